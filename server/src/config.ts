@@ -1,0 +1,90 @@
+import { readFileSync } from 'node:fs';
+import { dirname, isAbsolute, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type SmsDriverName = 'console' | 'outbox' | 'gateway';
+
+export interface Config {
+  nodeEnv: string;
+  production: boolean;
+  jwt: string;
+  port: number;
+  host: string;
+  database: string;
+  corsOrigins: string[];
+  smsDriver: SmsDriverName;
+  smsOutbox: string | null;
+  tokenWindowSeconds: number;
+  demoWorkers: number;
+  /** Requests per minute per address on login and verify. */
+  authRateLimit: number;
+  logLevel: string;
+}
+
+export const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const repoRoot = resolve(serverRoot, '..');
+
+const MAX_TOKEN_WINDOW_SECONDS = 900;
+const DEFAULT_CORS = 'http://localhost:4200,http://127.0.0.1:4200,capacitor://localhost,http://localhost';
+
+export class ConfigError extends Error {}
+
+function readDevelopmentKey(): string | undefined {
+  try {
+    const settings: unknown = JSON.parse(readFileSync(join(repoRoot, 'config', 'development.json'), 'utf8'));
+    if (typeof settings === 'object' && settings !== null && 'jwt' in settings && typeof settings.jwt === 'string') {
+      return settings.jwt;
+    }
+  } catch {
+    // A missing settings file leaves the key unset; the check below reports it.
+  }
+  return undefined;
+}
+
+function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new ConfigError(`${name} must be a whole number from ${min} to ${max}`);
+  }
+  return value;
+}
+
+function smsDriver(raw: string | undefined, production: boolean): SmsDriverName {
+  const value = raw === undefined || raw === '' ? (production ? 'gateway' : 'console') : raw;
+  if (value === 'console' || value === 'outbox' || value === 'gateway') return value;
+  throw new ConfigError('SMS_DRIVER must be console, outbox or gateway');
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const nodeEnv = env.NODE_ENV ?? 'development';
+  const production = nodeEnv === 'production';
+
+  const jwt = env.HEARTHLINK_JWT || (production ? undefined : readDevelopmentKey());
+  if (!jwt) throw new ConfigError('HEARTHLINK_JWT must be set');
+
+  const database = env.DATABASE || join(serverRoot, 'var', 'hearthlink.sqlite');
+  const driver = smsDriver(env.SMS_DRIVER, production);
+  const outbox = env.SMS_OUTBOX || null;
+  if (driver === 'outbox' && outbox === null) throw new ConfigError('SMS_OUTBOX must name a file for the outbox driver');
+
+  return {
+    nodeEnv,
+    production,
+    jwt,
+    port: integer(env, 'PORT', 3000, 0, 65535),
+    host: env.HOST || '127.0.0.1',
+    database: isAbsolute(database) ? database : resolve(database),
+    corsOrigins: (env.CORS_ORIGINS || DEFAULT_CORS)
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== ''),
+    smsDriver: driver,
+    smsOutbox: outbox,
+    tokenWindowSeconds: Math.min(integer(env, 'TOKEN_WINDOW_SECONDS', 300, 1, 86400), MAX_TOKEN_WINDOW_SECONDS),
+    demoWorkers: production ? 0 : integer(env, 'DEMO_WORKERS', 200, 0, 10_000_000),
+    authRateLimit: integer(env, 'AUTH_RATE_LIMIT', 20, 1, 100_000),
+    logLevel: env.LOG_LEVEL || (production ? 'info' : 'info'),
+  };
+}

@@ -1,0 +1,170 @@
+import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+// Flags are stored as 0/1 integers; JSON members as text. Times are epoch milliseconds.
+
+export interface CountriesTable {
+  code: string;
+  name: string;
+  callcode: string;
+  position: number;
+}
+
+export interface ProvincesTable {
+  country: string;
+  code: string;
+  name: string;
+  position: number;
+}
+
+export interface DistrictsTable {
+  country: string;
+  province: string;
+  code: string;
+  name: string;
+  position: number;
+}
+
+export interface PlacesTable {
+  id: number;
+  country: string;
+  province: string;
+  district: string | null;
+  name: string;
+}
+
+export interface LanguagesTable {
+  code: string;
+  name: string;
+  position: number;
+}
+
+export interface SkillsTable {
+  id: string;
+  label: string;
+  position: number;
+}
+
+export interface ChoicesTable {
+  list: string;
+  value: string;
+  label: string;
+  position: number;
+}
+
+export interface TranslationsTable {
+  language: string;
+  /** JSON text of the nested translation map. */
+  body: string;
+}
+
+export interface UsersTable {
+  id: string;
+  msisdn: string;
+  country: string;
+  title: string | null;
+  name: string | null;
+  surname: string | null;
+  gender: string | null;
+  ethnicity: string | null;
+  education: string | null;
+  language_home: string | null;
+  language_other: string | null;
+  /** JSON list of role ids. */
+  enrolment: ColumnType<string, string | undefined, string>;
+  is_worker: ColumnType<number, number | undefined, number>;
+  is_employer: ColumnType<number, number | undefined, number>;
+  place_id: number | null;
+  province: string | null;
+  district: string | null;
+  vetted: ColumnType<number, number | undefined, number>;
+  verified: ColumnType<number, number | undefined, number>;
+  /** 1 when no registration step is outstanding. */
+  complete: ColumnType<number, number | undefined, number>;
+  /** JSON object of top-level members the server does not interpret. */
+  extra: ColumnType<string, string | undefined, string>;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface UserSkillsTable {
+  user_id: string;
+  skill_id: string;
+  position: number;
+  featured: ColumnType<number, number | undefined, number>;
+  shortlisted: ColumnType<number, number | undefined, number>;
+  contacted: ColumnType<number, number | undefined, number>;
+  /** JSON object of members of the skill entry the server does not interpret. */
+  extra: ColumnType<string, string | undefined, string>;
+}
+
+export interface SessionsTable {
+  id: string;
+  user_id: string;
+  secret: string;
+  created_at: number;
+  last_seen_at: number;
+}
+
+export interface NoncesTable {
+  nonce: string;
+  expires_at: number;
+}
+
+export interface ChallengesTable {
+  uuid: string;
+  msisdn: string;
+  country: string;
+  /** scrypt hash of the PIN under pin_salt, hex. */
+  pin_hash: string;
+  pin_salt: string;
+  expires_at: number;
+  attempts: ColumnType<number, number | undefined, number>;
+  used: ColumnType<number, number | undefined, number>;
+  created_at: number;
+}
+
+export interface ShortlistsTable {
+  employer_id: string;
+  worker_id: string;
+  favourite: ColumnType<number, number | undefined, number>;
+  /** JSON list of skill ids. */
+  skills: string;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface WorkerEventsTable {
+  id: Generated<number>;
+  employer_id: string;
+  worker_id: string;
+  event: string;
+  /** JSON list of skill ids. */
+  skills: string;
+  created_at: number;
+}
+
+export interface Database {
+  countries: CountriesTable;
+  provinces: ProvincesTable;
+  districts: DistrictsTable;
+  places: PlacesTable;
+  languages: LanguagesTable;
+  skills: SkillsTable;
+  choices: ChoicesTable;
+  translations: TranslationsTable;
+  users: UsersTable;
+  user_skills: UserSkillsTable;
+  sessions: SessionsTable;
+  nonces: NoncesTable;
+  challenges: ChallengesTable;
+  shortlists: ShortlistsTable;
+  worker_events: WorkerEventsTable;
+}
+
+export type UserRow = Selectable<UsersTable>;
+export type NewUser = Insertable<UsersTable>;
+export type UserUpdate = Updateable<UsersTable>;
+export type UserSkillRow = Selectable<UserSkillsTable>;
+export type PlaceRow = Selectable<PlacesTable>;
+export type ChallengeRow = Selectable<ChallengesTable>;
+export type SessionRow = Selectable<SessionsTable>;
