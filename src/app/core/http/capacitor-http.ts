@@ -1,0 +1,17 @@
+import { CapacitorHttp } from '@capacitor/core';
+import type { NativeHttp, NativeHttpRequest, NativeHttpResponse } from './native-http';
+
+/** The phone's native HTTP client; it parses JSON answers itself. */
+export class CapacitorNativeHttp implements NativeHttp {
+  async request(req: NativeHttpRequest): Promise<NativeHttpResponse> {
+    const response = await CapacitorHttp.request({
+      method: req.method,
+      url: req.url,
+      headers: req.headers,
+      data: req.body,
+    });
+    const body: unknown = response.data;
+    // An answer without a body (a 204) arrives as an empty text.
+    return { status: response.status, body: body === '' ? undefined : body };
+  }
+}

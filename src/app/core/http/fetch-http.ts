@@ -1,0 +1,28 @@
+import type { NativeHttp, NativeHttpRequest, NativeHttpResponse } from './native-http';
+
+/** The browser's HTTP client. */
+export class FetchHttp implements NativeHttp {
+  async request(req: NativeHttpRequest): Promise<NativeHttpResponse> {
+    const response = await fetch(req.url, {
+      method: req.method,
+      headers: req.headers,
+      body: req.body,
+    });
+    return { status: response.status, body: await readBody(response) };
+  }
+}
+
+async function readBody(response: Response): Promise<unknown> {
+  const text = await response.text();
+  if (text === '') {
+    return undefined;
+  }
+  const type = response.headers.get('Content-Type') ?? '';
+  return isJson(type) ? JSON.parse(text) : text;
+}
+
+/** "application/json", with parameters or as a "+json" suffix type. */
+export function isJson(contentType: string): boolean {
+  const mediaType = contentType.split(';')[0].trim().toLowerCase();
+  return mediaType === 'application/json' || /^application\/[^/]+\+json$/.test(mediaType);
+}
