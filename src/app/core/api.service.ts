@@ -6,7 +6,7 @@ import { close } from 'ionicons/icons';
 import { buildBearerToken, TOKEN_CLOCK, TOKEN_RANDOM } from './bearer-token';
 import { Credentials } from './credentials';
 import { ENVIRONMENT } from './environment.token';
-import { NativeHttp, NativeHttpRequest } from './http/native-http';
+import { NativeHttp, NativeHttpRequest, NativeHttpResponse } from './http/native-http';
 import { RequestOptions } from './request-options';
 
 /** A body the client sends: text goes out unchanged, records and lists as JSON. */
@@ -93,7 +93,22 @@ export class ApiService {
     options: RequestOptions = {},
   ): Promise<T> {
     const request = this.build(method, path, body, options);
-    throw new Error(`not yet: ${request.url}`);
+    let response: NativeHttpResponse;
+    try {
+      response = await this.http.request(request);
+    } catch (failure) {
+      // No answer at all: the user hears about it even when the caller asked for silence.
+      this.notify(TECHNICAL_ERROR);
+      throw failure;
+    }
+    if (response.status >= 200 && response.status <= 299) {
+      // The caller names the shape it expects of this endpoint's answer.
+      return response.body as T;
+    }
+    if (!options.noToast) {
+      this.notify(errorText(response));
+    }
+    return Promise.reject(response.body);
   }
 
   private build(
@@ -102,6 +117,57 @@ export class ApiService {
     body: RequestBody | undefined,
     options: RequestOptions,
   ): NativeHttpRequest {
-    return { method, url: this.server + path, headers: {} };
+    const credentials = options.auth ?? (options.noAuth ? undefined : this.held);
+    const headers: Record<string, string> = {};
+    setHeader(headers, 'Accept-Language', this.language);
+    for (const layer of [this.headers, options.headers ?? {}]) {
+      for (const [name, value] of Object.entries(layer)) {
+        setHeader(headers, name, value);
+      }
+    }
+    const request: NativeHttpRequest = { method, url: this.server + path, headers };
+    if (typeof body === 'string') {
+      request.body = body;
+    } else if (body !== undefined) {
+      // JSON.stringify leaves out members whose value is undefined, at any depth.
+      request.body = JSON.stringify(body);
+      setHeader(headers, 'Content-Type', 'application/json');
+    }
+    if (options.noCache) {
+      setHeader(headers, 'Cache-Control', 'no-cache');
+    }
+    if (credentials) {
+      setHeader(headers, 'X-Identity', credentials.token);
+      setHeader(headers, 'Authorization', `bearer ${this.getAuthorisationToken(credentials)}`);
+    }
+    return request;
   }
+
+  private notify(message: string): void {
+    // A toast that cannot be shown leaves nothing else to tell the user.
+    this.toast(message, 'danger', 'top').catch(() => undefined);
+  }
+}
+
+function errorText({ status, body }: NativeHttpResponse): string {
+  if (status === 401) {
+    return 'Authentication failed: Please login again';
+  }
+  if (status === 500) {
+    return TECHNICAL_ERROR;
+  }
+  const detail: unknown =
+    typeof body === 'object' && body !== null && 'detail' in body ? body.detail : undefined;
+  return typeof detail === 'string' && detail !== '' ? detail : 'Unknown error';
+}
+
+/** Header names are case-insensitive: a later layer replaces an earlier one whatever its spelling. */
+function setHeader(headers: Record<string, string>, name: string, value: string): void {
+  const lower = name.toLowerCase();
+  for (const existing of Object.keys(headers)) {
+    if (existing.toLowerCase() === lower) {
+      delete headers[existing];
+    }
+  }
+  headers[name] = value;
 }
