@@ -1,0 +1,33 @@
+import { expect, test } from '@playwright/test';
+import { chooser, passLanguageChooser } from './support/app';
+import { expectEveryControlNamed, expectNoSeriousViolations } from './support/accessibility';
+import { LoginScreen } from './support/login';
+import { newCellNumber } from './support/numbers';
+
+test.describe('accessibility', () => {
+  test('the language chooser', async ({ page }) => {
+    await page.goto('/');
+    await expect(chooser(page).continue).toBeVisible();
+    await expectNoSeriousViolations(page);
+    await expectEveryControlNamed(page);
+  });
+
+  test('the sign-in screen, number form and PIN form', async ({ page }) => {
+    await passLanguageChooser(page);
+    const login = new LoginScreen(page);
+    await login.expectNumberForm();
+    await expectNoSeriousViolations(page);
+    await expectEveryControlNamed(page);
+
+    // With an error showing under the field.
+    await login.number.fill('12');
+    await login.number.blur();
+    await expect(page.getByText('Invalid', { exact: true })).toBeVisible();
+    await expectNoSeriousViolations(page);
+
+    await login.requestPin(newCellNumber().national);
+    await expect(login.pin).toBeVisible();
+    await expectNoSeriousViolations(page);
+    await expectEveryControlNamed(page);
+  });
+});

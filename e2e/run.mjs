@@ -1,0 +1,162 @@
+// Browser tests end to end: builds the production app against a throw-away API server
+// (fresh SQLite file, SMS written to an outbox file), serves both on free loopback ports,
+// runs Playwright and always stops what it started. Extra arguments go to `playwright test`.
+import { spawn } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import { createWriteStream, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { freePort } from './support/free-port.mjs';
+import { serveStatic } from './support/static-server.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const artifacts = join(root, 'e2e', 'artifacts');
+const settingsFile = join(root, 'src', 'environments', 'build-settings.ts');
+const bin = (name) => join(root, 'node_modules', '.bin', name);
+
+const children = new Set();
+let web;
+
+function run(command, args, options) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd: root, stdio: 'inherit', ...options });
+    child.on('error', reject);
+    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+  });
+}
+
+async function mustRun(label, command, args, options) {
+  const code = await run(command, args, options);
+  if (code !== 0) throw new Error(`${label} failed with exit code ${code}`);
+}
+
+// Writes the build settings for this run, builds, and puts back whatever settings the
+// checkout had, so a developer's own `npm run settings` survives a test run.
+async function buildApp(outDir, env) {
+  const previous = existsSync(settingsFile) ? readFileSync(settingsFile, 'utf8') : null;
+  try {
+    await mustRun('settings', process.execPath, [join(root, 'scripts', 'settings.mjs')], { env });
+    await mustRun('ng build', bin('ng'), ['build', '--output-path', outDir, '--progress=false'], { env });
+  } finally {
+    if (previous === null) rmSync(settingsFile, { force: true });
+    else writeFileSync(settingsFile, previous);
+  }
+  const browserDir = join(outDir, 'browser');
+  return existsSync(join(browserDir, 'index.html')) ? browserDir : outDir;
+}
+
+function startApi(env, logFile) {
+  const log = createWriteStream(logFile);
+  // Own process group, so stopping it also stops the processes npm and tsx start below it.
+  const child = spawn('npm', ['run', 'server'], { cwd: root, env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  child.stdout.pipe(log);
+  child.stderr.pipe(log);
+  children.add(child);
+  child.on('exit', () => children.delete(child));
+  return child;
+}
+
+async function waitForApi(url, child, logFile, timeoutMs) {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null || child.signalCode !== null) break;
+    try {
+      const response = await fetch(url, { signal: AbortSignal.timeout(2000) });
+      if (response.ok) return;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  const tail = existsSync(logFile) ? readFileSync(logFile, 'utf8').split('\n').slice(-40).join('\n') : '';
+  throw new Error(`API server did not answer ${url}\n${tail}`);
+}
+
+function stopGroup(child) {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) return resolve();
+    const pid = child.pid;
+    const kill = (signal) => {
+      try {
+        process.kill(-pid, signal);
+      } catch {
+        // Already gone.
+      }
+    };
+    const timer = setTimeout(() => kill('SIGKILL'), 5000);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+    kill('SIGTERM');
+  });
+}
+
+async function cleanUp() {
+  await Promise.all([...children].map(stopGroup));
+  if (web) {
+    web.closeAllConnections();
+    await new Promise((resolve) => web.close(() => resolve()));
+  }
+  web = undefined;
+}
+
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    cleanUp().finally(() => process.exit(130));
+  });
+}
+
+async function main() {
+  mkdirSync(artifacts, { recursive: true });
+  const work = mkdtempSync(join(tmpdir(), 'hearthlink-e2e-'));
+  const apiPort = await freePort();
+  const webPort = await freePort([apiPort]);
+  const apiUrl = `http://127.0.0.1:${apiPort}`;
+  const webUrl = `http://127.0.0.1:${webPort}`;
+  const outbox = join(work, 'sms-outbox.jsonl');
+  const jwt = randomUUID();
+  writeFileSync(outbox, '');
+
+  try {
+    const www = await buildApp(join(work, 'www'), { ...process.env, HEARTHLINK_SERVER: apiUrl, HEARTHLINK_JWT: jwt });
+
+    const serverLog = join(artifacts, 'server.log');
+    const api = startApi(
+      {
+        ...process.env,
+        NODE_ENV: 'test',
+        PORT: String(apiPort),
+        HOST: '127.0.0.1',
+        DATABASE: join(work, 'hearthlink.sqlite'),
+        SMS_DRIVER: 'outbox',
+        SMS_OUTBOX: outbox,
+        HEARTHLINK_JWT: jwt,
+        CORS_ORIGINS: webUrl,
+        DEMO_WORKERS: '5',
+        // Every test signs in from the same loopback address.
+        AUTH_RATE_LIMIT: '10000',
+      },
+      serverLog,
+    );
+    await waitForApi(`${apiUrl}/skills.json`, api, serverLog, 120_000);
+
+    web = await serveStatic(www, '127.0.0.1', webPort);
+
+    return await run(bin('playwright'), ['test', ...process.argv.slice(2)], {
+      env: { ...process.env, E2E_BASE_URL: webUrl, E2E_API_URL: apiUrl, E2E_OUTBOX: outbox },
+    });
+  } finally {
+    await cleanUp();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error) => {
+    console.error(error instanceof Error ? error.message : error);
+    cleanUp().finally(() => process.exit(1));
+  },
+);

@@ -1,0 +1,101 @@
+import { expect, test } from '@playwright/test';
+import { passLanguageChooser } from './support/app';
+import { deviceStorageText } from './support/device-storage';
+import { LoginScreen } from './support/login';
+import { newCellNumber } from './support/numbers';
+import { textMember, violationText } from './support/json';
+import { messagesTo, pinFor } from './support/outbox';
+
+test.describe('signing in with a cell number and an SMS PIN', () => {
+  test.beforeEach(async ({ page }) => {
+    await passLanguageChooser(page);
+    await new LoginScreen(page).expectNumberForm();
+  });
+
+  test('the PIN from the SMS signs in, lands on /register and keeps the secret encrypted', async ({ page }) => {
+    const login = new LoginScreen(page);
+    const number = newCellNumber();
+    await login.requestPin(number.national);
+    await expect(page.getByText('You should receive a one-time pin on your phone. Please enter it above.')).toBeVisible();
+    const pin = await pinFor(number.international);
+
+    const verified = page.waitForResponse((r) => new URL(r.url()).pathname === '/auth/verify.json');
+    const reloaded = page.waitForEvent('load');
+    await login.enterPin(pin);
+    const response = await verified;
+    expect(response.ok()).toBe(true);
+    const secret = await textMember(response, 'secret');
+    expect(secret).not.toBe('');
+    await reloaded;
+
+    await expect(page).toHaveURL(/\/register$/);
+    const stored = await deviceStorageText(page);
+    expect(stored).not.toContain(secret);
+    expect(stored.length).toBeGreaterThan(0);
+
+    // A fresh start finds the stored credentials and stays signed in.
+    await page.goto('/login');
+    await expect(page).toHaveURL(/\/register$/);
+  });
+
+  test('a number typed with or without its leading 0 sends the same phone', async ({ page }) => {
+    const login = new LoginScreen(page);
+    const number = newCellNumber();
+    const withZero = await login.requestPin(number.national);
+    expect(withZero).toMatchObject({ country: 'ZA', phone: number.international });
+
+    await page.reload();
+    await login.expectNumberForm();
+    const withoutZero = await login.requestPin(number.national.slice(1));
+    expect(withoutZero).toMatchObject({ country: 'ZA', phone: number.international });
+  });
+
+  test('three wrong PINs bring back an empty number form with South Africa preset', async ({ page }) => {
+    const login = new LoginScreen(page);
+    const number = newCellNumber();
+    await login.requestPin(number.national);
+    const pin = await pinFor(number.international);
+    const wrong = pin === '000000' ? '111111' : '000000';
+
+    for (const attempt of [1, 2, 3]) {
+      const failed = page.waitForResponse((r) => new URL(r.url()).pathname === '/auth/verify.json');
+      const reloaded = attempt === 3 ? page.waitForEvent('load') : undefined;
+      await login.enterPin(wrong);
+      const response = await failed;
+      expect(response.ok()).toBe(false);
+      const toast = page.getByRole('status').filter({ hasText: await violationText(response) });
+      await expect(toast).toBeVisible();
+      if (reloaded === undefined) {
+        await expect(login.pin).toHaveValue(wrong);
+        await expect(login.verify).toBeEnabled();
+        await expect(toast).toBeHidden({ timeout: 5000 });
+      } else {
+        await reloaded;
+      }
+    }
+
+    await login.expectNumberForm();
+    await expect(login.number).toHaveValue('');
+    await expect(login.country).toHaveAccessibleName('Country, South Africa');
+    await expect(login.login).toBeDisabled();
+    await expect(login.pin).toBeHidden();
+    expect(await messagesTo(number.international)).toHaveLength(1);
+  });
+
+  test('a number the server refuses shows its reason and keeps what was typed', async ({ page }) => {
+    const login = new LoginScreen(page);
+    const refused = '08212345678901';
+    const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/auth/login.json');
+    await login.requestPin(refused);
+    const response = await answered;
+    expect(response.status()).toBeGreaterThanOrEqual(400);
+    const detail = await textMember(response, 'detail');
+    expect(detail).not.toBe('');
+
+    await expect(page.getByRole('status').filter({ hasText: detail })).toBeVisible();
+    await expect(login.number).toHaveValue(refused);
+    await expect(login.country).toHaveAccessibleName('Country, South Africa');
+    await expect(login.login).toBeEnabled();
+    await expect(login.pin).toBeHidden();
+  });
+});
