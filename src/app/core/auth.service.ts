@@ -1,0 +1,77 @@
+import { inject, Injectable } from '@angular/core';
+import { ApiService } from './api.service';
+import { Credentials } from './credentials';
+import { SecureStore } from './secure-store/secure-store';
+
+export const AUTH_TOKEN_KEY = 'auth-token';
+
+/** 'not-read' until the store is read; 'none' when it held no usable entry. */
+type TokenState = 'not-read' | 'none' | Credentials;
+
+function parseCredentials(text: string | null): Credentials | undefined {
+  if (text === null) {
+    return undefined;
+  }
+  try {
+    const value: unknown = JSON.parse(text);
+    if (
+      typeof value === 'object' &&
+      value !== null &&
+      'token' in value &&
+      'secret' in value &&
+      typeof value.token === 'string' &&
+      typeof value.secret === 'string'
+    ) {
+      return { token: value.token, secret: value.secret };
+    }
+  } catch {
+    // Not JSON: same as no entry.
+  }
+  return undefined;
+}
+
+/** Keeps the signed-in user's credentials in the secure store across restarts. */
+@Injectable({ providedIn: 'root' })
+export class AuthService {
+  private readonly api = inject(ApiService);
+  private readonly store = inject(SecureStore);
+
+  private token: TokenState = 'not-read';
+
+  get authenticated(): boolean {
+    return typeof this.token === 'object';
+  }
+
+  async init(): Promise<void> {
+    const credentials = await this.get();
+    this.token = credentials ?? 'none';
+    if (credentials) {
+      this.api.signIn(credentials);
+    }
+  }
+
+  async get(): Promise<Credentials | undefined> {
+    if (this.token === 'none') {
+      return undefined;
+    }
+    if (this.token !== 'not-read') {
+      return this.token;
+    }
+    try {
+      return parseCredentials(await this.store.get(AUTH_TOKEN_KEY));
+    } catch {
+      return undefined;
+    }
+  }
+
+  async set(credentials: Credentials): Promise<void> {
+    const record: Credentials = { token: credentials.token, secret: credentials.secret };
+    await this.store.set(AUTH_TOKEN_KEY, JSON.stringify(record));
+    this.token = record;
+  }
+
+  async clear(): Promise<void> {
+    this.token = 'not-read';
+    await this.store.remove(AUTH_TOKEN_KEY);
+  }
+}
