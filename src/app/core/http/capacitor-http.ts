@@ -1,10 +1,15 @@
-import { CapacitorHttp } from '@capacitor/core';
+import { CapacitorHttp, HttpOptions, HttpResponse } from '@capacitor/core';
 import type { NativeHttp, NativeHttpRequest, NativeHttpResponse } from './native-http';
 
 /** The phone's native HTTP client; it parses JSON answers itself. */
 export class CapacitorNativeHttp implements NativeHttp {
+  constructor(
+    private readonly send: (options: HttpOptions) => Promise<HttpResponse> = (options) =>
+      CapacitorHttp.request(options),
+  ) {}
+
   async request(req: NativeHttpRequest): Promise<NativeHttpResponse> {
-    const response = await CapacitorHttp.request({
+    const response = await this.send({
       method: req.method,
       url: req.url,
       headers: req.headers,

@@ -1,0 +1,87 @@
+import { TestBed } from '@angular/core/testing';
+import { Capacitor, HttpOptions, HttpResponse } from '@capacitor/core';
+import { CapacitorNativeHttp } from './capacitor-http';
+import { FetchHttp } from './fetch-http';
+import { NativeHttp, NativeHttpRequest } from './native-http';
+
+const REQUEST: NativeHttpRequest = {
+  method: 'PUT',
+  url: 'https://api.test/profile.json',
+  headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+  body: '{"a":1}',
+};
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+describe('NativeHttp provider', () => {
+  it.each([
+    { native: true, expected: CapacitorNativeHttp },
+    { native: false, expected: FetchHttp },
+  ])('on a native platform $native uses $expected.name', ({ native, expected }) => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
+    expect(TestBed.inject(NativeHttp)).toBeInstanceOf(expected);
+  });
+});
+
+describe('FetchHttp', () => {
+  it('hands method, headers and body to fetch', async () => {
+    const fetch = vi.fn((_url: string, _init: RequestInit) => Promise.resolve(new Response(null, { status: 204 })));
+    vi.stubGlobal('fetch', fetch);
+
+    await new FetchHttp().request(REQUEST);
+
+    expect(fetch).toHaveBeenCalledWith(REQUEST.url, {
+      method: 'PUT',
+      headers: REQUEST.headers,
+      body: '{"a":1}',
+    });
+  });
+
+  it.each([
+    { name: 'JSON', status: 200, type: 'application/json', text: '{"id":1}', body: { id: 1 } },
+    { name: 'JSON with a charset', status: 422, type: 'application/json; charset=utf-8', text: '{"detail":"x"}', body: { detail: 'x' } },
+    { name: 'problem+json', status: 404, type: 'application/problem+json', text: '{"detail":"gone"}', body: { detail: 'gone' } },
+    { name: 'text', status: 200, type: 'text/plain', text: '{"id":1}', body: '{"id":1}' },
+    { name: 'no content', status: 204, type: null, text: null, body: undefined },
+    { name: 'an empty JSON answer', status: 200, type: 'application/json', text: '', body: undefined },
+  ])('gives the status and body of $name', async ({ status, type, text, body }) => {
+    const headers: Record<string, string> = type ? { 'Content-Type': type } : {};
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response(text, { status, headers })));
+
+    await expect(new FetchHttp().request(REQUEST)).resolves.toEqual({ status, body });
+  });
+
+  it('fails without a response when fetch does', async () => {
+    const failure = new TypeError('Failed to fetch');
+    vi.stubGlobal('fetch', () => Promise.reject(failure));
+
+    await expect(new FetchHttp().request(REQUEST)).rejects.toBe(failure);
+  });
+});
+
+describe('CapacitorNativeHttp', () => {
+  function answer(status: number, data: unknown): Promise<HttpResponse> {
+    return Promise.resolve({ status, data, headers: {}, url: REQUEST.url });
+  }
+
+  it('hands the request to CapacitorHttp and gives its parsed answer', async () => {
+    const request = vi.fn((_options: HttpOptions) => answer(200, { id: 1 }));
+
+    await expect(new CapacitorNativeHttp(request).request(REQUEST)).resolves.toEqual({ status: 200, body: { id: 1 } });
+    expect(request).toHaveBeenCalledWith({
+      method: 'PUT',
+      url: REQUEST.url,
+      headers: REQUEST.headers,
+      data: '{"a":1}',
+    });
+  });
+
+  it('gives no body for an empty answer', async () => {
+    const request = () => answer(204, '');
+
+    await expect(new CapacitorNativeHttp(request).request(REQUEST)).resolves.toEqual({ status: 204, body: undefined });
+  });
+});
