@@ -19,6 +19,8 @@ export interface Config {
   /** Requests per minute per address on login and verify. */
   authRateLimit: number;
   logLevel: string;
+  /** Trust X-Forwarded-For from a reverse proxy, so that limits apply per client address. */
+  trustProxy: boolean;
 }
 
 export const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -85,6 +87,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     tokenWindowSeconds: Math.min(integer(env, 'TOKEN_WINDOW_SECONDS', 300, 1, 86400), MAX_TOKEN_WINDOW_SECONDS),
     demoWorkers: production ? 0 : integer(env, 'DEMO_WORKERS', 200, 0, 10_000_000),
     authRateLimit: integer(env, 'AUTH_RATE_LIMIT', 20, 1, 100_000),
-    logLevel: env.LOG_LEVEL || (production ? 'info' : 'info'),
+    logLevel: env.LOG_LEVEL || 'info',
+    trustProxy: env.TRUST_PROXY === 'true',
   };
 }

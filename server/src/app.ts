@@ -1,0 +1,66 @@
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { requireSession } from './auth/signed-request.js';
+import { type SmsGateway, smsFromConfig } from './auth/sms.js';
+import type { Config } from './config.js';
+import type { DB } from './db/database.js';
+import { HttpError, installErrorHandlers } from './errors.js';
+import './fastify-types.js';
+import authRoutes from './routes/auth.js';
+import profileRoutes from './routes/profile.js';
+import referenceRoutes from './routes/reference.js';
+
+export interface AppOptions {
+  /** Fastify logger settings; off unless given. */
+  logger?: FastifyServerOptions['logger'];
+  /** Replaces the SMS driver named by the configuration (a real gateway, or a test double). */
+  sms?: SmsGateway;
+}
+
+export const BODY_LIMIT_BYTES = 64 * 1024;
+
+export const loggerOptions = (level: string): FastifyServerOptions['logger'] => ({
+  level,
+  redact: { paths: ['req.headers.authorization', 'req.headers["x-identity"]'], censor: '[redacted]' },
+});
+
+export async function buildApp(config: Config, db: DB, options: AppOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT_BYTES,
+    trustProxy: config.trustProxy,
+    // Validation must refuse wrong types rather than coerce them, and keep members it does not know.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: true, allErrors: false } },
+  });
+
+  app.decorate('db', db);
+  app.decorate('config', config);
+  app.decorate('sms', options.sms ?? smsFromConfig(config, app.log));
+  app.decorateRequest('session', null);
+
+  installErrorHandlers(app);
+
+  await app.register(cors, {
+    origin: config.corsOrigins,
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    allowedHeaders: ['Accept', 'Accept-Language', 'Authorization', 'Cache-Control', 'Content-Type', 'X-Identity'],
+    maxAge: 600,
+  });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      new HttpError(429, `Too many requests, please try again in ${context.after}`),
+  });
+
+  await app.register(referenceRoutes);
+  await app.register(authRoutes);
+
+  await app.register(async (signed) => {
+    // Before body parsing, so that an unsigned request costs nothing and changes nothing.
+    signed.addHook('onRequest', requireSession);
+    await signed.register(profileRoutes);
+  });
+
+  return app;
+}

@@ -1,0 +1,88 @@
+import { randomUUID } from 'node:crypto';
+import type { DB } from '../db/database.js';
+import { HttpError, unprocessable } from '../errors.js';
+import { hashPin, newPin, newSalt, pinMatches } from './pin.js';
+
+export const PIN_VALIDITY_MS = 10 * 60_000;
+export const MAX_PIN_ATTEMPTS = 5;
+export const MAX_PINS_PER_NUMBER = 5;
+export const PIN_LIMIT_WINDOW_MS = 10 * 60_000;
+
+export interface NewChallenge {
+  uuid: string;
+  pin: string;
+  expiresAt: number;
+}
+
+/** Creates a PIN challenge for a number, within the per-number limit. */
+export async function createChallenge(db: DB, msisdn: string, country: string, now = Date.now()): Promise<NewChallenge> {
+  const pin = newPin();
+  const salt = newSalt();
+  const pinHash = await hashPin(pin, salt);
+  const uuid = randomUUID();
+  const expiresAt = now + PIN_VALIDITY_MS;
+
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('challenges').where('created_at', '<', now - PIN_LIMIT_WINDOW_MS - PIN_VALIDITY_MS).execute();
+    const recent = await trx
+      .selectFrom('challenges')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('msisdn', '=', msisdn)
+      .where('created_at', '>', now - PIN_LIMIT_WINDOW_MS)
+      .executeTakeFirstOrThrow();
+    if (Number(recent.count) >= MAX_PINS_PER_NUMBER) {
+      throw new HttpError(429, 'Too many PINs requested for this number, please try again later');
+    }
+    await trx
+      .insertInto('challenges')
+      .values({ uuid, msisdn, country, pin_hash: pinHash, pin_salt: salt, expires_at: expiresAt, created_at: now })
+      .execute();
+  });
+  return { uuid, pin, expiresAt };
+}
+
+export async function dropChallenge(db: DB, uuid: string): Promise<void> {
+  await db.deleteFrom('challenges').where('uuid', '=', uuid).execute();
+}
+
+const expired = (): HttpError => unprocessable('pin', 'This PIN has expired, please ask for a new one');
+
+/**
+ * Spends one attempt on the challenge and, when the PIN is right, uses the challenge up.
+ * The attempt is taken before the comparison so that parallel guesses cannot exceed the limit.
+ */
+export async function redeemChallenge(
+  db: DB,
+  uuid: string,
+  pin: string,
+  now = Date.now(),
+): Promise<{ msisdn: string; country: string }> {
+  const taken = await db
+    .updateTable('challenges')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('uuid', '=', uuid)
+    .where('used', '=', 0)
+    .where('attempts', '<', MAX_PIN_ATTEMPTS)
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
+  if (Number(taken.numUpdatedRows) !== 1) throw expired();
+
+  const challenge = await db
+    .selectFrom('challenges')
+    .select(['msisdn', 'country', 'pin_hash', 'pin_salt'])
+    .where('uuid', '=', uuid)
+    .executeTakeFirst();
+  if (challenge === undefined) throw expired();
+  if (!(await pinMatches(pin, challenge.pin_salt, challenge.pin_hash))) {
+    throw unprocessable('pin', 'Wrong PIN');
+  }
+
+  const used = await db
+    .updateTable('challenges')
+    .set({ used: 1 })
+    .where('uuid', '=', uuid)
+    .where('used', '=', 0)
+    .executeTakeFirst();
+  if (Number(used.numUpdatedRows) !== 1) throw expired();
+  return { msisdn: challenge.msisdn, country: challenge.country };
+}

@@ -1,0 +1,89 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { isUniqueViolation } from '../db/database.js';
+import { HttpError } from '../errors.js';
+import { checkToken, digestFor, safeEqual } from './token.js';
+
+const PRUNE_EVERY_MS = 60_000;
+const TOUCH_EVERY_MS = 60_000;
+const MAX_IDENTITY_LENGTH = 128;
+let lastPrune = 0;
+
+const refuse = (): HttpError => new HttpError(401, 'Authentication failed');
+
+function header(request: FastifyRequest, name: string): string | undefined {
+  const value = request.headers[name];
+  return typeof value === 'string' ? value : undefined;
+}
+
+/**
+ * Accepts a request only with a valid signed bearer token of a live session; sets request.session.
+ * Every failure is the same 401 so that a caller learns nothing about which check failed.
+ */
+export async function requireSession(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+  const { db, config } = request.server;
+  const now = Date.now();
+  const windowMs = config.tokenWindowSeconds * 1000;
+
+  const identity = header(request, 'x-identity');
+  const authorization = header(request, 'authorization');
+  const match = authorization === undefined ? null : /^bearer ([^\s]+)$/i.exec(authorization);
+  if (identity === undefined || identity.length > MAX_IDENTITY_LENGTH || match === null || match[1] === undefined) {
+    throw refuse();
+  }
+
+  const check = checkToken(match[1], config.jwt, now, windowMs);
+  if (!check.ok) {
+    request.log.info({ reason: check.reason }, 'signed request refused');
+    throw refuse();
+  }
+  const { payload } = check;
+  if (payload.token !== identity) {
+    request.log.info({ reason: 'identity differs from token' }, 'signed request refused');
+    throw refuse();
+  }
+
+  const session = await db
+    .selectFrom('sessions')
+    .select(['id', 'user_id', 'secret', 'last_seen_at'])
+    .where('id', '=', identity)
+    .executeTakeFirst();
+  if (session === undefined) {
+    request.log.info({ reason: 'no such session' }, 'signed request refused');
+    throw refuse();
+  }
+  const expected = Buffer.from(digestFor(payload.nonce, payload.date, session.secret), 'utf8');
+  if (!safeEqual(Buffer.from(payload.digest, 'utf8'), expected)) {
+    request.log.info({ reason: 'bad digest' }, 'signed request refused');
+    throw refuse();
+  }
+
+  // A nonce is remembered for as long as its date would still be accepted.
+  try {
+    await db
+      .insertInto('nonces')
+      .values({ nonce: payload.nonce, expires_at: check.date + windowMs })
+      .execute();
+  } catch (error) {
+    if (isUniqueViolation(error)) {
+      request.log.info({ reason: 'replayed nonce' }, 'signed request refused');
+      throw refuse();
+    }
+    throw error;
+  }
+
+  if (now - lastPrune > PRUNE_EVERY_MS) {
+    lastPrune = now;
+    await db.deleteFrom('nonces').where('expires_at', '<', now).execute();
+  }
+  if (now - session.last_seen_at > TOUCH_EVERY_MS) {
+    await db.updateTable('sessions').set({ last_seen_at: now }).where('id', '=', session.id).execute();
+  }
+
+  request.session = { sessionId: session.id, userId: session.user_id };
+}
+
+/** The session of a request that passed requireSession. */
+export function sessionOf(request: FastifyRequest): { sessionId: string; userId: string } {
+  if (request.session === null) throw refuse();
+  return request.session;
+}

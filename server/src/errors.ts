@@ -1,0 +1,92 @@
+import { STATUS_CODES } from 'node:http';
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+export type Violations = Record<string, string>;
+
+export interface ProblemBody {
+  type: 'about:blank';
+  title: string;
+  status: number;
+  detail: string;
+  violations?: Violations;
+}
+
+/** An error that is answered to the client as it stands. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly detail: string,
+    readonly violations?: Violations,
+  ) {
+    super(detail);
+  }
+}
+
+export function problem(status: number, detail: string, violations?: Violations): ProblemBody {
+  return {
+    type: 'about:blank',
+    title: STATUS_CODES[status] ?? 'Error',
+    status,
+    detail,
+    ...(violations === undefined ? {} : { violations }),
+  };
+}
+
+export const unprocessable = (field: string, message: string): HttpError =>
+  new HttpError(422, message, { [field]: message });
+
+interface ValidationIssue {
+  instancePath: string;
+  params: Record<string, unknown>;
+  message?: string;
+}
+
+function fieldOf(issue: ValidationIssue): string {
+  const path = issue.instancePath.split('/').filter((part) => part !== '');
+  const missing = issue.params.missingProperty;
+  if (typeof missing === 'string') path.push(missing);
+  const extra = issue.params.additionalProperty;
+  if (typeof extra === 'string') path.push(extra);
+  return path.length === 0 ? 'body' : path.join('.');
+}
+
+function violationsOf(issues: readonly ValidationIssue[]): Violations {
+  const violations: Violations = {};
+  for (const issue of issues) {
+    const field = fieldOf(issue);
+    violations[field] ??= issue.message ?? 'is invalid';
+  }
+  return violations;
+}
+
+function isFastifyError(error: unknown): error is FastifyError {
+  return error instanceof Error && 'code' in error;
+}
+
+export function installErrorHandlers(app: FastifyInstance): void {
+  app.setNotFoundHandler((_request, reply) => {
+    void reply.code(404).send(problem(404, 'Not found'));
+  });
+
+  app.setErrorHandler((error: unknown, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.code(error.statusCode).send(problem(error.statusCode, error.detail, error.violations));
+    }
+    if (isFastifyError(error) && error.validation !== undefined) {
+      return reply.code(422).send(problem(422, `Invalid request: ${error.message}`, violationsOf(error.validation)));
+    }
+    const status = isFastifyError(error) ? (error.statusCode ?? 500) : 500;
+    if (status >= 400 && status < 500) {
+      // Fastify's own client errors (bad JSON, body too large, wrong media type) carry safe messages.
+      const detail =
+        isFastifyError(error) && error.code === 'FST_ERR_CTP_INVALID_JSON_BODY'
+          ? 'Malformed JSON body'
+          : error instanceof Error
+            ? error.message
+            : 'Bad request';
+      return reply.code(status).send(problem(status, detail));
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send(problem(500, 'Internal server error'));
+  });
+}

@@ -1,0 +1,20 @@
+import type { Config } from './config.js';
+import type { DB } from './db/database.js';
+import type { SmsGateway } from './auth/sms.js';
+
+export interface SessionContext {
+  sessionId: string;
+  userId: string;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: DB;
+    config: Config;
+    sms: SmsGateway;
+  }
+  interface FastifyRequest {
+    /** Set by requireSession on signed routes. */
+    session: SessionContext | null;
+  }
+}

@@ -1,0 +1,55 @@
+/** Personal text fields of the profile, stored in columns of the same name. */
+export const TEXT_FIELDS = [
+  'title',
+  'name',
+  'surname',
+  'gender',
+  'ethnicity',
+  'education',
+  'language_home',
+  'language_other',
+] as const;
+export type TextField = (typeof TEXT_FIELDS)[number];
+
+/** The choice list each choice field's value must come from. */
+export const CHOICE_LISTS: Partial<Record<TextField, string>> = {
+  title: 'title',
+  gender: 'gender',
+  ethnicity: 'ethnicity',
+  education: 'education',
+  language_home: 'language',
+  language_other: 'language',
+};
+
+/** Top-level members the server interprets; everything else round-trips untouched. */
+export const KNOWN_FIELDS = new Set<string>([...TEXT_FIELDS, 'country', 'register', 'enrolment', 'location', 'skills']);
+
+/** Members of a skill entry the server interprets. */
+export const KNOWN_SKILL_FIELDS = new Set<string>(['uuid', 'name', 'featured', 'shortlisted', 'contacted']);
+
+export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+export type JsonObject = { [key: string]: JsonValue };
+
+export function extraMembers(record: JsonObject, known: ReadonlySet<string>): JsonObject {
+  const extra: JsonObject = {};
+  for (const [key, value] of Object.entries(record)) if (!known.has(key)) extra[key] = value;
+  return extra;
+}
+
+export function parseObject(text: string): JsonObject {
+  try {
+    const value: JsonValue = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : {};
+  } catch {
+    return {};
+  }
+}
+
+export function parseStringList(text: string): string[] {
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+  } catch {
+    return [];
+  }
+}

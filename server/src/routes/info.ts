@@ -1,0 +1,122 @@
+import type { DB } from '../db/database.js';
+
+type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
+type Tree = { [key: string]: Json };
+
+interface District {
+  code: string;
+  name: string;
+}
+interface Province extends District {
+  districts: District[];
+}
+interface Country extends District {
+  provinces: Province[];
+}
+
+const isTree = (value: Json | undefined): value is Tree =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** `over` wins; groups are merged so that a partial translation falls back member by member. */
+function merge(base: Tree, over: Tree): Tree {
+  const result: Tree = { ...base };
+  for (const [key, value] of Object.entries(over)) {
+    const under = result[key];
+    result[key] = isTree(under) && isTree(value) ? merge(under, value) : value;
+  }
+  return result;
+}
+
+function parseTree(text: string | undefined): Tree {
+  if (text === undefined) return {};
+  try {
+    const value: Json = JSON.parse(text);
+    return isTree(value) ? value : {};
+  } catch {
+    return {};
+  }
+}
+
+/** The language codes of an Accept-Language header, best first. */
+export function preferredLanguages(header: string | undefined): string[] {
+  if (header === undefined) return [];
+  return header
+    .slice(0, 256)
+    .split(',')
+    .map((part, index) => {
+      const [tag = '', ...params] = part.trim().split(';');
+      const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+      return { tag: tag.trim().toLowerCase(), q: q === undefined ? 1 : Number(q), index };
+    })
+    .filter((entry) => entry.tag !== '' && entry.tag !== '*' && entry.q > 0)
+    .sort((a, b) => b.q - a.q || a.index - b.index)
+    .flatMap((entry) => [entry.tag, entry.tag.split('-')[0] ?? entry.tag]);
+}
+
+export async function loadCommonInfo(db: DB): Promise<Omit<InfoBody, 'translations'>> {
+  const [countries, provinces, districts, languages, choices] = await Promise.all([
+    db.selectFrom('countries').selectAll().orderBy('position').orderBy('code').execute(),
+    db.selectFrom('provinces').selectAll().orderBy('country').orderBy('position').execute(),
+    db.selectFrom('districts').selectAll().orderBy('country').orderBy('province').orderBy('position').execute(),
+    db.selectFrom('languages').selectAll().orderBy('position').execute(),
+    db.selectFrom('choices').selectAll().orderBy('list').orderBy('position').execute(),
+  ]);
+
+  const byCountry = new Map<string, Province[]>();
+  const byProvince = new Map<string, District[]>();
+  for (const p of provinces) {
+    const districtList: District[] = [];
+    byProvince.set(`${p.country}\u0000${p.code}`, districtList);
+    const list = byCountry.get(p.country) ?? [];
+    list.push({ code: p.code, name: p.name, districts: districtList });
+    byCountry.set(p.country, list);
+  }
+  for (const d of districts) byProvince.get(`${d.country}\u0000${d.province}`)?.push({ code: d.code, name: d.name });
+
+  const callcodes: Record<string, string> = {};
+  const countryList: Country[] = [];
+  for (const c of countries) {
+    callcodes[c.code] = c.callcode;
+    countryList.push({ code: c.code, name: c.name, provinces: byCountry.get(c.code) ?? [] });
+  }
+  const languageMap: Record<string, string> = {};
+  for (const l of languages) languageMap[l.name] = l.code;
+  const choiceMap: Record<string, Record<string, string>> = {};
+  for (const c of choices) (choiceMap[c.list] ??= {})[c.label] = c.value;
+
+  return { callcodes, countries: countryList, languages: languageMap, choices: choiceMap };
+}
+
+export interface InfoBody {
+  callcodes: Record<string, string>;
+  countries: Country[];
+  languages: Record<string, string>;
+  choices: Record<string, Record<string, string>>;
+  translations: Tree;
+}
+
+/** Builds /info.json once per language; reference data does not change while the server runs. */
+export function infoCache(db: DB): (acceptLanguage: string | undefined) => Promise<{ language: string; body: string }> {
+  let common: Promise<Omit<InfoBody, 'translations'>> | undefined;
+  let translations: Promise<Map<string, string>> | undefined;
+  const built = new Map<string, string>();
+
+  return async (acceptLanguage) => {
+    common ??= loadCommonInfo(db);
+    translations ??= db
+      .selectFrom('translations')
+      .selectAll()
+      .execute()
+      .then((rows) => new Map(rows.map((row) => [row.language.toLowerCase(), row.body])));
+    const [info, texts] = await Promise.all([common, translations]);
+    const language = preferredLanguages(acceptLanguage).find((code) => texts.has(code)) ?? 'en';
+    let body = built.get(language);
+    if (body === undefined) {
+      const english = parseTree(texts.get('en'));
+      const chosen = language === 'en' ? english : merge(english, parseTree(texts.get(language)));
+      body = JSON.stringify({ ...info, translations: chosen });
+      built.set(language, body);
+    }
+    return { language, body };
+  };
+}

@@ -1,0 +1,322 @@
+import { createHash, createHmac } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { buildApp } from '../src/app.js';
+import { type Config, loadConfig } from '../src/config.js';
+import { type DB, openDatabase } from '../src/db/database.js';
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: DB;
+  config: Config;
+  /** The outbox file the SMS driver writes to. */
+  outbox: string;
+  close(): Promise<void>;
+}
+
+export interface MakeTestAppOptions {
+  /** Fills reference data; the small inline fixture when absent (pass seedReference for the real data). */
+  seed?: (db: DB) => Promise<unknown>;
+}
+
+export interface Credentials {
+  token: string;
+  secret: string;
+}
+
+export const TEST_JWT = '0b7c9f1e-2d4a-4c6b-8e3f-5a1d2c3b4e5f';
+
+/** A fresh app on its own SQLite file, with SMS going to an outbox file. */
+export async function makeTestApp(overrides: Partial<Config> = {}, options: MakeTestAppOptions = {}): Promise<TestApp> {
+  const dir = mkdtempSync(join(tmpdir(), 'hearthlink-test-'));
+  const outbox = join(dir, 'outbox.jsonl');
+  const config: Config = {
+    ...loadConfig({ NODE_ENV: 'test', HEARTHLINK_JWT: TEST_JWT, DATABASE: join(dir, 'test.sqlite') }),
+    smsDriver: 'outbox',
+    smsOutbox: outbox,
+    demoWorkers: 0,
+    authRateLimit: 10_000,
+    ...overrides,
+  };
+  const db = await openDatabase(config);
+  await (options.seed ?? seedFixture)(db);
+  const app = await buildApp(config, db);
+  await app.ready();
+  return {
+    app,
+    db,
+    config,
+    outbox,
+    async close() {
+      await app.close();
+      await db.destroy();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The small reference data the tests rely on: two countries, a few places, four skills. */
+export const FIXTURE = {
+  places: { soweto: 1, pretoria: 2, capeTown: 3, windhoek: 4 },
+  skills: ['plumbing', 'gardening', 'painting', 'cleaning'],
+} as const;
+
+export async function seedFixture(db: DB): Promise<void> {
+  await db
+    .insertInto('countries')
+    .values([
+      { code: 'ZA', name: 'South Africa', callcode: '27', position: 0 },
+      { code: 'NA', name: 'Namibia', callcode: '264', position: 1 },
+    ])
+    .execute();
+  await db
+    .insertInto('provinces')
+    .values([
+      { country: 'ZA', code: 'GP', name: 'Gauteng', position: 0 },
+      { country: 'ZA', code: 'WC', name: 'Western Cape', position: 1 },
+      { country: 'NA', code: 'KH', name: 'Khomas', position: 0 },
+    ])
+    .execute();
+  await db
+    .insertInto('districts')
+    .values([
+      { country: 'ZA', province: 'GP', code: 'JHB', name: 'City of Johannesburg', position: 0 },
+      { country: 'ZA', province: 'GP', code: 'TSH', name: 'City of Tshwane', position: 1 },
+      { country: 'ZA', province: 'WC', code: 'CPT', name: 'City of Cape Town', position: 0 },
+    ])
+    .execute();
+  await db
+    .insertInto('places')
+    .values([
+      { id: 1, country: 'ZA', province: 'GP', district: 'JHB', name: 'Soweto' },
+      { id: 2, country: 'ZA', province: 'GP', district: 'TSH', name: 'Pretoria' },
+      { id: 3, country: 'ZA', province: 'WC', district: 'CPT', name: 'Cape Town' },
+      { id: 4, country: 'NA', province: 'KH', district: null, name: 'Windhoek' },
+    ])
+    .execute();
+  await db
+    .insertInto('languages')
+    .values([
+      { code: 'en', name: 'English', position: 0 },
+      { code: 'af', name: 'Afrikaans', position: 1 },
+    ])
+    .execute();
+  await db
+    .insertInto('skills')
+    .values(FIXTURE.skills.map((id, position) => ({ id, label: id[0]?.toUpperCase() + id.slice(1), position })))
+    .execute();
+  const choices: [string, string, string][] = [
+    ['title', 'Mr', 'mr'],
+    ['title', 'Ms', 'ms'],
+    ['gender', 'Male', 'male'],
+    ['gender', 'Female', 'female'],
+    ['ethnicity', 'Black African', 'black'],
+    ['ethnicity', 'White', 'white'],
+    ['education', 'Grade 12', 'grade12'],
+    ['education', 'Degree', 'degree'],
+    ['language', 'English', 'en'],
+    ['language', 'Afrikaans', 'af'],
+    ['language', 'isiZulu', 'zu'],
+  ];
+  await db
+    .insertInto('choices')
+    .values(choices.map(([list, label, value], position) => ({ list, label, value, position })))
+    .execute();
+  await db
+    .insertInto('translations')
+    .values([
+      { language: 'en', body: JSON.stringify({ login: 'Login', menu: { home: 'Home', logout: 'Logout' } }) },
+      { language: 'af', body: JSON.stringify({ login: 'Teken aan', menu: { home: 'Tuis' } }) },
+    ])
+    .execute();
+}
+
+/** A valid South African mobile number, different for each n. */
+export const testPhone = (n: number): string => `+2782${String(n).padStart(7, '0')}`;
+
+export interface OutboxMessage {
+  msisdn: string;
+  text: string;
+}
+
+export function readOutbox(file: string): OutboxMessage[] {
+  let content = '';
+  try {
+    content = readFileSync(file, 'utf8');
+  } catch {
+    return [];
+  }
+  return content
+    .split('\n')
+    .filter((line) => line !== '')
+    .map((line): OutboxMessage => JSON.parse(line));
+}
+
+/** The PIN of the newest SMS to a number. */
+export function lastPin(file: string, msisdn: string): string {
+  const message = readOutbox(file)
+    .filter((m) => m.msisdn === msisdn)
+    .at(-1);
+  const pin = message?.text.match(/\b\d{6}\b/)?.[0];
+  if (pin === undefined) throw new Error(`no PIN sent to ${msisdn}`);
+  return pin;
+}
+
+export async function requestPin(
+  t: TestApp,
+  phone: string,
+  country = 'ZA',
+): Promise<{ uuid: string; msisdn: string; pin: string; body: Record<string, unknown> }> {
+  const login = await t.app.inject({ method: 'POST', url: '/auth/login.json', payload: { country, phone } });
+  if (login.statusCode !== 200) throw new Error(`login failed: ${login.statusCode} ${login.body}`);
+  const body: Record<string, unknown> = login.json();
+  const { uuid, phone: msisdn } = body;
+  if (typeof uuid !== 'string' || typeof msisdn !== 'string') throw new Error('login answer lacks uuid or phone');
+  return { uuid, msisdn, pin: lastPin(t.outbox, msisdn), body };
+}
+
+/** Full sign-in: login, PIN from the outbox, verify. */
+export async function signIn(t: TestApp, phone: string, country = 'ZA'): Promise<Credentials> {
+  const challenge = await requestPin(t, phone, country);
+  const verify = await t.app.inject({
+    method: 'POST',
+    url: '/auth/verify.json',
+    payload: { ...challenge.body, pin: challenge.pin },
+  });
+  if (verify.statusCode !== 200) throw new Error(`verify failed: ${verify.statusCode} ${verify.body}`);
+  const { id, secret }: { id: string; secret: string } = verify.json();
+  return { token: id, secret };
+}
+
+export interface SignOptions {
+  /** The token's `date` text; now by default. */
+  date?: string;
+  nonce?: string;
+  /** HMAC key; the app's key by default. */
+  key?: string;
+  /** Secret used in the digest; the credentials' by default. */
+  secret?: string;
+  /** X-Identity header; the credentials' token by default. */
+  identity?: string;
+  /** Header segment JSON text. */
+  headerJson?: string;
+  /** Replaces members of the payload after the digest is computed. */
+  payload?: Record<string, unknown>;
+  /** Replaces the signature segment. */
+  signature?: string;
+}
+
+const sha1hex = (text: string): string => createHash('sha1').update(text, 'utf8').digest('hex');
+const b64url = (text: string): string => Buffer.from(text, 'utf8').toString('base64url');
+
+/** Builds X-Identity and Authorization exactly as the client does, with knobs for tampering. */
+export function signedHeaders(
+  credentials: Credentials,
+  config: Pick<Config, 'jwt'>,
+  options: SignOptions = {},
+): { 'x-identity': string; authorization: string } {
+  const date = options.date ?? new Date().toISOString();
+  const nonce = options.nonce ?? sha1hex(`${date}:${credentials.token}:${Math.random()}`);
+  const digest = Buffer.from(sha1hex(`${nonce}${date}${options.secret ?? credentials.secret}`), 'ascii').toString(
+    'base64',
+  );
+  const header = b64url(options.headerJson ?? '{"typ":"JWT","alg":"HS256"}');
+  const payload = b64url(JSON.stringify({ date, nonce, token: credentials.token, digest, ...options.payload }));
+  const signature =
+    options.signature ??
+    createHmac('sha256', options.key ?? config.jwt)
+      .update(`${header}.${payload}`, 'utf8')
+      .digest('base64url');
+  return {
+    'x-identity': options.identity ?? credentials.token,
+    authorization: `bearer ${header}.${payload}.${signature}`,
+  };
+}
+
+export interface SignedRequest {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH';
+  url: string;
+  payload?: unknown;
+  headers?: Record<string, string>;
+}
+
+/** One signed request through inject; an object payload goes out as JSON, a string as it stands. */
+export async function signedRequest(
+  t: TestApp,
+  credentials: Credentials,
+  request: SignedRequest,
+  options: SignOptions = {},
+): Promise<LightMyRequestResponse> {
+  const { method, url, payload } = request;
+  const json = payload !== undefined && typeof payload !== 'string';
+  const body = payload === undefined ? undefined : typeof payload === 'string' ? payload : JSON.stringify(payload);
+  return t.app.inject({
+    method,
+    url,
+    headers: {
+      ...(json ? { 'content-type': 'application/json' } : {}),
+      ...request.headers,
+      ...signedHeaders(credentials, t.config, options),
+    },
+    ...(body === undefined ? {} : { payload: body }),
+  });
+}
+
+export type ProfileFields = Record<string, unknown>;
+
+/** A complete worker in Soweto (Gauteng, Johannesburg) offering plumbing. */
+export const WORKER_PROFILE: ProfileFields = {
+  title: 'mr',
+  name: 'Thabo',
+  surname: 'Mokoena',
+  gender: 'male',
+  ethnicity: 'black',
+  education: 'grade12',
+  language_home: 'zu',
+  enrolment: ['worker'],
+  location: { id: FIXTURE.places.soweto },
+  skills: [{ uuid: 'plumbing' }],
+};
+
+/** A complete employer. */
+export const EMPLOYER_PROFILE: ProfileFields = {
+  title: 'ms',
+  name: 'Anna',
+  surname: 'Botha',
+  gender: 'female',
+  ethnicity: 'white',
+  education: 'degree',
+  language_home: 'af',
+  enrolment: ['employer'],
+};
+
+/** Reads the profile, applies the fields and PUTs it back; returns the answer. */
+export async function makeProfile(
+  t: TestApp,
+  credentials: Credentials,
+  fields: ProfileFields,
+): Promise<LightMyRequestResponse> {
+  const current = await signedRequest(t, credentials, { method: 'GET', url: '/profile.json' });
+  if (current.statusCode !== 200) throw new Error(`profile read failed: ${current.statusCode} ${current.body}`);
+  const profile: Record<string, unknown> = current.json();
+  return signedRequest(t, credentials, { method: 'PUT', url: '/profile.json', payload: { ...profile, ...fields } });
+}
+
+/** Signs a new number in and gives it a complete profile; fails loudly when the PUT is refused. */
+export async function makeUser(t: TestApp, phone: string, fields: ProfileFields): Promise<Credentials & { id: string }> {
+  const credentials = await signIn(t, phone);
+  const saved = await makeProfile(t, credentials, fields);
+  if (saved.statusCode !== 200) throw new Error(`profile save failed: ${saved.statusCode} ${saved.body}`);
+  const user = await t.db.selectFrom('sessions').select('user_id').where('id', '=', credentials.token).executeTakeFirstOrThrow();
+  return { ...credentials, id: user.user_id };
+}
+
+/** Every stored row that a request could change (nonces aside), for "nothing changed" checks. */
+export async function snapshot(db: DB): Promise<string> {
+  const tables = ['users', 'user_skills', 'sessions', 'challenges', 'shortlists', 'worker_events'] as const;
+  const rows: Record<string, unknown[]> = {};
+  for (const table of tables) rows[table] = await db.selectFrom(table).selectAll().execute();
+  return JSON.stringify(rows);
+}
