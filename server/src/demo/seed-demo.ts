@@ -1,0 +1,169 @@
+import type { Insertable } from 'kysely';
+import type { DB } from '../db/database.js';
+import type { UserSkillsTable, UsersTable } from '../db/schema.js';
+import { FEMALE_NAMES, MALE_NAMES, MOBILE_PREFIXES, PROVINCE_WEIGHTS, SURNAMES } from './names.js';
+import { Random } from './random.js';
+
+const COUNTRY = 'ZA';
+const USERS_PER_TRANSACTION = 5000;
+const USERS_PER_INSERT = 400;
+const SKILLS_PER_INSERT = 1500;
+const DAY_MS = 86_400_000;
+
+interface Choice {
+  value: string;
+  label: string;
+}
+
+interface Place {
+  id: number;
+  province: string;
+  district: string | null;
+}
+
+interface Reference {
+  places: Map<string, Place[]>;
+  provinces: string[];
+  weights: number[];
+  skills: string[];
+  choices: Map<string, Choice[]>;
+}
+
+async function loadReference(db: DB): Promise<Reference> {
+  const [placeRows, provinceRows, skillRows, choiceRows] = await Promise.all([
+    db.selectFrom('places').select(['id', 'province', 'district']).where('country', '=', COUNTRY).execute(),
+    db.selectFrom('provinces').select(['code', 'name']).where('country', '=', COUNTRY).orderBy('position').execute(),
+    db.selectFrom('skills').select('id').orderBy('position').execute(),
+    db.selectFrom('choices').select(['list', 'value', 'label']).orderBy('list').orderBy('position').execute(),
+  ]);
+  const places = new Map<string, Place[]>();
+  for (const place of placeRows) {
+    const list = places.get(place.province);
+    if (list === undefined) places.set(place.province, [place]);
+    else list.push(place);
+  }
+  const provinces = provinceRows.filter((province) => places.has(province.code));
+  const choices = new Map<string, Choice[]>();
+  for (const row of choiceRows) {
+    const list = choices.get(row.list);
+    if (list === undefined) choices.set(row.list, [row]);
+    else list.push(row);
+  }
+  if (provinces.length === 0 || skillRows.length === 0) {
+    throw new Error('Demo workers need the reference data (places and skills) seeded first');
+  }
+  for (const list of ['title', 'gender', 'ethnicity', 'education', 'language']) {
+    if (!choices.has(list)) throw new Error(`Demo workers need the choice list "${list}"`);
+  }
+  return {
+    places,
+    provinces: provinces.map((province) => province.code),
+    weights: provinces.map((province) => PROVINCE_WEIGHTS[province.name] ?? 1),
+    skills: skillRows.map((skill) => skill.id),
+    choices,
+  };
+}
+
+function choice(random: Random, reference: Reference, list: string, prefer?: RegExp): string {
+  const all = reference.choices.get(list) ?? [];
+  const preferred = prefer === undefined ? [] : all.filter((item) => prefer.test(item.value) || prefer.test(item.label));
+  return random.pick(preferred.length > 0 ? preferred : all).value;
+}
+
+interface Generated {
+  user: Insertable<UsersTable>;
+  skills: Insertable<UserSkillsTable>[];
+}
+
+function counters(random: Random): { featured: number; shortlisted: number; contacted: number } {
+  if (random.chance(0.2)) return { featured: 0, shortlisted: 0, contacted: 0 };
+  const featured = random.int(1, 400);
+  const shortlisted = random.int(0, Math.floor(featured / 5));
+  return { featured, shortlisted, contacted: random.int(0, Math.floor(shortlisted / 2)) };
+}
+
+function generate(random: Random, reference: Reference, id: string, msisdn: string, now: number): Generated {
+  const female = random.chance(0.5);
+  const province = random.weighted(reference.provinces, reference.weights);
+  const place = random.pick(reference.places.get(province) ?? []);
+  const employer = random.chance(0.05);
+  const created = now - random.int(0, 365) * DAY_MS - random.int(0, DAY_MS);
+  const skills = random.sample(reference.skills, random.int(1, 5));
+  return {
+    user: {
+      id,
+      msisdn,
+      country: COUNTRY,
+      title: choice(random, reference, 'title', female ? /^(ms|mrs|miss)\.?$/i : /^mr\.?$/i),
+      name: random.pick(female ? FEMALE_NAMES : MALE_NAMES),
+      surname: random.pick(SURNAMES),
+      gender: choice(random, reference, 'gender', female ? /^f(emale)?$/i : /^m(ale)?$/i),
+      ethnicity: choice(random, reference, 'ethnicity'),
+      education: choice(random, reference, 'education'),
+      language_home: choice(random, reference, 'language'),
+      language_other: random.chance(0.6) ? choice(random, reference, 'language') : null,
+      enrolment: JSON.stringify(employer ? ['worker', 'employer'] : ['worker']),
+      is_worker: 1,
+      is_employer: employer ? 1 : 0,
+      place_id: place.id,
+      province: place.province,
+      district: place.district,
+      vetted: random.chance(0.15) ? 1 : 0,
+      verified: random.chance(0.45) ? 1 : 0,
+      complete: 1,
+      created_at: created,
+      updated_at: created,
+    },
+    skills: skills.map((skill, position) => ({ user_id: id, skill_id: skill, position, ...counters(random) })),
+  };
+}
+
+function chunks<T>(items: readonly T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
+  return out;
+}
+
+/**
+ * Adds `count` demo workers with complete South African profiles. The same seed on the same database
+ * gives the same people; ids and numbers already taken are skipped over.
+ */
+export async function seedDemoWorkers(db: DB, count: number, seed = 1): Promise<number> {
+  if (count <= 0) return 0;
+  const reference = await loadReference(db);
+  const taken = await db.selectFrom('users').select(['id', 'msisdn']).execute();
+  const ids = new Set(taken.map((user) => user.id));
+  const numbers = new Set(taken.map((user) => user.msisdn));
+  const random = new Random(seed);
+  const now = Date.now();
+
+  const fresh = (make: () => string, used: Set<string>): string => {
+    for (;;) {
+      const value = make();
+      if (!used.has(value)) {
+        used.add(value);
+        return value;
+      }
+    }
+  };
+  const mobile = (): string => `+27${random.pick(MOBILE_PREFIXES)}${String(random.int(0, 9_999_999)).padStart(7, '0')}`;
+
+  let added = 0;
+  while (added < count) {
+    const batch: Generated[] = [];
+    const size = Math.min(USERS_PER_TRANSACTION, count - added);
+    for (let i = 0; i < size; i++) {
+      batch.push(generate(random, reference, fresh(() => random.uuid(), ids), fresh(mobile, numbers), now));
+    }
+    await db.transaction().execute(async (trx) => {
+      for (const users of chunks(batch, USERS_PER_INSERT)) {
+        await trx.insertInto('users').values(users.map((item) => item.user)).execute();
+      }
+      for (const skills of chunks(batch.flatMap((item) => item.skills), SKILLS_PER_INSERT)) {
+        await trx.insertInto('user_skills').values(skills).execute();
+      }
+    });
+    added += size;
+  }
+  return added;
+}
