@@ -1,0 +1,13 @@
+/** One entry of the tab bar or the drawer; the label is already translated. */
+export interface MenuItem {
+  text: string;
+  icon?: string;
+  /** Drawer: the address opened when chosen. */
+  route?: string;
+  /** Tab bar: the tab's name, also the path of the screen it opens. */
+  tab?: string;
+  /** Drawer: run first when the entry is chosen. */
+  handler?: () => void;
+  subMenu?: { expanded: boolean; items: MenuItem[] };
+  badge?: string;
+}

@@ -1,0 +1,189 @@
+import { Component, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { addIcons } from 'ionicons';
+import { language } from 'ionicons/icons';
+import { ApiService } from '../core/api.service';
+import { AuthService } from '../core/auth.service';
+import { ENVIRONMENT } from '../core/environment.token';
+import { Country } from '../core/info.model';
+import { InfoService } from '../core/info.service';
+import { PageReloadService } from '../core/page-reload.service';
+import { TranslatePipe } from '../core/translate.pipe';
+import { callingCodeIndicator, CELL_NUMBER_PATTERN, loginPhone, PIN_PATTERN } from './login-phone';
+import { otpFailureText } from './otp-failure';
+
+/** The server's pending verification; members other than `uuid` are sent back unread. */
+export type OtpChallenge = Record<string, unknown> & { uuid?: unknown };
+
+const MAX_OTP_ATTEMPTS = 3;
+
+@Component({
+  selector: 'app-login',
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+  imports: [
+    ReactiveFormsModule,
+    TranslatePipe,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonSelect,
+    IonSelectOption,
+    IonInput,
+    IonButton,
+    IonIcon,
+    IonSpinner,
+    IonMenuButton,
+  ],
+})
+export class LoginPage implements OnInit {
+  private readonly api = inject(ApiService);
+  private readonly auth = inject(AuthService);
+  private readonly info = inject(InfoService);
+  private readonly reload = inject(PageReloadService);
+  private readonly toasts = inject(ToastController);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly loginForm = new FormGroup({
+    country: new FormControl(inject(ENVIRONMENT).defaults.country, {
+      nonNullable: true,
+      validators: [Validators.required],
+    }),
+    phone: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.pattern(CELL_NUMBER_PATTERN)],
+    }),
+  });
+
+  readonly verifyForm = new FormGroup({
+    pin: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.pattern(PIN_PATTERN)] }),
+  });
+
+  readonly icc = signal('');
+  readonly verify = signal<OtpChallenge>({});
+  readonly submitting = signal(false);
+  otpAttempt = 0;
+
+  constructor() {
+    addIcons({ language });
+  }
+
+  get countries(): Country[] {
+    return this.info.countries ?? [];
+  }
+
+  get awaitingPin(): boolean {
+    return this.verify().uuid !== undefined && this.verify().uuid !== null;
+  }
+
+  async ngOnInit(): Promise<void> {
+    this.loginForm.controls.country.valueChanges
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.doChangeCountry());
+    try {
+      await this.info.init();
+    } catch {
+      // The API client has shown its toast; the form stays without countries.
+    }
+    this.doChangeCountry();
+  }
+
+  doChangeCountry(): void {
+    this.icc.set(callingCodeIndicator(this.info.callcodes, this.loginForm.controls.country.value));
+  }
+
+  doSelectLanguage(): void {
+    this.info.languageSelect = true;
+  }
+
+  /** "Required" for an empty field, "Invalid" for anything else that fails. */
+  errorText(control: FormControl<string>): string {
+    return control.hasError('required') ? 'Required' : 'Invalid';
+  }
+
+  async doLogin(): Promise<void> {
+    if (this.submitting() || this.loginForm.invalid) {
+      return;
+    }
+    const { country, phone } = this.loginForm.getRawValue();
+    const body = { country, phone: loginPhone(this.icc(), phone) };
+    this.setSubmitting(true);
+    try {
+      const challenge = await this.api.post<unknown>('/auth/login.json', body, { noAuth: true });
+      this.verify.set(isRecord(challenge) ? challenge : {});
+    } catch {
+      // The API client has shown its toast; what was typed stays for another try.
+    } finally {
+      this.setSubmitting(false);
+    }
+  }
+
+  async doVerify(): Promise<void> {
+    if (this.submitting() || this.verifyForm.invalid) {
+      return;
+    }
+    const { pin } = this.verifyForm.getRawValue();
+    this.setSubmitting(true);
+    try {
+      const answer = await this.api.post<unknown>(
+        '/auth/verify.json',
+        { ...this.verify(), pin },
+        { noAuth: true, noToast: true },
+      );
+      const token = isRecord(answer) ? answer['id'] : undefined;
+      const secret = isRecord(answer) ? answer['secret'] : undefined;
+      if (typeof token !== 'string' || typeof secret !== 'string') {
+        throw new Error('verification answer without credentials');
+      }
+      await this.auth.set({ token, secret });
+      // Stays busy: the fresh start replaces this screen.
+      this.reload.reload('/');
+    } catch (failure: unknown) {
+      await this.failedVerification(failure);
+    }
+  }
+
+  private async failedVerification(failure: unknown): Promise<void> {
+    const toast = await this.toasts.create({
+      message: otpFailureText(failure),
+      position: 'bottom',
+      color: 'danger',
+      duration: 3000,
+    });
+    await toast.present();
+    this.setSubmitting(false);
+    this.otpAttempt++;
+    if (this.otpAttempt >= MAX_OTP_ATTEMPTS) {
+      // A fresh start asks for a new PIN from an empty number form.
+      this.reload.reload('/');
+    }
+  }
+
+  private setSubmitting(busy: boolean): void {
+    this.submitting.set(busy);
+    const forms = [this.loginForm, this.verifyForm];
+    for (const form of forms) {
+      if (busy) {
+        form.disable({ emitEvent: false });
+      } else {
+        form.enable({ emitEvent: false });
+      }
+    }
+  }
+}
+
+function isRecord(value: unknown): value is OtpChallenge {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
