@@ -8,6 +8,7 @@ import type { DB } from './db/database.js';
 import { HttpError, installErrorHandlers } from './errors.js';
 import './fastify-types.js';
 import authRoutes from './routes/auth.js';
+import employerRoutes from './routes/employers.js';
 import profileRoutes from './routes/profile.js';
 import referenceRoutes from './routes/reference.js';
 
@@ -60,6 +61,7 @@ export async function buildApp(config: Config, db: DB, options: AppOptions = {})
     // Before body parsing, so that an unsigned request costs nothing and changes nothing.
     signed.addHook('onRequest', requireSession);
     await signed.register(profileRoutes);
+    await signed.register(employerRoutes);
   });
 
   return app;
