@@ -26,21 +26,17 @@ async function insertAll<T extends keyof Database & string>(trx: Tx, table: T, r
   }
 }
 
-function fingerprint(rows: ReadonlyArray<Record<string, unknown>>, key: (row: Record<string, unknown>) => string): string[] {
-  return rows.map((row) => `${key(row)}\u0000${JSON.stringify(row)}`).sort();
-}
-
+/** Whether both lists hold the same rows in any order, judged by the given columns. */
 function sameRows(
   stored: ReadonlyArray<Record<string, unknown>>,
   wanted: ReadonlyArray<Record<string, unknown>>,
   columns: readonly string[],
 ): boolean {
   if (stored.length !== wanted.length) return false;
-  const pick = (row: Record<string, unknown>): Record<string, unknown> =>
-    Object.fromEntries(columns.map((column) => [column, row[column] ?? null]));
-  const key = (row: Record<string, unknown>): string => JSON.stringify(pick(row));
-  const a = fingerprint(stored.map(pick), key);
-  const b = fingerprint(wanted.map(pick), key);
+  const canonical = (rows: ReadonlyArray<Record<string, unknown>>): string[] =>
+    rows.map((row) => JSON.stringify(columns.map((column) => row[column] ?? null))).sort();
+  const a = canonical(stored);
+  const b = canonical(wanted);
   return a.every((entry, i) => entry === b[i]);
 }
 
