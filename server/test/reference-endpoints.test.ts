@@ -1,0 +1,109 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { type TestApp, makeTestApp } from './helpers.js';
+
+describe('reference endpoints', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await makeTestApp();
+  });
+  after(() => t.close());
+
+  test('info has the shape the client reads', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/info.json' });
+    assert.equal(res.statusCode, 200);
+    const info = res.json();
+    assert.deepEqual(info.callcodes, { ZA: '27', NA: '264' });
+    assert.deepEqual(info.countries[0].provinces[0], {
+      code: 'GP',
+      name: 'Gauteng',
+      districts: [
+        { code: 'JHB', name: 'City of Johannesburg' },
+        { code: 'TSH', name: 'City of Tshwane' },
+      ],
+    });
+    assert.deepEqual(info.languages, { English: 'en', Afrikaans: 'af' });
+    assert.deepEqual(Object.keys(info.choices.title), ['Mr', 'Ms']);
+    assert.equal(info.choices.title.Ms, 'ms');
+    assert.equal(info.translations.menu.home, 'Home');
+  });
+
+  const languages: [string | undefined, string, string][] = [
+    [undefined, 'Login', 'Home'],
+    ['af', 'Teken aan', 'Tuis'],
+    ['af-ZA,en;q=0.5', 'Teken aan', 'Tuis'],
+    ['en;q=0.4, af;q=0.9', 'Teken aan', 'Tuis'],
+    ['fr', 'Login', 'Home'],
+    ['*', 'Login', 'Home'],
+  ];
+  for (const [header, login, home] of languages) {
+    test(`translations for Accept-Language ${header ?? '(none)'}`, async () => {
+      const res = await t.app.inject({
+        method: 'GET',
+        url: '/info.json',
+        headers: header === undefined ? {} : { 'accept-language': header },
+      });
+      const { translations } = res.json();
+      assert.equal(translations.login, login);
+      assert.equal(translations.menu.home, home);
+      // Keys the language lacks fall back to English.
+      assert.equal(translations.menu.logout, 'Logout');
+    });
+  }
+
+  test('skills map labels to ids in order', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/skills.json' });
+    assert.deepEqual(Object.entries(res.json()), [
+      ['Plumbing', 'plumbing'],
+      ['Gardening', 'gardening'],
+      ['Painting', 'painting'],
+      ['Cleaning', 'cleaning'],
+    ]);
+  });
+
+  test('places of a province', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/geotools/places.json?country=ZA&province=GP' });
+    assert.deepEqual(res.json(), [
+      { id: 2, name: 'Pretoria', province: 'GP', district: 'TSH' },
+      { id: 1, name: 'Soweto', province: 'GP', district: 'JHB' },
+    ]);
+  });
+
+  const badPlaces: [string, number, string | undefined][] = [
+    ['country=XX&province=GP', 422, 'country'],
+    ['country=ZA&province=KH', 422, 'province'],
+    ['country=ZA', 422, 'province'],
+    ['province=GP', 422, 'country'],
+    [`country=ZA&province=${'G'.repeat(500)}`, 422, 'province'],
+    ["country=ZA&province=GP'%20OR%201=1--", 422, 'province'],
+    ['country=ZA&province=GP&extra=1', 422, 'extra'],
+  ];
+  for (const [query, status, field] of badPlaces) {
+    test(`places refuses ${query.slice(0, 40)}`, async () => {
+      const res = await t.app.inject({ method: 'GET', url: `/geotools/places.json?${query}` });
+      assert.equal(res.statusCode, status);
+      assert.equal(typeof res.json().detail, 'string');
+      if (field !== undefined) assert.equal(typeof res.json().violations[field], 'string');
+    });
+  }
+
+  test('an unknown path is a JSON 404', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/nothing.json' });
+    assert.equal(res.statusCode, 404);
+    assert.equal(typeof res.json().detail, 'string');
+  });
+
+  test('the app\'s origin may call with the signing headers', async () => {
+    const res = await t.app.inject({
+      method: 'OPTIONS',
+      url: '/profile.json',
+      headers: {
+        origin: 'capacitor://localhost',
+        'access-control-request-method': 'PUT',
+        'access-control-request-headers': 'authorization,x-identity,content-type',
+      },
+    });
+    assert.equal(res.headers['access-control-allow-origin'], 'capacitor://localhost');
+    assert.match(String(res.headers['access-control-allow-headers']), /X-Identity/);
+  });
+});
