@@ -76,7 +76,8 @@ export async function loadCommonInfo(db: DB): Promise<Omit<InfoBody, 'translatio
   const callcodes: Record<string, string> = {};
   const countryList: Country[] = [];
   for (const c of countries) {
-    callcodes[c.code] = c.callcode;
+    // A country without a calling code gets no entry, so the client shows no "+" indicator.
+    if (c.callcode) callcodes[c.code] = c.callcode;
     countryList.push({ code: c.code, name: c.name, provinces: byCountry.get(c.code) ?? [] });
   }
   const languageMap: Record<string, string> = {};
