@@ -30,10 +30,12 @@ export class TypeaheadComponent implements OnInit {
 
   readonly filteredItems = signal<TypeaheadItem[]>([]);
   readonly workingSelectedValues = signal<TypeaheadValue[]>([]);
+  private allItems: TypeaheadItem[] = [];
 
   ngOnInit(): void {
     // Inputs are read once: later changes by the opener are not picked up.
-    this.filteredItems.set([...this.items()]);
+    this.allItems = [...this.items()];
+    this.filteredItems.set([...this.allItems]);
     this.workingSelectedValues.set([...this.selectedItems()]);
   }
 
@@ -42,7 +44,7 @@ export class TypeaheadComponent implements OnInit {
   }
 
   searchbarInput(text: string | null | undefined): void {
-    this.filteredItems.set(filterItems(this.items(), text));
+    this.filteredItems.set(filterItems(this.allItems, text));
   }
 
   checkboxChange(value: TypeaheadValue, checked: boolean): void {

@@ -1,0 +1,166 @@
+import { TestBed } from '@angular/core/testing';
+import { fakeBackend, FakeBackend } from '../../testing/fake-backend';
+import { AUTH_TOKEN_KEY } from '../core/auth.service';
+import { LoginPage } from './login.page';
+import { otpFailureText } from './otp-failure';
+
+async function openLogin(backend: FakeBackend = fakeBackend()): Promise<LoginPage> {
+  TestBed.configureTestingModule({ providers: backend.providers });
+  const page = TestBed.runInInjectionContext(() => new LoginPage());
+  await page.ngOnInit();
+  return page;
+}
+
+function bodyOf(backend: FakeBackend, path: string): unknown {
+  const request = backend.http.requests.find((r) => r.url.endsWith(path));
+  return request?.body === undefined ? undefined : JSON.parse(request.body);
+}
+
+describe('LoginPage number form', () => {
+  const cases = [
+    { country: 'ZA', typed: '0821234567', icc: '+27', valid: true, phone: '+27821234567' },
+    { country: 'ZA', typed: '821234567', icc: '+27', valid: true, phone: '+27821234567' },
+    { country: 'BW', typed: '0712345678', icc: '+267', valid: true, phone: '+267712345678' },
+    { country: 'XK', typed: '0821234567', icc: '', valid: true, phone: '0821234567' },
+    { country: 'ZA', typed: '00821234567', icc: '+27', valid: false, phone: undefined },
+    { country: 'ZA', typed: '0921234567', icc: '+27', valid: false, phone: undefined },
+    { country: 'ZA', typed: '082 1234567', icc: '+27', valid: false, phone: undefined },
+    { country: 'ZA', typed: '+27821234567', icc: '+27', valid: false, phone: undefined },
+    { country: 'ZA', typed: '08212345', icc: '+27', valid: false, phone: undefined },
+    { country: 'ZA', typed: '0821234567890123456', icc: '+27', valid: false, phone: undefined },
+    { country: 'ZA', typed: '82123456789012345', icc: '+27', valid: true, phone: '+2782123456789012345' },
+  ];
+
+  it.each(cases)('$country "$typed": indicator "$icc", valid $valid, sends $phone', async ({ country, typed, icc, valid, phone }) => {
+    const backend = fakeBackend();
+    backend.http.on('POST', '/auth/login.json', 200, { uuid: 'challenge-1' });
+    const page = await openLogin(backend);
+    page.loginForm.setValue({ country, phone: typed });
+    expect(page.icc()).toBe(icc);
+    expect(page.loginForm.valid).toBe(valid);
+
+    await page.doLogin();
+    expect(bodyOf(backend, '/auth/login.json')).toEqual(phone === undefined ? undefined : { country, phone });
+  });
+
+  it('presets the default country and shows its indicator once the reference data is in', async () => {
+    const page = await openLogin();
+    expect(page.loginForm.controls.country.value).toBe('ZA');
+    expect(page.icc()).toBe('+27');
+    expect(page.countries.map((c) => c.code)).toEqual(['ZA', 'BW', 'XK']);
+  });
+
+  it('shows the PIN form only for an answer with a uuid', async () => {
+    const backend = fakeBackend();
+    backend.http.on('POST', '/auth/login.json', 200, { note: 'no challenge' });
+    const page = await openLogin(backend);
+    page.loginForm.controls.phone.setValue('0821234567');
+    await page.doLogin();
+    expect(page.awaitingPin).toBe(false);
+    expect(page.loginForm.enabled).toBe(true);
+    expect(page.submitting()).toBe(false);
+  });
+
+  it('keeps what was typed when the number is refused', async () => {
+    const backend = fakeBackend();
+    backend.http.on('POST', '/auth/login.json', 422, { detail: 'Not a cell number' });
+    const page = await openLogin(backend);
+    page.loginForm.controls.phone.setValue('0821234567');
+    await page.doLogin();
+    expect(page.loginForm.getRawValue()).toEqual({ country: 'ZA', phone: '0821234567' });
+    expect(page.awaitingPin).toBe(false);
+    expect(page.submitting()).toBe(false);
+    expect(backend.toasts.messages).toEqual(['Not a cell number']);
+  });
+
+  it('gives "Required" for an empty field and "Invalid" otherwise', async () => {
+    const page = await openLogin();
+    const phone = page.loginForm.controls.phone;
+    expect(page.errorText(phone)).toBe('Required');
+    phone.setValue('12');
+    expect(page.errorText(phone)).toBe('Invalid');
+  });
+});
+
+describe('otpFailureText', () => {
+  const cases: { name: string; body: unknown; text: string }[] = [
+    { name: 'first of two violations', body: { violations: { pin: 'Wrong pin', uuid: 'Expired' } }, text: 'Wrong pin' },
+    { name: 'no violations', body: { detail: 'Bad request' }, text: 'OTP Failed' },
+    { name: 'empty violations', body: { violations: {} }, text: 'OTP Failed' },
+    { name: 'empty first text', body: { violations: { pin: '', uuid: 'Expired' } }, text: 'OTP Failed' },
+    { name: 'violations not a record', body: { violations: ['Wrong pin'] }, text: 'OTP Failed' },
+    { name: 'a transport failure', body: new TypeError('Failed to fetch'), text: 'OTP Failed' },
+    { name: 'no body', body: undefined, text: 'OTP Failed' },
+  ];
+
+  it.each(cases)('$name gives "$text"', ({ body, text }) => {
+    expect(otpFailureText(body)).toBe(text);
+  });
+});
+
+describe('LoginPage PIN form', () => {
+  async function atPin(backend: FakeBackend): Promise<LoginPage> {
+    backend.http.on('POST', '/auth/login.json', 200, { uuid: 'challenge-1', expires: 300 });
+    const page = await openLogin(backend);
+    page.loginForm.controls.phone.setValue('0821234567');
+    await page.doLogin();
+    expect(page.awaitingPin).toBe(true);
+    return page;
+  }
+
+  it.each([
+    { pin: '123', valid: false },
+    { pin: '1234', valid: true },
+    { pin: '123456789012', valid: true },
+    { pin: '1234567890123', valid: false },
+  ])('PIN "$pin" is valid: $valid', async ({ pin, valid }) => {
+    const page = await atPin(fakeBackend());
+    page.verifyForm.setValue({ pin });
+    expect(page.verifyForm.valid).toBe(valid);
+  });
+
+  it('sends the challenge back with the PIN, stores the credentials, then restarts at "/"', async () => {
+    const backend = fakeBackend();
+    backend.http.on('POST', '/auth/verify.json', 200, { id: 'user-7', secret: 'shh' });
+    const page = await atPin(backend);
+    page.verifyForm.setValue({ pin: '4321' });
+    await page.doVerify();
+
+    expect(bodyOf(backend, '/auth/verify.json')).toEqual({ uuid: 'challenge-1', expires: 300, pin: '4321' });
+    expect(JSON.parse(backend.secure.values.get(AUTH_TOKEN_KEY) ?? '')).toEqual({ token: 'user-7', secret: 'shh' });
+    expect(backend.reloads.reloads).toEqual(['/']);
+    expect(backend.toasts.created).toEqual([]);
+  });
+
+  it('counts failures, keeps the PIN, and restarts after the third', async () => {
+    const backend = fakeBackend();
+    backend.http.on('POST', '/auth/verify.json', 400, { violations: { pin: 'Wrong pin' } });
+    const page = await atPin(backend);
+    page.verifyForm.setValue({ pin: '0000' });
+
+    for (const attempt of [1, 2]) {
+      await page.doVerify();
+      expect(page.otpAttempt).toBe(attempt);
+      expect(backend.reloads.reloads).toEqual([]);
+      expect(page.verifyForm.getRawValue().pin).toBe('0000');
+      expect(page.submitting()).toBe(false);
+    }
+    await page.doVerify();
+    expect(backend.reloads.reloads).toEqual(['/']);
+    expect(backend.toasts.created).toHaveLength(3);
+    expect(backend.toasts.created[0]).toEqual({ message: 'Wrong pin', position: 'bottom', color: 'danger', duration: 3000 });
+  });
+
+  it('counts a credential store failure as a failed verification', async () => {
+    const backend = fakeBackend();
+    backend.http.on('POST', '/auth/verify.json', 200, { id: 'user-7', secret: 'shh' });
+    const page = await atPin(backend);
+    backend.secure.failure = new Error('keychain locked');
+    page.verifyForm.setValue({ pin: '4321' });
+    await page.doVerify();
+
+    expect(backend.toasts.messages).toEqual(['OTP Failed']);
+    expect(page.otpAttempt).toBe(1);
+    expect(backend.reloads.reloads).toEqual([]);
+  });
+});
