@@ -233,60 +233,127 @@ function searchSkills(query: SearchQuery): string[] {
   return unique(skills);
 }
 
-async function search(db: DB, employer: Employer, query: SearchQuery): Promise<Candidate[]> {
-  const skills = searchSkills(query);
-  const { province, district } = query;
-  await checkPlace(db, employer.country, province, district);
+interface RankedWorker {
+  uuid: string;
+  name: string;
+  skills: string[];
+  vetted: boolean;
+  verified: boolean;
+}
 
-  // Rank on the narrow search table alone, then fetch the details of the rows kept.
-  const ranked = await db
-    .withTables<{ worker_search: WorkerSearchTable }>()
-    .selectFrom('worker_search')
-    .select((eb) => ['user_id', eb.fn.countAll<number>().as('matched'), eb.fn.max('rank').as('rank')])
-    .where('skill_id', 'in', skills)
-    .where('country', '=', employer.country)
-    .$if(province !== undefined, (qb) => qb.where('province', '=', province ?? ''))
-    .$if(district !== undefined, (qb) => qb.where('district', '=', district ?? ''))
-    .where('user_id', '<>', employer.id)
-    .groupBy('user_id')
-    .orderBy('matched', 'desc')
-    .orderBy('rank', 'desc')
-    .orderBy('user_id')
-    .limit(MAX_SEARCH_RESULTS)
-    .execute();
-  if (ranked.length === 0) return [];
+const CACHED_SEARCHES = 256;
 
-  const ids = ranked.map((row) => row.user_id);
-  const [users, userSkills, marks] = await Promise.all([
-    db.selectFrom('users').select(['id', 'name', 'surname']).where('id', 'in', ids).execute(),
-    db.selectFrom('user_skills').select(['user_id', 'skill_id']).where('user_id', 'in', ids).execute(),
-    db
-      .selectFrom('shortlists')
-      .select(['worker_id', 'favourite', 'skills'])
-      .where('employer_id', '=', employer.id)
-      .where('worker_id', 'in', ids)
-      .execute(),
-  ]);
+/**
+ * Recent rankings, valid while the worker_search_version count stands still. The count lives in the
+ * database, so every process sees every writer's changes.
+ */
+class SearchCache {
+  private version = -1;
+  private readonly entries = new Map<string, RankedWorker[]>();
 
-  const names = new Map(users.map((user) => [user.id, candidateName(user.name, user.surname)]));
-  const skillsOf = new Map<string, string[]>();
-  for (const row of userSkills) {
-    const list = skillsOf.get(row.user_id);
-    if (list === undefined) skillsOf.set(row.user_id, [row.skill_id]);
-    else list.push(row.skill_id);
+  get(version: number, key: string): RankedWorker[] | undefined {
+    if (version !== this.version) {
+      this.entries.clear();
+      this.version = version;
+      return undefined;
+    }
+    const hit = this.entries.get(key);
+    if (hit !== undefined) {
+      this.entries.delete(key);
+      this.entries.set(key, hit);
+    }
+    return hit;
   }
+
+  set(version: number, key: string, value: RankedWorker[]): void {
+    if (version !== this.version) return;
+    this.entries.set(key, value);
+    const oldest = this.entries.keys().next();
+    if (this.entries.size > CACHED_SEARCHES && oldest.done !== true) this.entries.delete(oldest.value);
+  }
+}
+
+interface Place {
+  country: string;
+  province: string | undefined;
+  district: string | undefined;
+}
+
+/** The best matches for everyone; one more than shown, so that dropping the asking employer leaves enough. */
+async function rank(db: DB, place: Place, skills: readonly string[]): Promise<RankedWorker[]> {
+  const rows = await db
+    .withTables<{ worker_search: WorkerSearchTable }>()
+    .with('ranked', (qb) =>
+      qb
+        .selectFrom('worker_search')
+        .select((eb) => ['user_id', eb.fn.countAll<number>().as('matched'), eb.fn.max('rank').as('rank')])
+        .where('skill_id', 'in', skills)
+        .where('country', '=', place.country)
+        .$if(place.province !== undefined, (q) => q.where('province', '=', place.province ?? ''))
+        .$if(place.district !== undefined, (q) => q.where('district', '=', place.district ?? ''))
+        .groupBy('user_id')
+        .orderBy('matched', 'desc')
+        .orderBy('rank', 'desc')
+        .orderBy('user_id')
+        .limit(MAX_SEARCH_RESULTS + 1),
+    )
+    .selectFrom('ranked')
+    .innerJoin('users', 'users.id', 'ranked.user_id')
+    .innerJoin('user_skills', 'user_skills.user_id', 'ranked.user_id')
+    .select(['ranked.user_id', 'ranked.rank', 'users.name', 'users.surname', 'user_skills.skill_id'])
+    .orderBy('ranked.matched', 'desc')
+    .orderBy('ranked.rank', 'desc')
+    .orderBy('ranked.user_id')
+    .orderBy('user_skills.position')
+    .execute();
+
+  const workers: RankedWorker[] = [];
+  let last: RankedWorker | undefined;
+  for (const row of rows) {
+    if (last?.uuid !== row.user_id) {
+      last = {
+        uuid: row.user_id,
+        name: candidateName(row.name, row.surname),
+        skills: [],
+        vetted: row.rank >= 2,
+        verified: row.rank % 2 === 1,
+      };
+      workers.push(last);
+    }
+    last.skills.push(row.skill_id);
+  }
+  return workers;
+}
+
+async function search(db: DB, cache: SearchCache, employer: Employer, query: SearchQuery): Promise<Candidate[]> {
+  const skills = searchSkills(query).sort();
+  const place: Place = { country: employer.country, province: query.province, district: query.district };
+  await checkPlace(db, place.country, place.province, place.district);
+
+  const { version } = await db
+    .withTables<{ worker_search_version: { id: number; version: number } }>()
+    .selectFrom('worker_search_version')
+    .select('version')
+    .where('id', '=', 1)
+    .executeTakeFirstOrThrow();
+  const key = JSON.stringify([place.country, place.province ?? null, place.district ?? null, skills]);
+  let ranked = cache.get(version, key);
+  if (ranked === undefined) {
+    ranked = await rank(db, place, skills);
+    cache.set(version, key, ranked);
+  }
+  const shown = ranked.filter((worker) => worker.uuid !== employer.id).slice(0, MAX_SEARCH_RESULTS);
+  if (shown.length === 0) return [];
+
+  const marks = await db
+    .selectFrom('shortlists')
+    .select(['worker_id', 'favourite', 'skills'])
+    .where('employer_id', '=', employer.id)
+    .execute();
   const markOf = new Map(
     marks.map((mark) => [mark.worker_id, { favourite: mark.favourite === 1, skills: parseSkills(mark.skills) }]),
   );
-
-  return ranked.map((row) => ({
-    uuid: row.user_id,
-    name: names.get(row.user_id) ?? '',
-    skills: skillsOf.get(row.user_id) ?? [],
-    vetted: row.rank >= 2,
-    verified: row.rank % 2 === 1,
-    shortlist: markOf.get(row.user_id) ?? null,
-  }));
+  return shown.map((worker) => ({ ...worker, shortlist: markOf.get(worker.uuid) ?? null }));
 }
 
 // ---- shortlist --------------------------------------------------------------------------------
@@ -412,12 +479,13 @@ async function ensureSession(request: FastifyRequest, reply: FastifyReply): Prom
 }
 
 export default async function employerRoutes(app: FastifyInstance): Promise<void> {
+  const cache = new SearchCache();
   app.addHook('preHandler', ensureSession);
 
   app.get<{ Querystring: SearchQuery }>(
     '/employers/search-workers.json',
     { schema: { querystring: searchQuery, response: { 200: candidateList } } },
-    async (request) => search(app.db, await employerOf(request), request.query),
+    async (request) => search(app.db, cache, await employerOf(request), request.query),
   );
 
   app.get(
