@@ -269,7 +269,7 @@ describe('ApiService outcomes', () => {
         color: 'danger',
         position: 'top',
         duration: 5000,
-        buttons: [{ icon: 'close', role: 'cancel' }],
+        buttons: [{ icon: 'close', role: 'cancel', htmlAttributes: { 'aria-label': 'Close' } }],
       },
     ]);
     expect(toasts.presented).toBe(1);

@@ -81,7 +81,8 @@ export class ApiService {
       color,
       position,
       duration: 5000,
-      buttons: [{ icon: 'close', role: 'cancel' }],
+      // The button is icon-only, so it needs a name for screen readers.
+      buttons: [{ icon: 'close', role: 'cancel', htmlAttributes: { 'aria-label': 'Close' } }],
     });
     await toast.present();
   }
