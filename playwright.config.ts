@@ -25,7 +25,8 @@ if (!baseURL) throw new Error('Run the browser tests with `npm run test:e2e`, wh
 
 export default defineConfig({
   testDir: 'e2e',
-  outputDir: 'test-results',
+  testIgnore: ['artifacts/**'],
+  outputDir: process.env['E2E_OUTPUT_DIR'] ?? 'test-results',
   fullyParallel: true,
   workers: 3,
   retries: 0,

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { chooser, passLanguageChooser } from './support/app';
 import { expectEveryControlNamed, expectNoSeriousViolations } from './support/accessibility';
 import { LoginScreen } from './support/login';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { chooser, passLanguageChooser } from './support/app';
 import { apiUrl } from './support/env';
 import { secondLanguage } from './support/reference';
@@ -21,7 +21,7 @@ test.describe('first start on a fresh device', () => {
     release();
     await expect(proceed).toBeVisible();
     await expect(proceed).toBeEnabled();
-    await expect(select).toHaveAccessibleName(/^Language, English$/);
+    await expect(select).toHaveAccessibleName('Language, English');
     await expect(spinner).toBeHidden();
   });
 

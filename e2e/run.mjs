@@ -3,7 +3,18 @@
 // runs Playwright and always stops what it started. Extra arguments go to `playwright test`.
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { createWriteStream, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  cpSync,
+  createWriteStream,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,7 +23,6 @@ import { serveStatic } from './support/static-server.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const artifacts = join(root, 'e2e', 'artifacts');
-const settingsFile = join(root, 'src', 'environments', 'build-settings.ts');
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 
 const children = new Set();
@@ -31,17 +41,18 @@ async function mustRun(label, command, args, options) {
   if (code !== 0) throw new Error(`${label} failed with exit code ${code}`);
 }
 
-// Writes the build settings for this run, builds, and puts back whatever settings the
-// checkout had, so a developer's own `npm run settings` survives a test run.
-async function buildApp(outDir, env) {
-  const previous = existsSync(settingsFile) ? readFileSync(settingsFile, 'utf8') : null;
-  try {
-    await mustRun('settings', process.execPath, [join(root, 'scripts', 'settings.mjs')], { env });
-    await mustRun('ng build', bin('ng'), ['build', '--output-path', outDir, '--progress=false'], { env });
-  } finally {
-    if (previous === null) rmSync(settingsFile, { force: true });
-    else writeFileSync(settingsFile, previous);
+// Builds from a copy of the client sources, so the run's settings never touch the
+// checkout's own build-settings.ts and runs started side by side cannot mix them up.
+async function buildApp(work, env) {
+  const copy = join(work, 'client');
+  mkdirSync(copy);
+  for (const entry of ['angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json', 'tsconfig.spec.json', 'src', 'scripts', 'config']) {
+    if (existsSync(join(root, entry))) cpSync(join(root, entry), join(copy, entry), { recursive: true });
   }
+  symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'), 'dir');
+  const outDir = join(work, 'www');
+  await mustRun('settings', process.execPath, [join(copy, 'scripts', 'settings.mjs')], { cwd: copy, env });
+  await mustRun('ng build', bin('ng'), ['build', '--output-path', outDir, '--progress=false'], { cwd: copy, env });
   const browserDir = join(outDir, 'browser');
   return existsSync(join(browserDir, 'index.html')) ? browserDir : outDir;
 }
@@ -117,12 +128,13 @@ async function main() {
   const webUrl = `http://127.0.0.1:${webPort}`;
   const outbox = join(work, 'sms-outbox.jsonl');
   const jwt = randomUUID();
+  let serverLog;
   writeFileSync(outbox, '');
 
   try {
-    const www = await buildApp(join(work, 'www'), { ...process.env, HEARTHLINK_SERVER: apiUrl, HEARTHLINK_JWT: jwt });
+    const www = await buildApp(work, { ...process.env, HEARTHLINK_SERVER: apiUrl, HEARTHLINK_JWT: jwt });
 
-    const serverLog = join(artifacts, 'server.log');
+    serverLog = join(work, 'server.log');
     const api = startApi(
       {
         ...process.env,
@@ -144,11 +156,17 @@ async function main() {
 
     web = await serveStatic(www, '127.0.0.1', webPort);
 
-    return await run(bin('playwright'), ['test', ...process.argv.slice(2)], {
-      env: { ...process.env, E2E_BASE_URL: webUrl, E2E_API_URL: apiUrl, E2E_OUTBOX: outbox },
+    // A folder of its own per run: Playwright empties its output folder when it starts.
+    const outputDir = join(root, 'test-results', `e2e-${webPort}`);
+    const code = await run(bin('playwright'), ['test', ...process.argv.slice(2)], {
+      env: { ...process.env, E2E_BASE_URL: webUrl, E2E_API_URL: apiUrl, E2E_OUTBOX: outbox, E2E_OUTPUT_DIR: outputDir },
     });
+    if (code === 0) rmSync(outputDir, { recursive: true, force: true });
+    else console.error(`Failure traces and screenshots: ${outputDir}`);
+    return code;
   } finally {
     await cleanUp();
+    if (serverLog && existsSync(serverLog)) copyFileSync(serverLog, join(artifacts, 'server.log'));
     rmSync(work, { recursive: true, force: true });
   }
 }

@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { passLanguageChooser } from './support/app';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { openDrawer, passLanguageChooser } from './support/app';
 import { keepScreenshot } from './support/artifacts';
 import { LoginScreen } from './support/login';
 
@@ -42,8 +43,7 @@ test.describe('signed out', () => {
     await new LoginScreen(page).expectNumberForm();
     await expect(page.getByRole('tablist')).toHaveCount(0);
 
-    await openDrawer(page);
-    const drawer = page.getByRole('navigation');
+    const drawer = await openDrawer(page);
     await expect(drawer.getByRole('listitem')).toHaveText([/Login/, /Language/]);
 
     await drawer.getByText('Language', { exact: true }).click();
@@ -78,19 +78,3 @@ test.describe('window sizes', () => {
     });
   }
 });
-
-/** Swipes the drawer in from the start edge, as a person does on a screen without a menu button. */
-async function openDrawer(page: Page): Promise<void> {
-  const menuButton = page.getByRole('button', { name: /menu/i });
-  if (await menuButton.isVisible()) {
-    await menuButton.click();
-  } else {
-    const height = page.viewportSize()?.height ?? 720;
-    await page.mouse.move(2, height / 2);
-    await page.mouse.down();
-    await page.mouse.move(150, height / 2, { steps: 10 });
-    await page.mouse.move(300, height / 2, { steps: 10 });
-    await page.mouse.up();
-  }
-  await expect(page.getByRole('navigation')).toBeVisible();
-}

@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { passLanguageChooser } from './support/app';
+import { expect, test } from './support/fixtures';
+import { openDrawer, passLanguageChooser } from './support/app';
 import { deviceStorageText } from './support/device-storage';
 import { LoginScreen } from './support/login';
 import { newCellNumber } from './support/numbers';
@@ -29,6 +29,9 @@ test.describe('signing in with a cell number and an SMS PIN', () => {
     await reloaded;
 
     await expect(page).toHaveURL(/\/register$/);
+    await expect(page.getByRole('button', { name: 'Profile' })).toBeVisible();
+    const drawer = await openDrawer(page);
+    await expect(drawer.getByRole('listitem')).toHaveText([/Language/]);
     const stored = await deviceStorageText(page);
     expect(stored).not.toContain(secret);
     expect(stored.length).toBeGreaterThan(0);

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { selectList } from './app';
 
 /** The sign-in screen as a person sees it, in English. */
 export class LoginScreen {
@@ -10,7 +11,7 @@ export class LoginScreen {
   readonly languageButton: Locator;
 
   constructor(readonly page: Page) {
-    this.country = page.getByRole('button', { name: /^Country/ });
+    this.country = selectList(page, 'Country');
     this.number = page.getByLabel('Cellphone Number');
     this.login = page.getByRole('button', { name: 'Login', exact: true });
     this.pin = page.getByLabel('Security Pin');
