@@ -4,8 +4,6 @@ import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -13,8 +11,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -26,18 +22,14 @@ import { InfoService } from '../core/info.service';
 import { MenuItem, MenuService } from '../core/menu.service';
 import { PageReloadService } from '../core/page-reload.service';
 import { LANGUAGE_KEY, PreferenceStore } from '../core/preference-store';
-import { TranslatePipe } from '../core/translate.pipe';
 import { UserService } from '../core/user.service';
 import { registerShellIcons } from './shell-icons';
 import { NativeShell } from './native-shell';
 import { ShellService } from './shell.service';
+import { LanguageChooserComponent } from './language-chooser/language-chooser.component';
+import type { LanguageOption } from './language-chooser/language-chooser.component';
 
 export const MAIN_MENU = 'main-menu';
-
-export interface LanguageOption {
-  name: string;
-  code: string;
-}
 
 /** The frame around every screen: start-up, drawer, tab bar and the language chooser. */
 @Component({
@@ -45,7 +37,6 @@ export interface LanguageOption {
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
   imports: [
-    TranslatePipe,
     IonApp,
     IonSplitPane,
     IonMenu,
@@ -60,10 +51,7 @@ export interface LanguageOption {
     IonTabBar,
     IonTabButton,
     IonSpinner,
-    IonCard,
-    IonCardContent,
-    IonSelect,
-    IonSelectOption,
+    LanguageChooserComponent,
   ],
 })
 export class AppComponent implements OnInit {
