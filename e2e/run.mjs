@@ -11,6 +11,7 @@ import {
   mkdirSync,
   mkdtempSync,
   readFileSync,
+  readdirSync,
   rmSync,
   symlinkSync,
   writeFileSync,
@@ -24,13 +25,26 @@ import { serveStatic } from './support/static-server.mjs';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const artifacts = join(root, 'e2e', 'artifacts');
 const bin = (name) => join(root, 'node_modules', '.bin', name);
+// Left out of the client copy that the app is built from.
+const notClient = new Set([
+  'node_modules', '.git', '.angular', 'www', 'dist', 'server', 'e2e',
+  'test-results', 'playwright-report', 'coverage', 'android', 'ios',
+]);
 
 const children = new Set();
 let web;
 
+// Every child gets a process group of its own, so stopping it also stops whatever it
+// started (npm → tsx → node, Playwright → browsers), also when this script is signalled.
+function track(child) {
+  children.add(child);
+  child.on('exit', () => children.delete(child));
+  return child;
+}
+
 function run(command, args, options) {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: root, stdio: 'inherit', ...options });
+    const child = track(spawn(command, args, { cwd: root, stdio: 'inherit', detached: true, ...options }));
     child.on('error', reject);
     child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
   });
@@ -46,8 +60,8 @@ async function mustRun(label, command, args, options) {
 async function buildApp(work, env) {
   const copy = join(work, 'client');
   mkdirSync(copy);
-  for (const entry of ['angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json', 'tsconfig.spec.json', 'src', 'scripts', 'config']) {
-    if (existsSync(join(root, entry))) cpSync(join(root, entry), join(copy, entry), { recursive: true });
+  for (const entry of readdirSync(root)) {
+    if (!notClient.has(entry)) cpSync(join(root, entry), join(copy, entry), { recursive: true });
   }
   symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'), 'dir');
   const outDir = join(work, 'www');
@@ -59,12 +73,9 @@ async function buildApp(work, env) {
 
 function startApi(env, logFile) {
   const log = createWriteStream(logFile);
-  // Own process group, so stopping it also stops the processes npm and tsx start below it.
-  const child = spawn('npm', ['run', 'server'], { cwd: root, env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = track(spawn('npm', ['run', 'server'], { cwd: root, env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] }));
   child.stdout.pipe(log);
   child.stderr.pipe(log);
-  children.add(child);
-  child.on('exit', () => children.delete(child));
   return child;
 }
 

@@ -1,6 +1,6 @@
 import { expect, test } from './support/fixtures';
 import { openDrawer, passLanguageChooser } from './support/app';
-import { deviceStorageText } from './support/device-storage';
+import { deviceStorageText, localStorageEntries } from './support/device-storage';
 import { LoginScreen } from './support/login';
 import { newCellNumber } from './support/numbers';
 import { textMember, violationText } from './support/json';
@@ -24,7 +24,8 @@ test.describe('signing in with a cell number and an SMS PIN', () => {
     await login.enterPin(pin);
     const response = await verified;
     expect(response.ok()).toBe(true);
-    const secret = await textMember(response, 'secret');
+    const [identity, secret] = [await textMember(response, 'id'), await textMember(response, 'secret')];
+    expect(identity).not.toBe('');
     expect(secret).not.toBe('');
     await reloaded;
 
@@ -32,9 +33,11 @@ test.describe('signing in with a cell number and an SMS PIN', () => {
     await expect(page.getByRole('button', { name: 'Profile' })).toBeVisible();
     const drawer = await openDrawer(page);
     await expect(drawer.getByRole('listitem')).toHaveText([/Language/]);
-    const stored = await deviceStorageText(page);
-    expect(stored).not.toContain(secret);
-    expect(stored.length).toBeGreaterThan(0);
+    // The credentials sit in one sealed entry; neither half shows in the clear anywhere.
+    const sealed = Object.entries(await localStorageEntries(page)).filter(([name]) => name.includes('auth-token'));
+    expect(sealed).toHaveLength(1);
+    expect(sealed[0]?.[1]).not.toContain(identity);
+    expect(await deviceStorageText(page)).not.toContain(secret);
 
     // A fresh start finds the stored credentials and stays signed in.
     await page.goto('/login');

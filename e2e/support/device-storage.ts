@@ -45,3 +45,15 @@ export async function deviceStorageText(page: Page): Promise<string> {
     return parts.join('\n');
   });
 }
+
+/** The localStorage entries of the page, name to value. */
+export async function localStorageEntries(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const entries: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i);
+      if (key !== null) entries[key] = localStorage.getItem(key) ?? '';
+    }
+    return entries;
+  });
+}
