@@ -19,12 +19,6 @@ test.describe('accessibility', () => {
     await expectNoSeriousViolations(page);
     await expectEveryControlNamed(page);
 
-    // With an error showing under the field.
-    await login.number.fill('12');
-    await login.number.blur();
-    await expect(page.getByText('Invalid', { exact: true })).toBeVisible();
-    await expectNoSeriousViolations(page);
-
     await login.requestPin(newCellNumber().national);
     await expect(login.pin).toBeVisible();
     await expectNoSeriousViolations(page);

@@ -44,6 +44,39 @@ test.describe('signing in with a cell number and an SMS PIN', () => {
     await expect(page).toHaveURL(/\/register$/);
   });
 
+  test('the number form takes only cell numbers and says why when the field is left', async ({ page }) => {
+    const login = new LoginScreen(page);
+    // A rejected number first: the error must show the first time the field is left.
+    const cases = [
+      { typed: '0921234567', accepted: false },
+      { typed: '0821234567', accepted: true },
+      { typed: '821234567', accepted: true },
+      { typed: '082123456789012345', accepted: true },
+      { typed: '082123456', accepted: false },
+      { typed: '0821234567890123456', accepted: false },
+      { typed: '00821234567', accepted: false },
+      { typed: '082 123 4567', accepted: false },
+      { typed: '+27821234567', accepted: false },
+    ];
+    for (const { typed, accepted } of cases) {
+      await test.step(`"${typed}"`, async () => {
+        await login.number.fill(typed);
+        await login.number.press('Tab');
+        if (accepted) {
+          await expect(login.login).toBeEnabled();
+          await expect(page.getByText('Invalid', { exact: true })).toBeHidden();
+        } else {
+          await expect(login.login).toBeDisabled();
+          await expect(page.getByText('Invalid', { exact: true })).toBeVisible();
+        }
+      });
+    }
+    await login.number.fill('');
+    await login.number.press('Tab');
+    await expect(page.getByText('Required', { exact: true })).toBeVisible();
+    await expect(login.login).toBeDisabled();
+  });
+
   test('a number typed with or without its leading 0 sends the same phone', async ({ page }) => {
     const login = new LoginScreen(page);
     const number = newCellNumber();
@@ -63,19 +96,27 @@ test.describe('signing in with a cell number and an SMS PIN', () => {
     const pin = await pinFor(number.international);
     const wrong = pin === '000000' ? '111111' : '000000';
 
+    let shown = '';
     for (const attempt of [1, 2, 3]) {
       const failed = page.waitForResponse((r) => new URL(r.url()).pathname === '/auth/verify.json');
-      const reloaded = attempt === 3 ? page.waitForEvent('load') : undefined;
+      const last = attempt === 3;
+      // The last toast lives only until the reload, so watch for it from the start.
+      const lastToast = last ? page.getByRole('status').filter({ hasText: shown }).waitFor() : undefined;
+      const reloaded = last ? page.waitForEvent('load') : undefined;
       await login.enterPin(wrong);
       const response = await failed;
       expect(response.ok()).toBe(false);
-      const toast = page.getByRole('status').filter({ hasText: await violationText(response) });
-      await expect(toast).toBeVisible();
-      if (reloaded === undefined) {
+      const text = await violationText(response);
+      if (lastToast === undefined || reloaded === undefined) {
+        shown = text;
+        const toast = page.getByRole('status').filter({ hasText: text });
+        await expect(toast).toBeVisible();
         await expect(login.pin).toHaveValue(wrong);
         await expect(login.verify).toBeEnabled();
         await expect(toast).toBeHidden({ timeout: 5000 });
       } else {
+        expect(text).toBe(shown);
+        await lastToast;
         await reloaded;
       }
     }
