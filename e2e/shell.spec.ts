@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { openDrawer, passLanguageChooser } from './support/app';
 import { keepScreenshot } from './support/artifacts';
@@ -6,8 +6,8 @@ import { LoginScreen } from './support/login';
 
 const featureNotAvailable = 'This feature is not currently available, kindly check the store for any app updates.';
 
-function errorAlert(page: Page) {
-  const alert = page.getByRole('alertdialog').or(page.getByRole('dialog')).filter({ hasText: featureNotAvailable });
+function errorAlert(page: Page): { alert: Locator; dismiss: Locator } {
+  const alert = page.getByRole('alertdialog', { name: 'Error' }).filter({ hasText: featureNotAvailable });
   return { alert, dismiss: alert.getByRole('button', { name: 'Dismiss' }) };
 }
 
@@ -19,7 +19,6 @@ test.describe('an address the app does not know', () => {
     await page.goto('/nowhere/at/all');
     const { alert, dismiss } = errorAlert(page);
     await expect(alert).toBeVisible();
-    await expect(alert.getByText('Error', { exact: true })).toBeVisible();
     await dismiss.click();
     await expect(alert).toBeHidden();
     await new LoginScreen(page).expectNumberForm();
