@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
+import { NonceLedger } from './auth/nonces.js';
 import { requireSession } from './auth/signed-request.js';
 import { type SmsGateway, smsFromConfig } from './auth/sms.js';
 import type { Config } from './config.js';
@@ -20,6 +21,7 @@ export interface AppOptions {
 }
 
 export const BODY_LIMIT_BYTES = 64 * 1024;
+const REQUEST_LOG_LEVELS = new Set(['debug', 'trace']);
 
 export const loggerOptions = (level: string): FastifyServerOptions['logger'] => ({
   level,
@@ -29,6 +31,8 @@ export const loggerOptions = (level: string): FastifyServerOptions['logger'] => 
 export async function buildApp(config: Config, db: DB, options: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
+    // A line per request and response costs more than a signed request itself; kept for debug level.
+    logController: new LogController({ disableRequestLogging: (request) => !REQUEST_LOG_LEVELS.has(request.log.level) }),
     bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: config.trustProxy,
     // Validation must refuse wrong types rather than coerce them, and keep members it does not know.
@@ -38,6 +42,7 @@ export async function buildApp(config: Config, db: DB, options: AppOptions = {})
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorate('sms', options.sms ?? smsFromConfig(config, app.log));
+  app.decorate('nonces', new NonceLedger(db, (error) => app.log.error({ err: error }, 'pruning nonces failed')));
   app.decorateRequest('session', null);
 
   installErrorHandlers(app);

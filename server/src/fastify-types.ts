@@ -1,5 +1,6 @@
 import type { Config } from './config.js';
 import type { DB } from './db/database.js';
+import type { NonceLedger } from './auth/nonces.js';
 import type { SmsGateway } from './auth/sms.js';
 
 export interface SessionContext {
@@ -12,6 +13,7 @@ declare module 'fastify' {
     db: DB;
     config: Config;
     sms: SmsGateway;
+    nonces: NonceLedger;
   }
   interface FastifyRequest {
     /** Set by requireSession on signed routes. */

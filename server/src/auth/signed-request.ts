@@ -1,12 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { isUniqueViolation } from '../db/database.js';
 import { HttpError } from '../errors.js';
 import { checkToken, digestFor, safeEqual } from './token.js';
 
-const PRUNE_EVERY_MS = 60_000;
 const TOUCH_EVERY_MS = 60_000;
 const MAX_IDENTITY_LENGTH = 128;
-let lastPrune = 0;
 
 const refuse = (): HttpError => new HttpError(401, 'Authentication failed');
 
@@ -58,22 +55,9 @@ export async function requireSession(request: FastifyRequest, _reply: FastifyRep
   }
 
   // A nonce is remembered for as long as its date would still be accepted.
-  try {
-    await db
-      .insertInto('nonces')
-      .values({ nonce: payload.nonce, expires_at: check.date + windowMs })
-      .execute();
-  } catch (error) {
-    if (isUniqueViolation(error)) {
-      request.log.info({ reason: 'replayed nonce' }, 'signed request refused');
-      throw refuse();
-    }
-    throw error;
-  }
-
-  if (now - lastPrune > PRUNE_EVERY_MS) {
-    lastPrune = now;
-    await db.deleteFrom('nonces').where('expires_at', '<', now).execute();
+  if (!(await request.server.nonces.claim(payload.nonce, check.date + windowMs))) {
+    request.log.info({ reason: 'replayed nonce' }, 'signed request refused');
+    throw refuse();
   }
   if (now - session.last_seen_at > TOUCH_EVERY_MS) {
     await db.updateTable('sessions').set({ last_seen_at: now }).where('id', '=', session.id).execute();

@@ -2,8 +2,10 @@ import { mkdirSync, promises as fs } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import SQLite from 'better-sqlite3';
-import { FileMigrationProvider, Kysely, Migrator, SqliteDialect } from 'kysely';
+import { FileMigrationProvider, Kysely, Migrator, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { startCheckpointer } from './checkpointer.js';
 import type { Database } from './schema.js';
+import { withStatementCache } from './statement-cache.js';
 
 export type DB = Kysely<Database>;
 
@@ -28,7 +30,26 @@ export async function openDatabase(config: { database: string }): Promise<DB> {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  sqlite.pragma('journal_size_limit = 67108864');
+
+  const checkpointer = startCheckpointer(config.database, (message) => {
+    // Without the worker the log would grow without end; let this connection checkpoint again.
+    console.error(`Background checkpoint failed, checkpointing inline: ${message}`);
+    if (sqlite.open) sqlite.pragma('wal_autocheckpoint = 1000');
+  });
+  sqlite.pragma('wal_autocheckpoint = 0');
+  const statements = withStatementCache(sqlite);
+  const database: SqliteDatabase = {
+    prepare: (sql) => statements.prepare(sql),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    close() {
+      checkpointer.stop();
+      statements.close();
+    },
+  };
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
   await migrate(db);
   return db;
 }
