@@ -3,7 +3,7 @@ import { openDrawer, passLanguageChooser } from './support/app';
 import { deviceStorageText, localStorageEntries } from './support/device-storage';
 import { LoginScreen } from './support/login';
 import { newCellNumber } from './support/numbers';
-import { textMember, violationText } from './support/json';
+import { keepAnswers, member, violationText } from './support/json';
 import { messagesTo, pinFor } from './support/outbox';
 
 test.describe('signing in with a cell number and an SMS PIN', () => {
@@ -19,15 +19,13 @@ test.describe('signing in with a cell number and an SMS PIN', () => {
     await expect(page.getByText('You should receive a one-time pin on your phone. Please enter it above.')).toBeVisible();
     const pin = await pinFor(number.international);
 
-    const verified = page.waitForResponse((r) => new URL(r.url()).pathname === '/auth/verify.json');
+    const verified = await keepAnswers(page, '/auth/verify.json');
     const reloaded = page.waitForEvent('load');
     await login.enterPin(pin);
-    const response = await verified;
-    expect(response.ok()).toBe(true);
-    const [identity, secret] = [await textMember(response, 'id'), await textMember(response, 'secret')];
+    await reloaded;
+    const [identity, secret] = [member(verified(), 'id'), member(verified(), 'secret')];
     expect(identity).not.toBe('');
     expect(secret).not.toBe('');
-    await reloaded;
 
     await expect(page).toHaveURL(/\/register$/);
     await expect(page.getByRole('button', { name: 'Profile' })).toBeVisible();
@@ -96,30 +94,24 @@ test.describe('signing in with a cell number and an SMS PIN', () => {
     const pin = await pinFor(number.international);
     const wrong = pin === '000000' ? '111111' : '000000';
 
-    let shown = '';
-    for (const attempt of [1, 2, 3]) {
+    const answer = await keepAnswers(page, '/auth/verify.json');
+    for (const attempt of [1, 2]) {
       const failed = page.waitForResponse((r) => new URL(r.url()).pathname === '/auth/verify.json');
-      const last = attempt === 3;
-      // The last toast lives only until the reload, so watch for it from the start.
-      const lastToast = last ? page.getByRole('status').filter({ hasText: shown }).waitFor() : undefined;
-      const reloaded = last ? page.waitForEvent('load') : undefined;
       await login.enterPin(wrong);
-      const response = await failed;
-      expect(response.ok()).toBe(false);
-      const text = await violationText(response);
-      if (lastToast === undefined || reloaded === undefined) {
-        shown = text;
-        const toast = page.getByRole('status').filter({ hasText: text });
-        await expect(toast).toBeVisible();
-        await expect(login.pin).toHaveValue(wrong);
-        await expect(login.verify).toBeEnabled();
-        await expect(toast).toBeHidden({ timeout: 5000 });
-      } else {
-        expect(text).toBe(shown);
-        await lastToast;
-        await reloaded;
-      }
+      expect((await failed).ok(), `attempt ${attempt}`).toBe(false);
+      const toast = page.getByRole('status').filter({ hasText: violationText(answer()) });
+      await expect(toast).toBeVisible();
+      await expect(login.pin).toHaveValue(wrong);
+      await expect(login.verify).toBeEnabled();
+      await expect(toast).toBeHidden({ timeout: 5000 });
     }
+
+    // The third toast lives only until the reload that follows it at once.
+    const failed = page.waitForResponse((r) => new URL(r.url()).pathname === '/auth/verify.json');
+    const reloaded = page.waitForEvent('load');
+    await login.enterPin(wrong);
+    expect((await failed).ok()).toBe(false);
+    await reloaded;
 
     await login.expectNumberForm();
     await expect(login.number).toHaveValue('');
@@ -132,11 +124,11 @@ test.describe('signing in with a cell number and an SMS PIN', () => {
   test('a number the server refuses shows its reason and keeps what was typed', async ({ page }) => {
     const login = new LoginScreen(page);
     const refused = '08212345678901';
+    const answer = await keepAnswers(page, '/auth/login.json');
     const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/auth/login.json');
     await login.requestPin(refused);
-    const response = await answered;
-    expect(response.status()).toBeGreaterThanOrEqual(400);
-    const detail = await textMember(response, 'detail');
+    expect((await answered).status()).toBeGreaterThanOrEqual(400);
+    const detail = member(answer(), 'detail');
     expect(detail).not.toBe('');
 
     await expect(page.getByRole('status').filter({ hasText: detail })).toBeVisible();
