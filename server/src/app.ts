@@ -6,7 +6,7 @@ import { requireSession } from './auth/signed-request.js';
 import { type SmsGateway, smsFromConfig } from './auth/sms.js';
 import type { Config } from './config.js';
 import type { DB } from './db/database.js';
-import { HttpError, installErrorHandlers } from './errors.js';
+import { HttpError, frameworkError, installErrorHandlers } from './errors.js';
 import './fastify-types.js';
 import authRoutes from './routes/auth.js';
 import employerRoutes from './routes/employers.js';
@@ -35,6 +35,7 @@ export async function buildApp(config: Config, db: DB, options: AppOptions = {})
     logController: new LogController({ disableRequestLogging: (request) => !REQUEST_LOG_LEVELS.has(request.log.level) }),
     bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: config.trustProxy,
+    frameworkErrors: frameworkError,
     // Validation must refuse wrong types rather than coerce them, and keep members it does not know.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: true, allErrors: false } },
   });

@@ -1,5 +1,5 @@
 import { STATUS_CODES } from 'node:http';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export type Violations = Record<string, string>;
 
@@ -61,6 +61,16 @@ function violationsOf(issues: readonly ValidationIssue[]): Violations {
 
 function isFastifyError(error: unknown): error is FastifyError {
   return error instanceof Error && 'code' in error;
+}
+
+/**
+ * For the errors Fastify's router answers before any route runs (a path parameter over its length
+ * bound, a malformed percent-encoding), which would otherwise bypass the error handler.
+ */
+export function frameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+  const detail = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 'A path segment is too long' : 'Malformed request path';
+  void reply.code(status).send(problem(status, detail));
 }
 
 export function installErrorHandlers(app: FastifyInstance): void {
