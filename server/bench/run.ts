@@ -1,16 +1,18 @@
 // Seeds a fresh database with 100,000 workers, starts the real server and measures three routes.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import autocannon from 'autocannon';
 import { serverRoot } from '../src/config.js';
 import { openDatabase } from '../src/db/database.js';
 import { seedDemoWorkers } from '../src/demo/seed-demo.js';
 import { seedReference } from '../src/reference/seed.js';
+import type { LoadJob, LoadResult } from './load.js';
+import { pace } from './pace.js';
+import { searchPath, variedSearchPath } from './paths.js';
 import { type Credentials, readPin, signedHeaders } from './sign.js';
 
 const { values } = parseArgs({
@@ -18,6 +20,8 @@ const { values } = parseArgs({
     workers: { type: 'string', default: '100000' },
     seconds: { type: 'string', default: '10' },
     connections: { type: 'string', default: '20' },
+    // A copy of an already seeded database file instead of seeding a fresh one (to repeat runs quickly).
+    from: { type: 'string' },
   },
 });
 const WORKERS = Number(values.workers);
@@ -74,52 +78,74 @@ async function waitUntilUp(base: string, child: ChildProcess): Promise<void> {
   throw new Error('server did not start');
 }
 
-type Sign = () => Record<string, string>;
+const LOAD_PROCESSES = 4;
 
-interface Run {
-  rate?: number;
-  seconds: number;
-  sign?: Sign;
-  /** A new path for each request. */
-  path?: () => string;
+interface Target {
+  route: string;
+  base: string;
+  /** The path of the repeated request. */
+  path: string;
+  signing?: { credentials: Credentials; key: string };
+  /** Draw a new search for every request. */
+  varied?: { skills: string[]; provinces: string[] };
 }
 
-function measureOnce(url: string, options: Run): Promise<autocannon.Result> {
-  const { sign, path } = options;
-  return autocannon({
-    url,
-    connections: options.rate === undefined ? CONNECTIONS : 10,
-    duration: options.seconds,
-    ...(options.rate === undefined ? {} : { overallRate: options.rate }),
-    headers: { accept: 'application/json' },
-    // Each signed request needs its own token: nonces are accepted once.
-    ...(sign === undefined
-      ? {}
-      : {
-          requests: [
-            {
-              setupRequest: (request) => ({
-                ...request,
-                ...(path === undefined ? {} : { path: path() }),
-                headers: { ...request.headers, ...sign() },
-              }),
-            },
-          ],
-        }),
+function loadProcess(job: LoadJob): Promise<LoadResult> {
+  return new Promise((done, fail) => {
+    const child = spawn(resolve(serverRoot, '..', 'node_modules', '.bin', 'tsx'), ['bench/load.ts', JSON.stringify(job)], {
+      cwd: serverRoot,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')));
+    child.once('error', fail);
+    child.once('exit', (code) => {
+      if (code !== 0) return fail(new Error(`load process exited with ${code}`));
+      const result: unknown = JSON.parse(out);
+      if (typeof result !== 'object' || result === null) return fail(new Error('load process gave no result'));
+      done({
+        requests: Number(member(result, 'requests')),
+        seconds: Number(member(result, 'seconds')),
+        failures: Number(member(result, 'failures')),
+      });
+    });
   });
 }
 
-async function measure(route: string, url: string, sign?: Sign, path?: () => string): Promise<Figures> {
-  const extra = { ...(sign === undefined ? {} : { sign }), ...(path === undefined ? {} : { path }) };
-  await measureOnce(url, { seconds: 2, ...extra });
-  const saturated = await measureOnce(url, { seconds: SECONDS, ...extra });
-  const paced = await measureOnce(url, { seconds: SECONDS, rate: FIXED_RATE, ...extra });
+/** Several client processes at once, so that the server and not the client is what saturates. */
+async function saturate(target: Target, seconds: number): Promise<{ rps: number; failures: number }> {
+  const job: LoadJob = {
+    url: target.base + target.path,
+    connections: Math.max(1, Math.round(CONNECTIONS / LOAD_PROCESSES)),
+    seconds,
+    ...(target.signing === undefined ? {} : { signing: target.signing }),
+    ...(target.varied === undefined ? {} : { varied: target.varied }),
+  };
+  const results = await Promise.all(Array.from({ length: LOAD_PROCESSES }, () => loadProcess(job)));
   return {
-    route,
-    saturatedRps: Math.round(saturated.requests.average),
-    p50: paced.latency.p50,
-    p99: paced.latency.p99,
-    errors: saturated.non2xx + saturated.errors + paced.non2xx + paced.errors,
+    rps: Math.round(results.reduce((sum, r) => sum + r.requests / r.seconds, 0)),
+    failures: results.reduce((sum, r) => sum + r.failures, 0),
+  };
+}
+
+async function measure(target: Target): Promise<Figures> {
+  const { signing, varied } = target;
+  // A short run first, so that the server's code is compiled by the JIT before it is timed.
+  await saturate(target, 2);
+  const saturated = await saturate(target, SECONDS);
+  const paced = await pace({
+    base: target.base,
+    rate: FIXED_RATE,
+    seconds: SECONDS,
+    path: varied === undefined ? () => target.path : () => variedSearchPath(varied.skills, varied.provinces),
+    headers: signing === undefined ? () => ({}) : () => signedHeaders(signing.credentials, signing.key),
+  });
+  return {
+    route: target.route,
+    saturatedRps: saturated.rps,
+    p50: Math.round(paced.p50 * 10) / 10,
+    p99: Math.round(paced.p99 * 10) / 10,
+    errors: saturated.failures + paced.failures,
   };
 }
 
@@ -130,11 +156,18 @@ async function main(): Promise<void> {
   const jwt = randomUUID();
   let child: ChildProcess | undefined;
   try {
-    console.log(`Seeding reference data and ${WORKERS.toLocaleString('en')} workers into ${database} ...`);
     const seedStart = Date.now();
+    if (values.from === undefined) {
+      console.log(`Seeding reference data and ${WORKERS.toLocaleString('en')} workers into ${database} ...`);
+    } else {
+      console.log(`Copying ${values.from} to ${database} ...`);
+      copyFileSync(values.from, database);
+    }
     const db = await openDatabase({ database });
-    await seedReference(db);
-    await seedDemoWorkers(db, WORKERS);
+    if (values.from === undefined) {
+      await seedReference(db);
+      await seedDemoWorkers(db, WORKERS);
+    }
     const allSkills = (await db.selectFrom('skills').select('id').orderBy('position').execute()).map((row) => row.id);
     const provinces = (await db.selectFrom('provinces').select('code').where('country', '=', 'ZA').execute()).map(
       (row) => row.code,
@@ -168,7 +201,7 @@ async function main(): Promise<void> {
       pin: readPin(outbox, PHONE),
     });
     const credentials: Credentials = { token: String(member(verified, 'id')), secret: String(member(verified, 'secret')) };
-    const sign: Sign = () => signedHeaders(credentials, jwt);
+    const sign = (): Record<string, string> => signedHeaders(credentials, jwt);
     const profile = await call(base, 'GET', '/profile.json', undefined, sign());
     await call(
       base,
@@ -188,29 +221,23 @@ async function main(): Promise<void> {
       sign(),
     );
 
-    const searchPathFor = (skills: readonly string[], province: string): string => {
-      const query = new URLSearchParams();
-      skills.forEach((skill, i) => query.set(`skills_${i}`, skill));
-      query.set('province', province);
-      return `/employers/search-workers.json?${query.toString()}`;
-    };
-    const searchPath = searchPathFor(allSkills.slice(0, 3), 'GP');
-    const pick = (items: readonly string[]): string => items[Math.floor(Math.random() * items.length)] ?? '';
-    // Three random skills in a random province: almost every request misses the server's recent answers.
-    const variedPath = (): string => {
-      const chosen = new Set<string>();
-      while (chosen.size < 3) chosen.add(pick(allSkills));
-      return searchPathFor([...chosen], pick(provinces));
-    };
-    const answer = await call(base, 'GET', searchPath, undefined, sign());
+    const repeatedSearch = searchPath(allSkills.slice(0, 3), 'GP');
+    const signing = { credentials, key: jwt };
+    const answer = await call(base, 'GET', repeatedSearch, undefined, sign());
     const rows = Array.isArray(answer) ? answer.length : 0;
     console.log(`Search for three skills in Gauteng answers ${rows} rows\n`);
 
     const results = [
-      await measure('GET /employers/search-workers.json (signed)', base + searchPath, sign),
-      await measure('GET /profile.json (signed)', `${base}/profile.json`, sign),
-      await measure('GET /skills.json (unsigned)', `${base}/skills.json`),
-      await measure('search, varied queries (signed, informative)', base + searchPath, sign, variedPath),
+      await measure({ route: 'search, same query (signed)', base, path: repeatedSearch, signing }),
+      await measure({ route: 'GET /profile.json (signed)', base, path: '/profile.json', signing }),
+      await measure({ route: 'GET /skills.json (unsigned)', base, path: '/skills.json' }),
+      await measure({
+        route: 'search, varied queries (signed)',
+        base,
+        path: repeatedSearch,
+        signing,
+        varied: { skills: allSkills, provinces },
+      }),
     ];
     report(results, rows);
   } finally {
@@ -226,12 +253,14 @@ function report(results: Figures[], rows: number): void {
   for (const r of results) {
     console.log(`${pad(r.route, 46)}  ${num(r.saturatedRps, 17)}  ${num(r.p50, 13)}  ${num(r.p99, 13)}  ${num(r.errors, 14)}`);
   }
-  const [search, profile, trivial] = results;
-  if (search === undefined || profile === undefined || trivial === undefined) return;
+  const [search, profile, trivial, varied] = results;
+  if (search === undefined || profile === undefined || trivial === undefined || varied === undefined) return;
   const checks: [string, boolean][] = [
     [`search returns rows (${rows})`, rows > 0],
     [`search p99 ${search.p99} ms <= 100 ms at 100 req/s`, search.p99 <= 100],
     [`search p50 ${search.p50} ms <= 20 ms at 100 req/s`, search.p50 <= 20],
+    [`varied search p99 ${varied.p99} ms <= 100 ms at 100 req/s`, varied.p99 <= 100],
+    [`varied search p50 ${varied.p50} ms <= 20 ms at 100 req/s`, varied.p50 <= 20],
     [
       `signed profile ${profile.saturatedRps} req/s >= half of trivial ${trivial.saturatedRps} req/s`,
       profile.saturatedRps * 2 >= trivial.saturatedRps,
