@@ -6,7 +6,8 @@ import { routes } from './shell/app.routes';
 
 export const appConfig: ApplicationConfig = {
   providers: [
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    // No event coalescing: Ionic reads the form's touched state in the same turn as the blur.
+    provideZoneChangeDetection(),
     // One look everywhere: Material style on iOS, Android and the web alike.
     provideIonicAngular({ mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
