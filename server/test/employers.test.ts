@@ -168,6 +168,25 @@ describe('employer endpoints', () => {
       await t.db.insertInto('user_skills').values({ user_id: soweto.id, skill_id: 'gardening', position: 1 }).execute();
     });
 
+    it('shows a new name and a new order of skills at once', async () => {
+      const url = searchUrl(['plumbing', 'gardening'], 'GP', 'JHB');
+      const shown = async () => (await search(employer, url)).find((row) => row.uuid === soweto.id);
+      const before = await shown();
+      assert.ok(before !== undefined && before.skills.length > 1);
+      const skills = await t.db.selectFrom('user_skills').select(['skill_id', 'position', 'user_id']).where('user_id', '=', soweto.id).execute();
+      const user = await t.db.selectFrom('users').select(['name', 'surname']).where('id', '=', soweto.id).executeTakeFirstOrThrow();
+      for (const [i, skill] of before.skills.entries()) {
+        await t.db.updateTable('user_skills').set({ position: before.skills.length - i }).where('user_id', '=', soweto.id).where('skill_id', '=', skill).execute();
+      }
+      assert.deepEqual((await shown())?.skills, [...before.skills].reverse());
+      await t.db.updateTable('users').set({ name: 'Zanele', surname: 'Khumalo' }).where('id', '=', soweto.id).execute();
+      assert.equal((await shown())?.name, 'Zanele K.');
+      for (const skill of skills) {
+        await t.db.updateTable('user_skills').set({ position: skill.position }).where('user_id', '=', soweto.id).where('skill_id', '=', skill.skill_id).execute();
+      }
+      await t.db.updateTable('users').set(user).where('id', '=', soweto.id).execute();
+    });
+
     it('fills `shortlist` from this employer’s shortlist only', async () => {
       const put = await as(employer, {
         method: 'PUT',

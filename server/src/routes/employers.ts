@@ -279,10 +279,18 @@ interface Place {
   district: string | undefined;
 }
 
+/** Kept by triggers (migration 003): what a search shows of each searchable worker. */
+interface WorkerCardsTable {
+  user_id: string;
+  name: string | null;
+  surname: string | null;
+  skills: string;
+}
+
 /** The best matches for everyone; one more than shown, so that dropping the asking employer leaves enough. */
 async function rank(db: DB, place: Place, skills: readonly string[]): Promise<RankedWorker[]> {
   const rows = await db
-    .withTables<{ worker_search: WorkerSearchTable }>()
+    .withTables<{ worker_search: WorkerSearchTable; worker_cards: WorkerCardsTable }>()
     .with('ranked', (qb) =>
       qb
         .selectFrom('worker_search')
@@ -298,31 +306,20 @@ async function rank(db: DB, place: Place, skills: readonly string[]): Promise<Ra
         .limit(MAX_SEARCH_RESULTS + 1),
     )
     .selectFrom('ranked')
-    .innerJoin('users', 'users.id', 'ranked.user_id')
-    .innerJoin('user_skills', 'user_skills.user_id', 'ranked.user_id')
-    .select(['ranked.user_id', 'ranked.rank', 'users.name', 'users.surname', 'user_skills.skill_id'])
+    .innerJoin('worker_cards', 'worker_cards.user_id', 'ranked.user_id')
+    .select(['ranked.user_id', 'ranked.rank', 'worker_cards.name', 'worker_cards.surname', 'worker_cards.skills'])
     .orderBy('ranked.matched', 'desc')
     .orderBy('ranked.rank', 'desc')
     .orderBy('ranked.user_id')
-    .orderBy('user_skills.position')
     .execute();
 
-  const workers: RankedWorker[] = [];
-  let last: RankedWorker | undefined;
-  for (const row of rows) {
-    if (last?.uuid !== row.user_id) {
-      last = {
-        uuid: row.user_id,
-        name: candidateName(row.name, row.surname),
-        skills: [],
-        vetted: row.rank >= 2,
-        verified: row.rank % 2 === 1,
-      };
-      workers.push(last);
-    }
-    last.skills.push(row.skill_id);
-  }
-  return workers;
+  return rows.map((row) => ({
+    uuid: row.user_id,
+    name: candidateName(row.name, row.surname),
+    skills: parseSkills(row.skills),
+    vetted: row.rank >= 2,
+    verified: row.rank % 2 === 1,
+  }));
 }
 
 async function search(db: DB, cache: SearchCache, employer: Employer, query: SearchQuery): Promise<Candidate[]> {
