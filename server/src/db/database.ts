@@ -53,12 +53,3 @@ export async function openDatabase(config: { database: string }): Promise<DB> {
   await migrate(db);
   return db;
 }
-
-/** Whether an error is a violation of a primary-key or unique constraint. */
-export function isUniqueViolation(error: unknown): boolean {
-  return (
-    error instanceof Error &&
-    'code' in error &&
-    (error.code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || error.code === 'SQLITE_CONSTRAINT_UNIQUE')
-  );
-}
