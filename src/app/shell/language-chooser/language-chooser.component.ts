@@ -22,4 +22,9 @@ export class LanguageChooserComponent {
   readonly languages = input.required<LanguageOption[]>();
   readonly language = model.required<string>();
   readonly continued = output<void>();
+
+  /** The kit types the chosen value loosely; codes are text. */
+  choose(value: unknown): void {
+    this.language.set(String(value));
+  }
 }
