@@ -1,9 +1,15 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { compileOnce } from '../db/compiled.js';
 import { HttpError } from '../errors.js';
 import { checkToken, digestFor, safeEqual } from './token.js';
 
 const TOUCH_EVERY_MS = 60_000;
 const MAX_IDENTITY_LENGTH = 128;
+
+const sessionById = compileOnce(
+  (db, id: string) => db.selectFrom('sessions').select(['id', 'user_id', 'secret', 'last_seen_at']).where('id', '=', id),
+  ['session id'],
+);
 
 const refuse = (): HttpError => new HttpError(401, 'Authentication failed');
 
@@ -39,11 +45,7 @@ export async function requireSession(request: FastifyRequest, _reply: FastifyRep
     throw refuse();
   }
 
-  const session = await db
-    .selectFrom('sessions')
-    .select(['id', 'user_id', 'secret', 'last_seen_at'])
-    .where('id', '=', identity)
-    .executeTakeFirst();
+  const session = await sessionById.executeTakeFirst(db, identity);
   if (session === undefined) {
     request.log.info({ reason: 'no such session' }, 'signed request refused');
     throw refuse();

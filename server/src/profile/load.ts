@@ -1,6 +1,7 @@
+import { compileOnce } from '../db/compiled.js';
 import type { DB } from '../db/database.js';
 import { type JsonObject, type TextField, parseObject, parseStringList } from './fields.js';
-import { findPlace, type PlaceRecord } from './place.js';
+import type { PlaceRecord } from './place.js';
 import { computeRegister } from './register.js';
 
 export interface ProfileSkill extends JsonObject {
@@ -32,24 +33,61 @@ export function textFieldsOf(row: Record<TextField, string | null>): Record<Text
   };
 }
 
+// The user with their place (only a place of their own country), and their skills: two statements.
+const userWithPlace = compileOnce(
+  (db, userId: string) =>
+    db
+      .selectFrom('users')
+      .leftJoin('places', (join) =>
+        join.onRef('places.id', '=', 'users.place_id').onRef('places.country', '=', 'users.country'),
+      )
+      .select([
+        'users.country',
+        'users.title',
+        'users.name',
+        'users.surname',
+        'users.gender',
+        'users.ethnicity',
+        'users.education',
+        'users.language_home',
+        'users.language_other',
+        'users.enrolment',
+        'users.extra',
+        'places.id as place_id',
+        'places.name as place_name',
+        'places.province as place_province',
+        'places.district as place_district',
+      ])
+      .where('users.id', '=', userId),
+  ['user id'],
+);
+
+const skillsOfUser = compileOnce(
+  (db, userId: string) =>
+    db
+      .selectFrom('user_skills')
+      .innerJoin('skills', 'skills.id', 'user_skills.skill_id')
+      .select([
+        'user_skills.skill_id',
+        'skills.label',
+        'user_skills.featured',
+        'user_skills.shortlisted',
+        'user_skills.contacted',
+        'user_skills.extra',
+      ])
+      .where('user_skills.user_id', '=', userId)
+      .orderBy('user_skills.position'),
+  ['user id'],
+);
+
 export async function loadProfile(db: DB, userId: string): Promise<Profile | undefined> {
-  const user = await db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirst();
+  const user = await userWithPlace.executeTakeFirst(db, userId);
   if (user === undefined) return undefined;
-  const skillRows = await db
-    .selectFrom('user_skills')
-    .innerJoin('skills', 'skills.id', 'user_skills.skill_id')
-    .select([
-      'user_skills.skill_id',
-      'skills.label',
-      'user_skills.featured',
-      'user_skills.shortlisted',
-      'user_skills.contacted',
-      'user_skills.extra',
-    ])
-    .where('user_skills.user_id', '=', userId)
-    .orderBy('user_skills.position')
-    .execute();
-  const location = user.place_id === null ? null : ((await findPlace(db, user.place_id, user.country)) ?? null);
+  const skillRows = await skillsOfUser.execute(db, userId);
+  const location: PlaceRecord | null =
+    user.place_id === null || user.place_name === null || user.place_province === null
+      ? null
+      : { id: user.place_id, name: user.place_name, province: user.place_province, district: user.place_district };
 
   const skills: ProfileSkill[] = skillRows.map((row) => ({
     ...parseObject(row.extra),
@@ -67,7 +105,7 @@ export async function loadProfile(db: DB, userId: string): Promise<Profile | und
     register: computeRegister({ ...text, enrolment, hasLocation: location !== null, skillCount: skills.length }),
     enrolment,
     ...text,
-    location: location === null ? null : { ...location },
+    location,
     skills,
   };
 }
