@@ -1,8 +1,36 @@
+import { type CompiledOnce, compileOnce } from '../db/compiled.js';
 import type { DB } from '../db/database.js';
 
 const MAX_BATCH = 256;
 const PRUNE_EVERY_MS = 1_000;
 const MAX_PRUNED = 20_000;
+
+type Pairs = (string | number)[];
+
+// One compiled insert per batch size, each taking nonce, expiry, nonce, expiry, …
+const inserts = new Map<number, CompiledOnce<{ nonce: string }, Pairs>>();
+
+function insertOf(size: number): CompiledOnce<{ nonce: string }, Pairs> {
+  const known = inserts.get(size);
+  if (known !== undefined) return known;
+  const placeholders = Array.from({ length: size }, (_, i): Pairs => [`nonce ${i}`, -1 - i]).flat();
+  const insert = compileOnce(
+    (db, ...params: Pairs) =>
+      db
+        .insertInto('nonces')
+        .values(
+          Array.from({ length: params.length / 2 }, (_, i) => ({
+            nonce: String(params[2 * i]),
+            expires_at: Number(params[2 * i + 1]),
+          })),
+        )
+        .onConflict((oc) => oc.column('nonce').doNothing())
+        .returning('nonce'),
+    placeholders,
+  );
+  inserts.set(size, insert);
+  return insert;
+}
 
 interface Claim {
   nonce: string;
@@ -54,12 +82,11 @@ export class NonceLedger {
       else first.set(claim.nonce, claim);
     }
     try {
-      const inserted = await this.db
-        .insertInto('nonces')
-        .values([...first.values()].map(({ nonce, expiresAt }) => ({ nonce, expires_at: expiresAt })))
-        .onConflict((oc) => oc.column('nonce').doNothing())
-        .returning('nonce')
-        .execute();
+      const claims = [...first.values()];
+      const inserted = await insertOf(claims.length).execute(
+        this.db,
+        ...claims.flatMap(({ nonce, expiresAt }) => [nonce, expiresAt]),
+      );
       const accepted = new Set(inserted.map((row) => row.nonce));
       for (const claim of first.values()) claim.settle(accepted.has(claim.nonce));
     } catch (error) {
