@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireSession } from '../auth/signed-request.js';
+import { compileOnce } from '../db/compiled.js';
 import type { DB } from '../db/database.js';
 import { HttpError } from '../errors.js';
 import '../fastify-types.js';
@@ -147,14 +148,45 @@ export function fullName(name: string | null, surname: string | null): string {
     .join(' ');
 }
 
+// Queries every employer request or search runs, compiled once.
+const employerById = compileOnce(
+  (db, id: string) => db.selectFrom('users').select(['id', 'country', 'is_employer', 'complete']).where('id', '=', id),
+  ['user id'],
+);
+const provinceOf = compileOnce(
+  (db, country: string, province: string) =>
+    db.selectFrom('provinces').select('code').where('country', '=', country).where('code', '=', province),
+  ['country', 'province'],
+);
+const districtOf = compileOnce(
+  (db, country: string, province: string, district: string) =>
+    db
+      .selectFrom('districts')
+      .select('code')
+      .where('country', '=', country)
+      .where('province', '=', province)
+      .where('code', '=', district),
+  ['country', 'province', 'district'],
+);
+const searchVersion = compileOnce(
+  (db, id: number) =>
+    db
+      .withTables<{ worker_search_version: { id: number; version: number } }>()
+      .selectFrom('worker_search_version')
+      .select('version')
+      .where('id', '=', id),
+  [1],
+);
+const marksOf = compileOnce(
+  (db, employerId: string) =>
+    db.selectFrom('shortlists').select(['worker_id', 'favourite', 'skills']).where('employer_id', '=', employerId),
+  ['employer id'],
+);
+
 async function employerOf(request: FastifyRequest): Promise<Employer> {
   const session = request.session;
   if (session === null) throw new HttpError(401, 'Authentication failed');
-  const user = await request.server.db
-    .selectFrom('users')
-    .select(['id', 'country', 'is_employer', 'complete'])
-    .where('id', '=', session.userId)
-    .executeTakeFirst();
+  const user = await employerById.executeTakeFirst(request.server.db, session.userId);
   if (user === undefined || user.complete !== 1 || user.is_employer !== 1) {
     throw new HttpError(403, 'Only an employer with a complete profile can do this');
   }
@@ -179,21 +211,10 @@ async function checkPlace(db: DB, country: string, province?: string, district?:
     if (district !== undefined) throw new HttpError(422, 'A district needs a province', { district: 'needs a province' });
     return;
   }
-  const known = await db
-    .selectFrom('provinces')
-    .select('code')
-    .where('country', '=', country)
-    .where('code', '=', province)
-    .executeTakeFirst();
+  const known = await provinceOf.executeTakeFirst(db, country, province);
   if (known === undefined) throw new HttpError(422, 'Unknown province', { province: 'is not a province of your country' });
   if (district === undefined) return;
-  const inProvince = await db
-    .selectFrom('districts')
-    .select('code')
-    .where('country', '=', country)
-    .where('province', '=', province)
-    .where('code', '=', district)
-    .executeTakeFirst();
+  const inProvince = await districtOf.executeTakeFirst(db, country, province, district);
   if (inProvince === undefined) throw new HttpError(422, 'Unknown district', { district: 'is not a district of the province' });
 }
 
@@ -327,12 +348,9 @@ async function search(db: DB, cache: SearchCache, employer: Employer, query: Sea
   const place: Place = { country: employer.country, province: query.province, district: query.district };
   await checkPlace(db, place.country, place.province, place.district);
 
-  const { version } = await db
-    .withTables<{ worker_search_version: { id: number; version: number } }>()
-    .selectFrom('worker_search_version')
-    .select('version')
-    .where('id', '=', 1)
-    .executeTakeFirstOrThrow();
+  const current = await searchVersion.executeTakeFirst(db, 1);
+  if (current === undefined) throw new Error('worker_search_version has no row');
+  const { version } = current;
   const key = JSON.stringify([place.country, place.province ?? null, place.district ?? null, skills]);
   let ranked = cache.get(version, key);
   if (ranked === undefined) {
@@ -342,11 +360,7 @@ async function search(db: DB, cache: SearchCache, employer: Employer, query: Sea
   const shown = ranked.filter((worker) => worker.uuid !== employer.id).slice(0, MAX_SEARCH_RESULTS);
   if (shown.length === 0) return [];
 
-  const marks = await db
-    .selectFrom('shortlists')
-    .select(['worker_id', 'favourite', 'skills'])
-    .where('employer_id', '=', employer.id)
-    .execute();
+  const marks = await marksOf.execute(db, employer.id);
   const markOf = new Map(
     marks.map((mark) => [mark.worker_id, { favourite: mark.favourite === 1, skills: parseSkills(mark.skills) }]),
   );
