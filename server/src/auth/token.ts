@@ -1,4 +1,4 @@
-import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
+import { type KeyObject, createHmac, createSecretKey, hash, timingSafeEqual } from 'node:crypto';
 
 // The bearer token the client signs for every request: header.payload.signature, all base64url.
 export const TOKEN_HEADER_SEGMENT = Buffer.from('{"typ":"JWT","alg":"HS256"}', 'utf8').toString('base64url');
@@ -15,12 +15,16 @@ const ISO_MILLIS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 const NONCE = /^[0-9a-f]{40}$/;
 const MAX_TOKEN_LENGTH = 2048;
 
+// The signing key, imported once rather than on every request.
+let imported: { key: string; object: KeyObject } | undefined;
+
 export function sign(signingInput: string, key: string): Buffer {
-  return createHmac('sha256', key).update(signingInput, 'utf8').digest();
+  if (imported?.key !== key) imported = { key, object: createSecretKey(Buffer.from(key, 'utf8')) };
+  return createHmac('sha256', imported.object).update(signingInput, 'utf8').digest();
 }
 
 export function digestFor(nonce: string, date: string, secret: string): string {
-  const hex = createHash('sha1').update(`${nonce}${date}${secret}`, 'utf8').digest('hex');
+  const hex = hash('sha1', `${nonce}${date}${secret}`, 'hex');
   return Buffer.from(hex, 'ascii').toString('base64');
 }
 
@@ -39,8 +43,9 @@ function readPayload(segment: string): TokenPayload | null {
   } catch {
     return null;
   }
-  if (typeof value !== 'object' || value === null) return null;
-  const { date, nonce, token, digest }: Record<string, unknown> = Object.fromEntries(Object.entries(value));
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  if (!('date' in value && 'nonce' in value && 'token' in value && 'digest' in value)) return null;
+  const { date, nonce, token, digest } = value;
   if (typeof date !== 'string' || typeof nonce !== 'string' || typeof token !== 'string' || typeof digest !== 'string') {
     return null;
   }
