@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireSession } from '../auth/signed-request.js';
 import { compileOnce } from '../db/compiled.js';
 import type { DB } from '../db/database.js';
+import { type ReadPool, startReadPool } from '../db/read-pool.js';
 import { HttpError } from '../errors.js';
 import '../fastify-types.js';
 
@@ -309,8 +310,8 @@ interface WorkerCardsTable {
 }
 
 /** The best matches for everyone; one more than shown, so that dropping the asking employer leaves enough. */
-async function rank(db: DB, place: Place, skills: readonly string[]): Promise<RankedWorker[]> {
-  const rows = await db
+async function rank(db: DB, reads: ReadPool, place: Place, skills: readonly string[]): Promise<RankedWorker[]> {
+  const query = db
     .withTables<{ worker_search: WorkerSearchTable; worker_cards: WorkerCardsTable }>()
     .with('ranked', (qb) =>
       qb
@@ -332,18 +333,35 @@ async function rank(db: DB, place: Place, skills: readonly string[]): Promise<Ra
     .orderBy('ranked.matched', 'desc')
     .orderBy('ranked.rank', 'desc')
     .orderBy('ranked.user_id')
-    .execute();
+    .compile();
 
-  return rows.map((row) => ({
-    uuid: row.user_id,
-    name: candidateName(row.name, row.surname),
-    skills: parseSkills(row.skills),
-    vetted: row.rank >= 2,
-    verified: row.rank % 2 === 1,
-  }));
+  const rows = await reads.rows(query);
+  return rows.map(rankedWorker);
 }
 
-async function search(db: DB, cache: SearchCache, employer: Employer, query: SearchQuery): Promise<Candidate[]> {
+const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+/** A row of the ranking as the read pool gives it: user_id, rank, name, surname, skills. */
+function rankedWorker(row: unknown): RankedWorker {
+  if (!Array.isArray(row)) throw new Error('a ranked row is not a list of columns');
+  const [userId, rankValue, name, surname, skills]: unknown[] = row;
+  const rank = Number(rankValue);
+  return {
+    uuid: String(userId),
+    name: candidateName(textOrNull(name), textOrNull(surname)),
+    skills: parseSkills(String(skills)),
+    vetted: rank >= 2,
+    verified: rank % 2 === 1,
+  };
+}
+
+async function search(
+  db: DB,
+  reads: ReadPool,
+  cache: SearchCache,
+  employer: Employer,
+  query: SearchQuery,
+): Promise<Candidate[]> {
   const skills = searchSkills(query).sort();
   const place: Place = { country: employer.country, province: query.province, district: query.district };
   await checkPlace(db, place.country, place.province, place.district);
@@ -354,7 +372,7 @@ async function search(db: DB, cache: SearchCache, employer: Employer, query: Sea
   const key = JSON.stringify([place.country, place.province ?? null, place.district ?? null, skills]);
   let ranked = cache.get(version, key);
   if (ranked === undefined) {
-    ranked = await rank(db, place, skills);
+    ranked = await rank(db, reads, place, skills);
     cache.set(version, key, ranked);
   }
   const shown = ranked.filter((worker) => worker.uuid !== employer.id).slice(0, MAX_SEARCH_RESULTS);
@@ -491,12 +509,14 @@ async function ensureSession(request: FastifyRequest, reply: FastifyReply): Prom
 
 export default async function employerRoutes(app: FastifyInstance): Promise<void> {
   const cache = new SearchCache();
+  const reads = startReadPool(app.config.database);
+  app.addHook('onClose', () => reads.close());
   app.addHook('preHandler', ensureSession);
 
   app.get<{ Querystring: SearchQuery }>(
     '/employers/search-workers.json',
     { schema: { querystring: searchQuery, response: { 200: candidateList } } },
-    async (request) => search(app.db, cache, await employerOf(request), request.query),
+    async (request) => search(app.db, reads, cache, await employerOf(request), request.query),
   );
 
   app.get(
