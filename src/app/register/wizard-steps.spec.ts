@@ -73,6 +73,7 @@ describe('stepComplete', () => {
     { step: 'enrolment', change: { roles: marked() }, complete: false },
     { step: 'location', change: {}, complete: true },
     { step: 'location', change: { profile: { location: { id: 0, name: '', province: 'GP' } } }, complete: false },
+    { step: 'location', change: { profile: { location: null } }, complete: false },
     { step: 'location', change: { profile: {} }, complete: false },
     { step: 'skills', change: {}, complete: true },
     { step: 'skills', change: { profile: { skills: [] } }, complete: false },

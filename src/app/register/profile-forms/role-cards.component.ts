@@ -24,7 +24,7 @@ import { RoleChoice } from '../wizard-steps';
           [color]="role.checked ? 'primary' : undefined"
           [icon]="role.checked ? 'checkmark-circle' : 'ellipse-outline'"
         >
-          <strong class="role-label">{{ role.label.key | translate: role.label.fallback }}</strong>
+          <strong class="role-label">{{ role.label.key | translate: role.label.fallback }}</strong>&ngsp;
           <span class="role-description">{{ role.description.key | translate: role.description.fallback }}</span>
         </app-chip-content>
       </button>

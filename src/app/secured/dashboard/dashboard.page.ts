@@ -35,7 +35,7 @@ export class DashboardPage implements OnInit {
   }
 
   doRedirect(): void {
-    const target = homeFor(this.user.profile);
+    const target = homeFor(this.user.profile());
     if (target) {
       void this.nav.navigateRoot(target);
     }
