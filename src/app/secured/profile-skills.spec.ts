@@ -1,5 +1,6 @@
 import { Profile } from './profile.model';
-import { addSkills, removeSkill, skillItems, skillLabel } from './profile-skills';
+import { skillItems } from '../shell/typeahead/skill-sheet.service';
+import { addSkills, removeSkill, skillLabel } from './profile-skills';
 
 const profile = (skills?: Profile['skills']): Profile => ({ country: 'ZA', skills });
 

@@ -1,5 +1,5 @@
 import { diff, unique } from '../core/collections';
-import { SkillEntry, SkillId } from '../core/info.model';
+import { SkillId } from '../core/info.model';
 import { TypeaheadItem } from '../shell/typeahead/typeahead-item';
 import { Profile } from './profile.model';
 
@@ -18,11 +18,6 @@ export function removeSkill(profile: Profile, id: SkillId): void {
   if (profile.skills) {
     profile.skills = profile.skills.filter((skill) => skill.uuid !== id);
   }
-}
-
-/** The reference skills as rows of the skill sheet. */
-export function skillItems(skills: readonly SkillEntry[]): TypeaheadItem[] {
-  return skills.map((skill) => ({ text: skill.label, value: skill.id }));
 }
 
 /** The label of a skill id, or "" when the reference data lacks it. */
