@@ -1,7 +1,7 @@
 import { expect, test } from './support/fixtures';
 import { selectList } from './support/app';
 import { expectNoSeriousViolations } from './support/accessibility';
-import { placesOf, RegisterScreen, signUp, wizardTexts } from './support/register';
+import { placesOf, RegisterScreen, signUp, switchLanguage, wizardTexts } from './support/register';
 import { apiRequest } from './support/signed-api';
 
 test.describe('the registration wizard', () => {
@@ -135,7 +135,8 @@ test.describe('accessibility of the wizard', () => {
     { language: 'af', name: 'Afrikaans' },
   ]) {
     test(`every step, in ${language}`, async ({ page }) => {
-      await signUp(page, name);
+      await signUp(page);
+      if (name) await switchLanguage(page, name);
       const wizard = new RegisterScreen(page, await wizardTexts(language));
       await expect(wizard.progress(1, 5)).toBeVisible();
       await expectNoSeriousViolations(page);

@@ -103,5 +103,7 @@ export async function signInWithCompleteProfile(page: Page, roles: readonly Role
   await page.goto('/');
   // The home screen forwards an employer to the search and a worker to the stats.
   await expect(page).toHaveURL(roles.includes('employer') ? /\/search$/ : /\/stats$/);
+  // Until its leaving animation ends, the home screen's header stands beside the new one.
+  await expect(page.getByText('Dashboard', { exact: true })).toBeHidden();
   return { number, credentials, profile: saved };
 }

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { passLanguageChooser, pickOption, selectList } from './app';
+import { openDrawer, passLanguageChooser, pickOption, selectList } from './app';
 import { apiUrl } from './env';
 import { keepAnswers, member } from './json';
 import { LoginScreen } from './login';
@@ -11,8 +11,8 @@ import type { Credentials } from './signed-api';
  * First start on a fresh device, then signing in with a new number: lands on the wizard.
  * Resolves with the credentials the server issued.
  */
-export async function signUp(page: Page, language?: string): Promise<Credentials> {
-  await passLanguageChooser(page, '/', language);
+export async function signUp(page: Page): Promise<Credentials> {
+  await passLanguageChooser(page, '/');
   const login = new LoginScreen(page);
   const number = newCellNumber();
   await login.requestPin(number.national);
@@ -21,6 +21,14 @@ export async function signUp(page: Page, language?: string): Promise<Credentials
   await Promise.all([page.waitForEvent('load'), login.enterPin(pin)]);
   await expect(page).toHaveURL(/\/register$/);
   return { token: member(verified(), 'id'), secret: member(verified(), 'secret') };
+}
+
+/** Switches the display language from the drawer, as a person does; the app reloads where it was. */
+export async function switchLanguage(page: Page, language: string): Promise<void> {
+  const drawer = await openDrawer(page);
+  await drawer.getByText('Language', { exact: true }).click();
+  await pickOption(page, 'Language', language);
+  await Promise.all([page.waitForEvent('load'), page.getByRole('button', { name: 'Continue' }).click()]);
 }
 
 /** The places the server serves for a province, as the client receives them. */
