@@ -8,7 +8,7 @@ import { DemographicsFormComponent } from './demographics-form.component';
 import { DetailsForm } from './details-form';
 import { DetailsFormComponent } from './details-form.component';
 import { RoleCardsComponent } from './role-cards.component';
-import { RoleChoice } from '../wizard-steps';
+import { RoleChoice } from './role-choice';
 
 const INFO: InfoRecord = {
   ...TEST_INFO,
