@@ -8,6 +8,7 @@ import type { Config } from './config.js';
 import type { DB } from './db/database.js';
 import { HttpError, frameworkError, installErrorHandlers } from './errors.js';
 import './fastify-types.js';
+import { refuseDeepNesting } from './http/nesting.js';
 import authRoutes from './routes/auth.js';
 import employerRoutes from './routes/employers.js';
 import profileRoutes from './routes/profile.js';
@@ -47,6 +48,7 @@ export async function buildApp(config: Config, db: DB, options: AppOptions = {})
   app.decorateRequest('session', null);
 
   installErrorHandlers(app);
+  app.addHook('preValidation', refuseDeepNesting);
 
   await app.register(cors, {
     origin: config.corsOrigins,

@@ -320,3 +320,10 @@ export async function snapshot(db: DB): Promise<string> {
   for (const table of tables) rows[table] = await db.selectFrom(table).selectAll().execute();
   return JSON.stringify(rows);
 }
+
+/** A value inside `levels` nested objects. */
+export function nested(levels: number): unknown {
+  let value: unknown = 'deep';
+  for (let i = 0; i < levels; i++) value = { a: value };
+  return value;
+}

@@ -9,6 +9,7 @@ import {
   makeProfile,
   makeTestApp,
   makeUser,
+  nested,
   signIn,
   signedRequest,
   snapshot,
@@ -132,6 +133,8 @@ describe('profile', () => {
     const res = await makeProfile(t, user, {
       nickname: 'Tee',
       preferences: { sms: true, hours: [8, 17] },
+      // The body, then 31 levels below it: the deepest nesting accepted.
+      outline: nested(31),
       enrolment: ['worker', 'admin'],
       skills: [{ uuid: 'plumbing', years: 12, note: { text: 'licensed' } }],
     });
@@ -139,6 +142,7 @@ describe('profile', () => {
     const again = (await signedRequest(t, user, { method: 'GET', url: '/profile.json' })).json();
     assert.equal(again.nickname, 'Tee');
     assert.deepEqual(again.preferences, { sms: true, hours: [8, 17] });
+    assert.deepEqual(again.outline, nested(31));
     assert.deepEqual(again.enrolment, ['worker', 'admin']);
     assert.equal(again.skills[0].years, 12);
     assert.deepEqual(again.skills[0].note, { text: 'licensed' });
