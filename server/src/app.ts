@@ -9,6 +9,9 @@ import type { DB } from './db/database.js';
 import { HttpError, frameworkError, installErrorHandlers } from './errors.js';
 import './fastify-types.js';
 import { refuseDeepNesting } from './http/nesting.js';
+import { answerWrongMethods } from './http/method-not-allowed.js';
+import { installProtocolAnswers } from './http/protocol.js';
+import { serverOptions } from './http/server-options.js';
 import authRoutes from './routes/auth.js';
 import employerRoutes from './routes/employers.js';
 import profileRoutes from './routes/profile.js';
@@ -31,6 +34,7 @@ export const loggerOptions = (level: string): FastifyServerOptions['logger'] => 
 
 export async function buildApp(config: Config, db: DB, options: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
+    ...serverOptions(config, (code, status) => app.log.info({ code, status }, 'malformed or slow request refused')),
     logger: options.logger ?? false,
     // A line per request and response costs more than a signed request itself; kept for debug level.
     logController: new LogController({ disableRequestLogging: (request) => !REQUEST_LOG_LEVELS.has(request.log.level) }),
@@ -48,6 +52,8 @@ export async function buildApp(config: Config, db: DB, options: AppOptions = {})
   app.decorateRequest('session', null);
 
   installErrorHandlers(app);
+  installProtocolAnswers(app, config);
+  const wrongMethods = answerWrongMethods(app);
   app.addHook('preValidation', refuseDeepNesting);
 
   await app.register(cors, {
@@ -55,6 +61,8 @@ export async function buildApp(config: Config, db: DB, options: AppOptions = {})
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
     allowedHeaders: ['Accept', 'Accept-Language', 'Authorization', 'Cache-Control', 'Content-Type', 'X-Identity'],
     maxAge: 600,
+    // An OPTIONS request without the preflight headers is refused before this, as a problem.
+    strictPreflight: false,
   });
   await app.register(rateLimit, {
     global: false,
@@ -71,6 +79,7 @@ export async function buildApp(config: Config, db: DB, options: AppOptions = {})
     await signed.register(profileRoutes);
     await signed.register(employerRoutes);
   });
+  wrongMethods.finish();
 
   return app;
 }
