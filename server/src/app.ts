@@ -13,7 +13,7 @@ import { answerWrongMethods } from './http/method-not-allowed.js';
 import { installProtocolAnswers } from './http/protocol.js';
 import { serverOptions } from './http/server-options.js';
 import authRoutes from './routes/auth.js';
-import employerRoutes from './routes/employers.js';
+import employerRoutes from './routes/employers/index.js';
 import profileRoutes from './routes/profile.js';
 import referenceRoutes from './routes/reference.js';
 
