@@ -13,7 +13,7 @@ import { serverRoot } from '../src/config.js';
 import { openDatabase } from '../src/db/database.js';
 import { seedDemoWorkers } from '../src/demo/seed-demo.js';
 import { seedReference } from '../src/reference/seed.js';
-import { type Credentials, signedHeaders } from './sign.js';
+import { type Credentials, signedHeaders } from '../test/client-token.js';
 
 const { values } = parseArgs({
   options: {
