@@ -5,6 +5,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { closeSync, mkdtempSync, openSync, readSync, rmSync } from 'node:fs';
+import { Agent, request } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -25,6 +26,8 @@ const { values } = parseArgs({
 const CLIENTS = Number(values.clients);
 const SECONDS = Number(values.seconds);
 const WORKERS = Number(values.workers);
+// One connection per client at most, as each client waits for its answer before the next request.
+const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
 
 interface Reference {
   places: number[];
@@ -133,19 +136,26 @@ class Client {
   }
 
   private async call(operation: string, method: string, path: string, body?: unknown, signed = true): Promise<Answer> {
+    const payload = body === undefined ? undefined : JSON.stringify(body);
+    const headers: Record<string, string> = {
+      accept: 'application/json',
+      ...(payload === undefined ? {} : { 'content-type': 'application/json', 'content-length': String(Buffer.byteLength(payload)) }),
+      ...(signed ? signedHeaders(this.credentials, this.key) : {}),
+    };
     try {
-      const response = await fetch(this.base + path, {
-        method,
-        headers: {
-          accept: 'application/json',
-          ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-          ...(signed ? signedHeaders(this.credentials, this.key) : {}),
-        },
-        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+      const answer = await new Promise<Answer>((done, fail) => {
+        const req = request(`${this.base}${path}`, { agent, method, headers }, (res) => {
+          let raw = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk: string) => (raw += chunk));
+          res.on('end', () => done({ status: res.statusCode ?? 0, body: raw === '' ? undefined : JSON.parse(raw) }));
+          res.on('error', fail);
+        });
+        req.on('error', fail);
+        req.end(payload);
       });
-      const raw = await response.text();
-      this.tally.add(operation, response.status);
-      return { status: response.status, body: raw === '' ? undefined : JSON.parse(raw) };
+      this.tally.add(operation, answer.status);
+      return answer;
     } catch (error) {
       this.tally.errors++;
       this.tally.add(operation, 0);
@@ -171,10 +181,10 @@ class Client {
 
   async signUp(): Promise<void> {
     const login = await this.call('POST login', 'POST', '/auth/login.json', { country: 'ZA', phone: this.phone }, false);
-    if (login.status !== 200) throw new Error(`login answered ${login.status}`);
+    if (login.status !== 200) throw new Error(`login answered ${login.status} ${JSON.stringify(login.body)}`);
     const uuid = text(login.body, 'uuid');
     const verify = await this.call('POST verify', 'POST', '/auth/verify.json', { uuid, pin: this.outbox.pin(this.phone) }, false);
-    if (verify.status !== 200) throw new Error(`verify answered ${verify.status}`);
+    if (verify.status !== 200) throw new Error(`verify answered ${verify.status} ${JSON.stringify(verify.body)}`);
     const id = text(verify.body, 'id');
     this.credentials = { token: id, secret: text(verify.body, 'secret') };
     await this.saveProfile();
@@ -305,6 +315,7 @@ async function main(): Promise<void> {
     await Promise.all(clients.map((client) => client.run(started + SECONDS * 1000)));
     report(tally, (Date.now() - started) / 1000);
   } finally {
+    agent.destroy();
     if (child?.pid !== undefined && child.exitCode === null) child.kill('SIGTERM');
     rmSync(dir, { recursive: true, force: true });
   }
