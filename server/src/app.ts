@@ -22,6 +22,8 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   /** Replaces the SMS driver named by the configuration (a real gateway, or a test double). */
   sms?: SmsGateway;
+  /** The time in epoch milliseconds for PIN limits; the system clock unless given. */
+  clock?: () => number;
 }
 
 export const BODY_LIMIT_BYTES = 64 * 1024;
@@ -47,6 +49,7 @@ export async function buildApp(config: Config, db: DB, options: AppOptions = {})
 
   app.decorate('db', db);
   app.decorate('config', config);
+  app.decorate('clock', options.clock ?? Date.now);
   app.decorate('sms', options.sms ?? smsFromConfig(config, app.log));
   app.decorate('nonces', new NonceLedger(db, (error) => app.log.error({ err: error }, 'pruning nonces failed')));
   app.decorateRequest('session', null);

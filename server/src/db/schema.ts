@@ -123,6 +123,12 @@ export interface ChallengesTable {
   created_at: number;
 }
 
+export interface PinFailuresTable {
+  id: Generated<number>;
+  msisdn: string;
+  failed_at: number;
+}
+
 export interface ShortlistsTable {
   employer_id: string;
   worker_id: string;
@@ -184,6 +190,7 @@ export interface Database {
   sessions: SessionsTable;
   nonces: NoncesTable;
   challenges: ChallengesTable;
+  pin_failures: PinFailuresTable;
   shortlists: ShortlistsTable;
   worker_events: WorkerEventsTable;
   worker_search: WorkerSearchTable;
