@@ -66,6 +66,22 @@ describe('profile', () => {
       assert.deepEqual(res.json().skills, []);
       assert.equal(res.json().location, null);
     });
+
+    test('enrolment is left out until a save gives it, then served as saved', async () => {
+      const user = await fresh();
+      const first = await signedRequest(t, user, { method: 'GET', url: '/profile.json' });
+      assert.equal('enrolment' in first.json(), false);
+      // A save without roles, as the wizard's details step makes, still leaves it out.
+      const details = await makeProfile(t, user, { title: 'ms', name: 'Lindiwe', surname: 'Zulu' });
+      assert.equal('enrolment' in details.json(), false);
+      assert.deepEqual(details.json().register, ['enrolment', 'demographics']);
+      for (const enrolment of [[], ['employer']]) {
+        const saved = await makeProfile(t, user, { enrolment });
+        assert.deepEqual(saved.json().enrolment, enrolment);
+        const again = await signedRequest(t, user, { method: 'GET', url: '/profile.json' });
+        assert.deepEqual(again.json().enrolment, enrolment);
+      }
+    });
   });
 
   test('a PUT cannot change country, register, skill names or counts', async () => {

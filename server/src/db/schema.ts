@@ -71,6 +71,8 @@ export interface UsersTable {
   language_other: string | null;
   /** JSON list of role ids. */
   enrolment: ColumnType<string, string | undefined, string>;
+  /** 1 once a profile save has given the roles; until then the profile shows no enrolment. */
+  enrolment_saved: ColumnType<number, number | undefined, number>;
   is_worker: ColumnType<number, number | undefined, number>;
   is_employer: ColumnType<number, number | undefined, number>;
   place_id: number | null;

@@ -103,6 +103,7 @@ function generate(random: Random, reference: Reference, id: string, msisdn: stri
       language_home: choice(random, reference, 'language'),
       language_other: random.chance(0.6) ? choice(random, reference, 'language') : null,
       enrolment: JSON.stringify(employer ? ['worker', 'employer'] : ['worker']),
+      enrolment_saved: 1,
       is_worker: 1,
       is_employer: employer ? 1 : 0,
       place_id: place.id,
