@@ -1,4 +1,4 @@
-import type { FastifyInstance, HTTPMethods } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods } from 'fastify';
 import { problem } from '../errors.js';
 
 const ANSWERED: readonly HTTPMethods[] = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'];
@@ -25,13 +25,10 @@ export function answerWrongMethods(app: FastifyInstance): { finish(): void } {
         const wrong = ANSWERED.filter((method) => !known.has(method));
         if (wrong.length === 0) continue;
         const allow = ANSWERED.filter((method) => known.has(method)).join(', ');
-        app.route({
-          method: wrong,
-          url,
-          // Answered before any body is read: nothing on this path takes this method.
-          onRequest: async (_request, reply) => reply.code(405).header('allow', allow).send(problem(405, `This path takes ${allow}`)),
-          handler: async (_request, reply) => reply.code(405).header('allow', allow).send(problem(405, `This path takes ${allow}`)),
-        });
+        const refuse = async (_request: FastifyRequest, reply: FastifyReply) =>
+          reply.code(405).header('allow', allow).send(problem(405, `This path takes ${allow}`));
+        // Refused in onRequest, before any body is read; the handler is never reached.
+        app.route({ method: wrong, url, onRequest: refuse, handler: refuse });
       }
     },
   };
