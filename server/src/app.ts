@@ -8,6 +8,10 @@ import type { Config } from './config.js';
 import type { DB } from './db/database.js';
 import { HttpError, frameworkError, installErrorHandlers } from './errors.js';
 import './fastify-types.js';
+import { refuseDeepNesting } from './http/nesting.js';
+import { answerWrongMethods } from './http/method-not-allowed.js';
+import { installProtocolAnswers } from './http/protocol.js';
+import { serverOptions } from './http/server-options.js';
 import authRoutes from './routes/auth.js';
 import employerRoutes from './routes/employers/index.js';
 import profileRoutes from './routes/profile.js';
@@ -18,6 +22,8 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   /** Replaces the SMS driver named by the configuration (a real gateway, or a test double). */
   sms?: SmsGateway;
+  /** The time in epoch milliseconds for PIN limits; the system clock unless given. */
+  clock?: () => number;
 }
 
 export const BODY_LIMIT_BYTES = 64 * 1024;
@@ -30,6 +36,7 @@ export const loggerOptions = (level: string): FastifyServerOptions['logger'] => 
 
 export async function buildApp(config: Config, db: DB, options: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
+    ...serverOptions(config, (code, status) => app.log.info({ code, status }, 'malformed or slow request refused')),
     logger: options.logger ?? false,
     // A line per request and response costs more than a signed request itself; kept for debug level.
     logController: new LogController({ disableRequestLogging: (request) => !REQUEST_LOG_LEVELS.has(request.log.level) }),
@@ -42,17 +49,23 @@ export async function buildApp(config: Config, db: DB, options: AppOptions = {})
 
   app.decorate('db', db);
   app.decorate('config', config);
+  app.decorate('clock', options.clock ?? Date.now);
   app.decorate('sms', options.sms ?? smsFromConfig(config, app.log));
   app.decorate('nonces', new NonceLedger(db, (error) => app.log.error({ err: error }, 'pruning nonces failed')));
   app.decorateRequest('session', null);
 
   installErrorHandlers(app);
+  installProtocolAnswers(app, config);
+  const wrongMethods = answerWrongMethods(app);
+  app.addHook('preValidation', refuseDeepNesting);
 
   await app.register(cors, {
     origin: config.corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
     allowedHeaders: ['Accept', 'Accept-Language', 'Authorization', 'Cache-Control', 'Content-Type', 'X-Identity'],
     maxAge: 600,
+    // An OPTIONS request without the preflight headers is refused before this, as a problem.
+    strictPreflight: false,
   });
   await app.register(rateLimit, {
     global: false,
@@ -69,6 +82,7 @@ export async function buildApp(config: Config, db: DB, options: AppOptions = {})
     await signed.register(profileRoutes);
     await signed.register(employerRoutes);
   });
+  wrongMethods.finish();
 
   return app;
 }

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_BUSY_TIMEOUT_MS } from './db/busy.js';
 
 export type SmsDriverName = 'console' | 'outbox' | 'gateway';
 
@@ -21,6 +22,16 @@ export interface Config {
   logLevel: string;
   /** Trust X-Forwarded-For from a reverse proxy, so that limits apply per client address. */
   trustProxy: boolean;
+  /** How long a write waits for the database's lock before the request answers 503. */
+  busyTimeoutMs: number;
+  /** The whole request, headers and body, must arrive within this time. */
+  requestTimeoutMs: number;
+  /** A connection that sends or receives nothing for this long is closed. */
+  connectionTimeoutMs: number;
+  /** How long an idle connection is kept open for the client's next request. */
+  keepAliveTimeoutMs: number;
+  /** Open connections allowed from one address; 0 for no cap. Not applied behind a proxy. */
+  maxConnectionsPerAddress: number;
 }
 
 export const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -89,5 +100,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     authRateLimit: integer(env, 'AUTH_RATE_LIMIT', 20, 1, 100_000),
     logLevel: env.LOG_LEVEL || 'info',
     trustProxy: env.TRUST_PROXY === 'true',
+    busyTimeoutMs: integer(env, 'DATABASE_BUSY_TIMEOUT_MS', DEFAULT_BUSY_TIMEOUT_MS, 0, 60_000),
+    // Phones on slow networks: a 64 KB body at GPRS speeds takes about half a minute, and keeping the
+    // connection for the next tap saves a new TCP and TLS handshake, which costs seconds there.
+    requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_SECONDS', 60, 1, 3600) * 1000,
+    connectionTimeoutMs: integer(env, 'CONNECTION_TIMEOUT_SECONDS', 30, 1, 3600) * 1000,
+    keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 75, 1, 3600) * 1000,
+    maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 128, 0, 100_000),
   };
 }
