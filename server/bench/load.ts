@@ -2,7 +2,7 @@
 // at once so that signing and building requests on the client side never sets the ceiling.
 import autocannon from 'autocannon';
 import { variedSearchPath } from './paths.js';
-import { type Credentials, signedHeaders } from './sign.js';
+import { type Credentials, signedHeaders } from '../test/client-token.js';
 
 export interface LoadJob {
   url: string;

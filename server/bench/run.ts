@@ -10,10 +10,11 @@ import { serverRoot } from '../src/config.js';
 import { openDatabase } from '../src/db/database.js';
 import { seedDemoWorkers } from '../src/demo/seed-demo.js';
 import { seedReference } from '../src/reference/seed.js';
+import { type Credentials, signedHeaders } from '../test/client-token.js';
+import { lastPin } from '../test/outbox.js';
 import type { LoadJob, LoadResult } from './load.js';
 import { pace } from './pace.js';
 import { searchPath, variedSearchPath } from './paths.js';
-import { type Credentials, readPin, signedHeaders } from './sign.js';
 
 const { values } = parseArgs({
   options: {
@@ -198,7 +199,7 @@ async function main(): Promise<void> {
     const login = await call(base, 'POST', '/auth/login.json', { country: 'ZA', phone: PHONE });
     const verified = await call(base, 'POST', '/auth/verify.json', {
       uuid: member(login, 'uuid'),
-      pin: readPin(outbox, PHONE),
+      pin: lastPin(outbox, PHONE),
     });
     const credentials: Credentials = { token: String(member(verified, 'id')), secret: String(member(verified, 'secret')) };
     const sign = (): Record<string, string> => signedHeaders(credentials, jwt);

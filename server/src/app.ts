@@ -10,7 +10,7 @@ import type { DB } from './db/database.js';
 import { HttpError, frameworkError, installErrorHandlers } from './errors.js';
 import './fastify-types.js';
 import authRoutes from './routes/auth.js';
-import employerRoutes from './routes/employers.js';
+import employerRoutes from './routes/employers/index.js';
 import profileRoutes from './routes/profile.js';
 import referenceRoutes from './routes/reference.js';
 

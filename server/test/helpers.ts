@@ -1,11 +1,15 @@
-import { createHash, createHmac } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { type Config, loadConfig } from '../src/config.js';
 import { type DB, openDatabase } from '../src/db/database.js';
+import { type Credentials, type TokenOptions, signedHeaders } from './client-token.js';
+import { lastPin } from './outbox.js';
+
+export type { Credentials } from './client-token.js';
+export { type OutboxMessage, lastPin, readOutbox } from './outbox.js';
 
 export interface TestApp {
   app: FastifyInstance;
@@ -19,11 +23,6 @@ export interface TestApp {
 export interface MakeTestAppOptions {
   /** Fills reference data; the small inline fixture when absent (pass seedReference for the real data). */
   seed?: (db: DB) => Promise<unknown>;
-}
-
-export interface Credentials {
-  token: string;
-  secret: string;
 }
 
 export const TEST_JWT = '0b7c9f1e-2d4a-4c6b-8e3f-5a1d2c3b4e5f';
@@ -136,34 +135,6 @@ export async function seedFixture(db: DB): Promise<void> {
 /** A valid South African mobile number, different for each n. */
 export const testPhone = (n: number): string => `+2782${String(n).padStart(7, '0')}`;
 
-export interface OutboxMessage {
-  msisdn: string;
-  text: string;
-}
-
-export function readOutbox(file: string): OutboxMessage[] {
-  let content = '';
-  try {
-    content = readFileSync(file, 'utf8');
-  } catch {
-    return [];
-  }
-  return content
-    .split('\n')
-    .filter((line) => line !== '')
-    .map((line): OutboxMessage => JSON.parse(line));
-}
-
-/** The PIN of the newest SMS to a number. */
-export function lastPin(file: string, msisdn: string): string {
-  const message = readOutbox(file)
-    .filter((m) => m.msisdn === msisdn)
-    .at(-1);
-  const pin = message?.text.match(/\b\d{6}\b/)?.[0];
-  if (pin === undefined) throw new Error(`no PIN sent to ${msisdn}`);
-  return pin;
-}
-
 export async function requestPin(
   t: TestApp,
   phone: string,
@@ -190,49 +161,9 @@ export async function signIn(t: TestApp, phone: string, country = 'ZA'): Promise
   return { token: id, secret };
 }
 
-export interface SignOptions {
-  /** The token's `date` text; now by default. */
-  date?: string;
-  nonce?: string;
+export interface SignOptions extends TokenOptions {
   /** HMAC key; the app's key by default. */
   key?: string;
-  /** Secret used in the digest; the credentials' by default. */
-  secret?: string;
-  /** X-Identity header; the credentials' token by default. */
-  identity?: string;
-  /** Header segment JSON text. */
-  headerJson?: string;
-  /** Replaces members of the payload after the digest is computed. */
-  payload?: Record<string, unknown>;
-  /** Replaces the signature segment. */
-  signature?: string;
-}
-
-const sha1hex = (text: string): string => createHash('sha1').update(text, 'utf8').digest('hex');
-const b64url = (text: string): string => Buffer.from(text, 'utf8').toString('base64url');
-
-/** Builds X-Identity and Authorization exactly as the client does, with knobs for tampering. */
-export function signedHeaders(
-  credentials: Credentials,
-  config: Pick<Config, 'jwt'>,
-  options: SignOptions = {},
-): { 'x-identity': string; authorization: string } {
-  const date = options.date ?? new Date().toISOString();
-  const nonce = options.nonce ?? sha1hex(`${date}:${credentials.token}:${Math.random()}`);
-  const digest = Buffer.from(sha1hex(`${nonce}${date}${options.secret ?? credentials.secret}`), 'ascii').toString(
-    'base64',
-  );
-  const header = b64url(options.headerJson ?? '{"typ":"JWT","alg":"HS256"}');
-  const payload = b64url(JSON.stringify({ date, nonce, token: credentials.token, digest, ...options.payload }));
-  const signature =
-    options.signature ??
-    createHmac('sha256', options.key ?? config.jwt)
-      .update(`${header}.${payload}`, 'utf8')
-      .digest('base64url');
-  return {
-    'x-identity': options.identity ?? credentials.token,
-    authorization: `bearer ${header}.${payload}.${signature}`,
-  };
 }
 
 export interface SignedRequest {
@@ -258,7 +189,7 @@ export async function signedRequest(
     headers: {
       ...(json ? { 'content-type': 'application/json' } : {}),
       ...request.headers,
-      ...signedHeaders(credentials, t.config, options),
+      ...signedHeaders(credentials, options.key ?? t.config.jwt, options),
     },
     ...(body === undefined ? {} : { payload: body }),
   });

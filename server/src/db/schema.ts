@@ -145,6 +145,33 @@ export interface WorkerEventsTable {
   created_at: number;
 }
 
+/** Kept by triggers: one row per skill of each searchable worker. */
+export interface WorkerSearchTable {
+  skill_id: string;
+  country: string;
+  province: string;
+  /** '' when the worker's place has no district. */
+  district: string;
+  user_id: string;
+  /** vetted * 2 + verified. */
+  rank: number;
+}
+
+/** Kept by triggers: what a search shows of each searchable worker. */
+export interface WorkerCardsTable {
+  user_id: string;
+  name: string | null;
+  surname: string | null;
+  /** JSON list of skill ids in the worker's order. */
+  skills: string;
+}
+
+/** One row (id 1) whose version moves with every change that a search could show. */
+export interface WorkerSearchVersionTable {
+  id: number;
+  version: number;
+}
+
 export interface Database {
   countries: CountriesTable;
   provinces: ProvincesTable;
@@ -161,6 +188,9 @@ export interface Database {
   challenges: ChallengesTable;
   shortlists: ShortlistsTable;
   worker_events: WorkerEventsTable;
+  worker_search: WorkerSearchTable;
+  worker_cards: WorkerCardsTable;
+  worker_search_version: WorkerSearchVersionTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

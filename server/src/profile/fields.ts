@@ -44,12 +44,3 @@ export function parseObject(text: string): JsonObject {
     return {};
   }
 }
-
-export function parseStringList(text: string): string[] {
-  try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
-  } catch {
-    return [];
-  }
-}

@@ -1,6 +1,7 @@
 import { compileOnce } from '../db/compiled.js';
 import type { DB } from '../db/database.js';
-import { type JsonObject, type TextField, parseObject, parseStringList } from './fields.js';
+import { parseStringList } from '../db/json-text.js';
+import { type JsonObject, type TextField, parseObject } from './fields.js';
 import type { PlaceRecord } from './place.js';
 import { computeRegister } from './register.js';
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { unprocessable } from '../errors.js';
 import { placeRecord } from '../profile/place.js';
-import { infoCache } from './info.js';
+import { infoCache } from '../reference/info.js';
 
 interface PlacesQuery {
   country: string;

@@ -1,0 +1,77 @@
+import type { FastifyInstance } from 'fastify';
+import { startReadPool } from '../../db/read-pool.js';
+import '../../fastify-types.js';
+import { employerOf } from './access.js';
+import {
+  type BulkDeleteBody,
+  type SearchQuery,
+  type ShortlistBody,
+  type StatsBody,
+  type WorkerParams,
+  bulkDeleteBody,
+  candidateList,
+  searchQuery,
+  shortlistBody,
+  shortlistEntries,
+  statsBody,
+  workerParams,
+} from './schemas.js';
+import { search } from './search.js';
+import { SearchCache } from './search-cache.js';
+import { putShortlist, shortlistOf, unlist } from './shortlist.js';
+import { recordEvent } from './usage-events.js';
+
+/** Registered inside the signed scope, whose hook has already checked the session. */
+export default async function employerRoutes(app: FastifyInstance): Promise<void> {
+  const cache = new SearchCache();
+  const reads = startReadPool(app.config.database);
+  app.addHook('onClose', () => reads.close());
+
+  app.get<{ Querystring: SearchQuery }>(
+    '/employers/search-workers.json',
+    { schema: { querystring: searchQuery, response: { 200: candidateList } } },
+    async (request) => search(app.db, reads, cache, await employerOf(request), request.query),
+  );
+
+  app.get(
+    '/employers/shortlist.json',
+    { schema: { response: { 200: shortlistEntries } } },
+    async (request) => shortlistOf(app.db, await employerOf(request)),
+  );
+
+  app.put<{ Params: WorkerParams; Body: ShortlistBody }>(
+    '/employers/shortlist-worker/:uuid.json',
+    { schema: { params: workerParams, body: shortlistBody } },
+    async (request) => {
+      const employer = await employerOf(request);
+      return { shortlist: await putShortlist(app.db, employer, request.params.uuid, request.body) };
+    },
+  );
+
+  app.delete<{ Params: WorkerParams }>(
+    '/employers/shortlist-worker/:uuid.json',
+    { schema: { params: workerParams } },
+    async (request, reply) => {
+      await unlist(app.db, await employerOf(request), [request.params.uuid]);
+      return reply.code(204).send();
+    },
+  );
+
+  app.delete<{ Body: BulkDeleteBody }>(
+    '/employers/shortlist-workers.json',
+    { schema: { body: bulkDeleteBody } },
+    async (request, reply) => {
+      await unlist(app.db, await employerOf(request), request.body.workers);
+      return reply.code(204).send();
+    },
+  );
+
+  app.post<{ Body: StatsBody }>(
+    '/employers/worker-stats.json',
+    { schema: { body: statsBody } },
+    async (request, reply) => {
+      await recordEvent(app.db, await employerOf(request), request.body);
+      return reply.code(204).send();
+    },
+  );
+}
