@@ -25,7 +25,8 @@ function header(request: FastifyRequest, name: string): string | undefined {
 
 /**
  * Accepts a request only with a valid signed bearer token of a live session; sets request.session.
- * Every failure is the same 401 so that a caller learns nothing about which check failed.
+ * Every failure is the same 401 so that a caller learns nothing about which check failed, except a
+ * date more than a day off, whose answer names the device's clock so that the person can set it.
  */
 export async function requireSession(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
   const { db, config } = request.server;
