@@ -6,7 +6,7 @@ import { HeaderComponent } from '../../shell/header/header.component';
 @Component({
   selector: 'app-dashboard',
   template: `
-    <app-header [title]="'home' | translate: 'Home'" />
+    <app-header [title]="'dashboard' | translate: 'Dashboard'" />
     <ion-content></ion-content>
   `,
   imports: [HeaderComponent, IonContent, TranslatePipe],
