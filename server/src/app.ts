@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
+import { startHousekeeping } from './auth/housekeeping.js';
 import { NonceLedger } from './auth/nonces.js';
 import { requireSession } from './auth/signed-request.js';
 import { type SmsGateway, smsFromConfig } from './auth/sms.js';
@@ -20,7 +21,7 @@ import referenceRoutes from './routes/reference.js';
 export interface AppOptions {
   /** Fastify logger settings; off unless given. */
   logger?: FastifyServerOptions['logger'];
-  /** Replaces the SMS driver named by the configuration (a real gateway, or a test double). */
+  /** Replaces the SMS driver named by the configuration (a test double). */
   sms?: SmsGateway;
   /** The time in epoch milliseconds for PIN limits; the system clock unless given. */
   clock?: () => number;
@@ -53,6 +54,8 @@ export async function buildApp(config: Config, db: DB, options: AppOptions = {})
   app.decorate('sms', options.sms ?? smsFromConfig(config, app.log));
   app.decorate('nonces', new NonceLedger(db, (error) => app.log.error({ err: error }, 'pruning nonces failed')));
   app.decorateRequest('session', null);
+  const housekeeping = startHousekeeping(db, config, (error) => app.log.error({ err: error }, 'pruning expired rows failed'));
+  app.addHook('onClose', async () => housekeeping.stop());
 
   installErrorHandlers(app);
   installProtocolAnswers(app, config);

@@ -24,7 +24,7 @@ export async function createChallenge(db: DB, msisdn: string, country: string, n
   const expiresAt = now + PIN_VALIDITY_MS;
 
   await db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('challenges').where('created_at', '<', now - PIN_LIMIT_WINDOW_MS - PIN_VALIDITY_MS).execute();
+    await pruneChallenges(trx, now);
     await pruneOldPinFailures(trx, now);
     // No PIN is sent that could not be verified.
     await checkPinPause(trx, msisdn, now);
@@ -43,6 +43,15 @@ export async function createChallenge(db: DB, msisdn: string, country: string, n
       .execute();
   });
   return { uuid, pin, expiresAt };
+}
+
+/** Deletes challenges that neither a sign-in nor the per-number limit can still need; gives how many went. */
+export async function pruneChallenges(db: DB, now: number): Promise<number> {
+  const result = await db
+    .deleteFrom('challenges')
+    .where('created_at', '<', now - PIN_LIMIT_WINDOW_MS - PIN_VALIDITY_MS)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
 }
 
 export async function dropChallenge(db: DB, uuid: string): Promise<void> {

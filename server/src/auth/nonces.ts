@@ -101,11 +101,17 @@ export class NonceLedger {
     const now = Date.now();
     if (now - this.lastPrune < PRUNE_EVERY_MS) return;
     this.lastPrune = now;
-    await this.db
-      .deleteFrom('nonces')
-      .where('nonce', 'in', (eb) =>
-        eb.selectFrom('nonces').select('nonce').where('expires_at', '<', now).orderBy('expires_at').limit(MAX_PRUNED),
-      )
-      .execute();
+    await pruneSpentNonces(this.db, now, MAX_PRUNED);
   }
+}
+
+/** Deletes nonces whose dates can no longer be accepted, at most limit of them; gives how many went. */
+export async function pruneSpentNonces(db: DB, now: number, limit: number): Promise<number> {
+  const result = await db
+    .deleteFrom('nonces')
+    .where('nonce', 'in', (eb) =>
+      eb.selectFrom('nonces').select('nonce').where('expires_at', '<', now).orderBy('expires_at').limit(limit),
+    )
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
 }

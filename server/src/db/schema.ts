@@ -105,6 +105,8 @@ export interface SessionsTable {
   secret: string;
   created_at: number;
   last_seen_at: number;
+  /** Server time minus the device's, learned from the session's first signed request. */
+  clock_offset_ms: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 export interface NoncesTable {

@@ -1,0 +1,91 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { PIN_LIMIT_WINDOW_MS, PIN_VALIDITY_MS } from '../src/auth/challenges.js';
+import { pruneExpired } from '../src/auth/housekeeping.js';
+import { type TestApp, makeTestApp, signIn, signedRequest, testPhone } from './helpers.js';
+
+const DAY = 86_400_000;
+
+describe('idle sessions', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await makeTestApp();
+  });
+  after(() => t.close());
+
+  const cases: [string, number, number][] = [
+    ['179 days idle under the default 180', 180, 179],
+    ['1 day idle under a limit of 2', 2, 1],
+  ];
+  for (const [name, limit, idle] of cases) {
+    test(`accepted: ${name}`, async () => {
+      t.config.sessionIdleDays = limit;
+      const user = await signIn(t, testPhone(limit));
+      await t.db.updateTable('sessions').set({ last_seen_at: Date.now() - idle * DAY }).where('id', '=', user.token).execute();
+      assert.equal((await signedRequest(t, user, { method: 'GET', url: '/profile.json' })).statusCode, 200);
+    });
+  }
+
+  const refused: [string, number, number][] = [
+    ['181 days idle under the default 180', 180, 181],
+    ['3 days idle under a limit of 2', 2, 3],
+  ];
+  for (const [name, limit, idle] of refused) {
+    test(`refused like an unknown session: ${name}`, async () => {
+      t.config.sessionIdleDays = limit;
+      const user = await signIn(t, testPhone(100 + limit));
+      await t.db.updateTable('sessions').set({ last_seen_at: Date.now() - idle * DAY }).where('id', '=', user.token).execute();
+      const res = await signedRequest(t, user, { method: 'GET', url: '/profile.json' });
+      const unknown = await signedRequest(t, { ...user, token: 'nobody' }, { method: 'GET', url: '/profile.json' });
+      assert.equal(res.statusCode, 401);
+      assert.deepEqual(res.json(), unknown.json());
+    });
+  }
+});
+
+describe('pruning', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await makeTestApp({ sessionIdleDays: 180 });
+  });
+  after(() => t.close());
+
+  test('deletes idle sessions, spent nonces and used-up challenges, and nothing live', async () => {
+    const now = Date.now();
+    const idle = await signIn(t, testPhone(1));
+    const live = await signIn(t, testPhone(2));
+    await t.db.updateTable('sessions').set({ last_seen_at: now - 181 * DAY }).where('id', '=', idle.token).execute();
+    await t.db.updateTable('sessions').set({ last_seen_at: now - 179 * DAY }).where('id', '=', live.token).execute();
+
+    // More spent nonces than one delete takes, so that pruning has to go round.
+    const spent = Array.from({ length: 4500 }, (_, i) => ({ nonce: `spent-${i}`, expires_at: now - 1 - i }));
+    for (let i = 0; i < spent.length; i += 1000) await t.db.insertInto('nonces').values(spent.slice(i, i + 1000)).execute();
+    await t.db.insertInto('nonces').values({ nonce: 'live', expires_at: now + 60_000 }).execute();
+
+    const keep = PIN_LIMIT_WINDOW_MS + PIN_VALIDITY_MS;
+    const challenge = (uuid: string, createdAt: number) => ({
+      uuid,
+      msisdn: testPhone(9),
+      country: 'ZA',
+      pin_hash: '00',
+      pin_salt: '00',
+      created_at: createdAt,
+      expires_at: createdAt + PIN_VALIDITY_MS,
+    });
+    await t.db.deleteFrom('challenges').execute();
+    await t.db
+      .insertInto('challenges')
+      .values([challenge('old', now - keep - 1), challenge('counted', now - keep + 60_000), challenge('fresh', now)])
+      .execute();
+
+    assert.deepEqual(await pruneExpired(t.db, t.config, now), { sessions: 1, nonces: 4500, challenges: 1 });
+
+    const sessions = await t.db.selectFrom('sessions').select('id').execute();
+    assert.deepEqual(sessions.map((row) => row.id), [live.token]);
+    const nonces = await t.db.selectFrom('nonces').select('nonce').execute();
+    assert.deepEqual(nonces.map((row) => row.nonce), ['live']);
+    const challenges = await t.db.selectFrom('challenges').select('uuid').orderBy('uuid').execute();
+    assert.deepEqual(challenges.map((row) => row.uuid), ['counted', 'fresh']);
+    assert.equal((await signedRequest(t, live, { method: 'GET', url: '/profile.json' })).statusCode, 200);
+  });
+});
