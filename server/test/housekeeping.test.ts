@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { PIN_LIMIT_WINDOW_MS, PIN_VALIDITY_MS } from '../src/auth/challenges.js';
 import { pruneExpired } from '../src/auth/housekeeping.js';
+import { MAX_DAILY_PIN_FAILURES, PIN_FAILURE_WINDOW_MS, pinPausedUntil } from '../src/auth/pin-failures.js';
 import { type TestApp, makeTestApp, signIn, signedRequest, testPhone } from './helpers.js';
 
 const DAY = 86_400_000;
@@ -50,7 +51,7 @@ describe('pruning', () => {
   });
   after(() => t.close());
 
-  test('deletes idle sessions, spent nonces and used-up challenges, and nothing live', async () => {
+  test('deletes idle sessions, spent nonces, used-up challenges and day-old wrong PINs, and nothing live', async () => {
     const now = Date.now();
     const idle = await signIn(t, testPhone(1));
     const live = await signIn(t, testPhone(2));
@@ -78,7 +79,22 @@ describe('pruning', () => {
       .values([challenge('old', now - keep - 1), challenge('counted', now - keep + 60_000), challenge('fresh', now)])
       .execute();
 
-    assert.deepEqual(await pruneExpired(t.db, t.config, now), { sessions: 1, nonces: 4500, challenges: 1 });
+    // A number paused by exactly as many wrong PINs as the daily limit, the oldest only just inside the day,
+    // and older ones the limit no longer counts (the oldest exactly a day old).
+    const guessed = testPhone(8);
+    const counted = Array.from({ length: MAX_DAILY_PIN_FAILURES }, (_, i) => now - PIN_FAILURE_WINDOW_MS + 1 + i * 60_000);
+    const aged = [now - PIN_FAILURE_WINDOW_MS, now - PIN_FAILURE_WINDOW_MS - 1, now - 2 * PIN_FAILURE_WINDOW_MS];
+    await t.db
+      .insertInto('pin_failures')
+      .values([...aged, ...counted].map((failedAt) => ({ msisdn: guessed, failed_at: failedAt })))
+      .execute();
+
+    assert.deepEqual(await pruneExpired(t.db, t.config, now), {
+      sessions: 1,
+      nonces: 4500,
+      challenges: 1,
+      pinFailures: aged.length,
+    });
 
     const sessions = await t.db.selectFrom('sessions').select('id').execute();
     assert.deepEqual(sessions.map((row) => row.id), [live.token]);
@@ -86,6 +102,9 @@ describe('pruning', () => {
     assert.deepEqual(nonces.map((row) => row.nonce), ['live']);
     const challenges = await t.db.selectFrom('challenges').select('uuid').orderBy('uuid').execute();
     assert.deepEqual(challenges.map((row) => row.uuid), ['counted', 'fresh']);
+    const failures = await t.db.selectFrom('pin_failures').select('failed_at').orderBy('failed_at').execute();
+    assert.deepEqual(failures.map((row) => row.failed_at), counted);
+    assert.equal(await pinPausedUntil(t.db, guessed, now), now + 1, 'the number stays paused');
     assert.equal((await signedRequest(t, live, { method: 'GET', url: '/profile.json' })).statusCode, 200);
   });
 });

@@ -3,6 +3,7 @@ import type { Config } from '../config.js';
 import type { DB } from '../db/database.js';
 import { pruneChallenges } from './challenges.js';
 import { pruneSpentNonces } from './nonces.js';
+import { pruneOldPinFailures } from './pin-failures.js';
 import { pruneIdleSessions } from './sessions.js';
 
 export const HOUSEKEEPING_EVERY_MS = 10 * 60_000;
@@ -24,14 +25,19 @@ export interface Pruned {
   sessions: number;
   nonces: number;
   challenges: number;
+  pinFailures: number;
 }
 
-/** Deletes idle sessions, nonces past their window and challenges past any use. */
+/**
+ * Deletes idle sessions, nonces past their window, challenges past any use and wrong PINs that
+ * the daily limit no longer counts.
+ */
 export async function pruneExpired(db: DB, config: Pick<Config, 'sessionIdleDays'>, now = Date.now()): Promise<Pruned> {
   return {
     sessions: await drain(() => pruneIdleSessions(db, now - config.sessionIdleDays * DAY_MS, BATCH)),
     nonces: await drain(() => pruneSpentNonces(db, now, BATCH)),
     challenges: await pruneChallenges(db, now),
+    pinFailures: await drain(() => pruneOldPinFailures(db, now, BATCH)),
   };
 }
 

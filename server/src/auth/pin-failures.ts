@@ -48,6 +48,19 @@ export async function forgetPinGuess(db: Executor, id: number): Promise<void> {
   await db.deleteFrom('pin_failures').where('id', '=', id).execute();
 }
 
-export async function pruneOldPinFailures(db: Executor, now: number): Promise<void> {
-  await db.deleteFrom('pin_failures').where('failed_at', '<=', now - PIN_FAILURE_WINDOW_MS).execute();
+/**
+ * Deletes wrong guesses that the daily limit no longer counts, at most limit of them when given;
+ * gives how many went.
+ */
+export async function pruneOldPinFailures(db: Executor, now: number, limit?: number): Promise<number> {
+  const cutoff = now - PIN_FAILURE_WINDOW_MS;
+  const result = await (limit === undefined
+    ? db.deleteFrom('pin_failures').where('failed_at', '<=', cutoff)
+    : db
+        .deleteFrom('pin_failures')
+        .where('id', 'in', (eb) =>
+          eb.selectFrom('pin_failures').select('id').where('failed_at', '<=', cutoff).orderBy('failed_at').limit(limit),
+        )
+  ).executeTakeFirst();
+  return Number(result.numDeletedRows);
 }
