@@ -23,7 +23,10 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   /** Replaces the SMS driver named by the configuration (a test double). */
   sms?: SmsGateway;
-  /** The time in epoch milliseconds for PIN limits; the system clock unless given. */
+  /**
+   * The time in epoch milliseconds for everything that expires or is limited by time: PIN limits,
+   * signed-request dates and nonces, idle sessions and their pruning. The system clock unless given.
+   */
   clock?: () => number;
 }
 
@@ -50,11 +53,14 @@ export async function buildApp(config: Config, db: DB, options: AppOptions = {})
 
   app.decorate('db', db);
   app.decorate('config', config);
-  app.decorate('clock', options.clock ?? Date.now);
+  const clock = options.clock ?? Date.now;
+  app.decorate('clock', clock);
   app.decorate('sms', options.sms ?? smsFromConfig(config, app.log));
-  app.decorate('nonces', new NonceLedger(db, (error) => app.log.error({ err: error }, 'pruning nonces failed')));
+  app.decorate('nonces', new NonceLedger(db, clock, (error) => app.log.error({ err: error }, 'pruning nonces failed')));
   app.decorateRequest('session', null);
-  const housekeeping = startHousekeeping(db, config, (error) => app.log.error({ err: error }, 'pruning expired rows failed'));
+  const housekeeping = startHousekeeping(db, config, clock, (error) =>
+    app.log.error({ err: error }, 'pruning expired rows failed'),
+  );
   app.addHook('onClose', async () => housekeeping.stop());
 
   installErrorHandlers(app);

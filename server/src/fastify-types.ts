@@ -12,7 +12,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: DB;
     config: Config;
-    /** Epoch milliseconds; a test may set the clock. */
+    /** Epoch milliseconds, for everything limited or expiring by time; a test may set the clock. */
     clock: () => number;
     sms: SmsGateway;
     nonces: NonceLedger;

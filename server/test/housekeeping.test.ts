@@ -44,6 +44,29 @@ describe('idle sessions', () => {
   }
 });
 
+describe("the app's clock", () => {
+  let now = Date.parse('2026-03-01T08:00:00.000Z');
+  let t: TestApp;
+  before(async () => {
+    t = await makeTestApp({ sessionIdleDays: 180 }, { app: { clock: () => now } });
+  });
+  after(() => t.close());
+
+  test('times sign-in, signed dates, nonces and idleness alike', async () => {
+    const user = await signIn(t, testPhone(1));
+    const profile = () =>
+      signedRequest(t, user, { method: 'GET', url: '/profile.json' }, { date: new Date(now).toISOString() });
+    assert.equal((await profile()).statusCode, 200);
+    const spent = await t.db.selectFrom('nonces').select('expires_at').executeTakeFirstOrThrow();
+    assert.ok(Math.abs(spent.expires_at - now - t.config.tokenWindowSeconds * 1000) < 60_000);
+
+    now += 179 * DAY;
+    assert.equal((await profile()).statusCode, 200);
+    now += 181 * DAY;
+    assert.equal((await profile()).statusCode, 401);
+  });
+});
+
 describe('pruning', () => {
   let t: TestApp;
   before(async () => {

@@ -16,7 +16,7 @@ export interface NewChallenge {
 }
 
 /** Creates a PIN challenge for a number, within the per-number limit. */
-export async function createChallenge(db: DB, msisdn: string, country: string, now = Date.now()): Promise<NewChallenge> {
+export async function createChallenge(db: DB, msisdn: string, country: string, now: number): Promise<NewChallenge> {
   const pin = newPin();
   const salt = newSalt();
   const pinHash = await hashPin(pin, salt);
@@ -69,7 +69,7 @@ export async function redeemChallenge(
   db: DB,
   uuid: string,
   pin: string,
-  now = Date.now(),
+  now: number,
 ): Promise<{ msisdn: string; country: string }> {
   const attempt = await db.transaction().execute(async (trx) => {
     const challenge = await trx

@@ -32,7 +32,7 @@ export interface Pruned {
  * Deletes idle sessions, nonces past their window, challenges past any use and wrong PINs that
  * the daily limit no longer counts.
  */
-export async function pruneExpired(db: DB, config: Pick<Config, 'sessionIdleDays'>, now = Date.now()): Promise<Pruned> {
+export async function pruneExpired(db: DB, config: Pick<Config, 'sessionIdleDays'>, now: number): Promise<Pruned> {
   return {
     sessions: await drain(() => pruneIdleSessions(db, now - config.sessionIdleDays * DAY_MS, BATCH)),
     nonces: await drain(() => pruneSpentNonces(db, now, BATCH)),
@@ -45,17 +45,18 @@ export interface Housekeeping {
   stop(): void;
 }
 
-/** Runs pruneExpired every HOUSEKEEPING_EVERY_MS, one run at a time. */
+/** Runs pruneExpired every HOUSEKEEPING_EVERY_MS, one run at a time, at the time the app's clock gives. */
 export function startHousekeeping(
   db: DB,
   config: Pick<Config, 'sessionIdleDays'>,
+  clock: () => number,
   onError: (error: unknown) => void,
 ): Housekeeping {
   let running = false;
   const timer = setInterval(() => {
     if (running) return;
     running = true;
-    pruneExpired(db, config)
+    pruneExpired(db, config, clock())
       .catch(onError)
       .finally(() => {
         running = false;

@@ -51,6 +51,7 @@ export class NonceLedger {
 
   constructor(
     private readonly db: DB,
+    private readonly clock: () => number,
     /** For failures that no request is waiting on (pruning). */
     private readonly onError: (error: unknown) => void,
   ) {}
@@ -98,7 +99,7 @@ export class NonceLedger {
 
   /** Forgets nonces whose dates can no longer be accepted, a bounded number at a time. */
   private async prune(): Promise<void> {
-    const now = Date.now();
+    const now = this.clock();
     if (now - this.lastPrune < PRUNE_EVERY_MS) return;
     this.lastPrune = now;
     await pruneSpentNonces(this.db, now, MAX_PRUNED);

@@ -2,7 +2,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import type { DB } from '../db/database.js';
 
 /** The user with this number, created on first sign-in. */
-export async function findOrCreateUser(db: DB, msisdn: string, country: string, now = Date.now()): Promise<string> {
+export async function findOrCreateUser(db: DB, msisdn: string, country: string, now: number): Promise<string> {
   await db
     .insertInto('users')
     .values({ id: randomUUID(), msisdn, country, created_at: now, updated_at: now })
@@ -17,7 +17,7 @@ export interface NewSession {
   secret: string;
 }
 
-export async function createSession(db: DB, userId: string, now = Date.now()): Promise<NewSession> {
+export async function createSession(db: DB, userId: string, now: number): Promise<NewSession> {
   const session = { id: randomUUID(), secret: randomBytes(32).toString('hex') };
   await db
     .insertInto('sessions')

@@ -29,8 +29,8 @@ function header(request: FastifyRequest, name: string): string | undefined {
  * date more than a day off, whose answer names the device's clock so that the person can set it.
  */
 export async function requireSession(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
-  const { db, config } = request.server;
-  const now = Date.now();
+  const { db, config, clock } = request.server;
+  const now = clock();
   const windowMs = config.tokenWindowSeconds * 1000;
 
   const identity = header(request, 'x-identity');

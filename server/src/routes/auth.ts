@@ -71,8 +71,9 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     { schema: verifySchema, config: { rateLimit } },
     async (request) => {
       const { msisdn, country } = await redeemChallenge(app.db, request.body.uuid.toLowerCase(), request.body.pin, app.clock());
-      const userId = await findOrCreateUser(app.db, msisdn, country);
-      const session = await createSession(app.db, userId);
+      const now = app.clock();
+      const userId = await findOrCreateUser(app.db, msisdn, country, now);
+      const session = await createSession(app.db, userId, now);
       return { id: session.id, secret: session.secret };
     },
   );
