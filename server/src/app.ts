@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
+import { startHousekeeping } from './auth/housekeeping.js';
 import { NonceLedger } from './auth/nonces.js';
 import { requireSession } from './auth/signed-request.js';
 import { type SmsGateway, smsFromConfig } from './auth/sms.js';
@@ -8,6 +9,10 @@ import type { Config } from './config.js';
 import type { DB } from './db/database.js';
 import { HttpError, frameworkError, installErrorHandlers } from './errors.js';
 import './fastify-types.js';
+import { refuseDeepNesting } from './http/nesting.js';
+import { answerWrongMethods } from './http/method-not-allowed.js';
+import { installProtocolAnswers } from './http/protocol.js';
+import { serverOptions } from './http/server-options.js';
 import authRoutes from './routes/auth.js';
 import employerRoutes from './routes/employers/index.js';
 import profileRoutes from './routes/profile.js';
@@ -16,8 +21,13 @@ import referenceRoutes from './routes/reference.js';
 export interface AppOptions {
   /** Fastify logger settings; off unless given. */
   logger?: FastifyServerOptions['logger'];
-  /** Replaces the SMS driver named by the configuration (a real gateway, or a test double). */
+  /** Replaces the SMS driver named by the configuration (a test double). */
   sms?: SmsGateway;
+  /**
+   * The time in epoch milliseconds for everything that expires or is limited by time: PIN limits,
+   * signed-request dates and nonces, idle sessions and their pruning. The system clock unless given.
+   */
+  clock?: () => number;
 }
 
 export const BODY_LIMIT_BYTES = 64 * 1024;
@@ -30,6 +40,7 @@ export const loggerOptions = (level: string): FastifyServerOptions['logger'] => 
 
 export async function buildApp(config: Config, db: DB, options: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
+    ...serverOptions(config, (code, status) => app.log.info({ code, status }, 'malformed or slow request refused')),
     logger: options.logger ?? false,
     // A line per request and response costs more than a signed request itself; kept for debug level.
     logController: new LogController({ disableRequestLogging: (request) => !REQUEST_LOG_LEVELS.has(request.log.level) }),
@@ -42,17 +53,28 @@ export async function buildApp(config: Config, db: DB, options: AppOptions = {})
 
   app.decorate('db', db);
   app.decorate('config', config);
+  const clock = options.clock ?? Date.now;
+  app.decorate('clock', clock);
   app.decorate('sms', options.sms ?? smsFromConfig(config, app.log));
-  app.decorate('nonces', new NonceLedger(db, (error) => app.log.error({ err: error }, 'pruning nonces failed')));
+  app.decorate('nonces', new NonceLedger(db, clock, (error) => app.log.error({ err: error }, 'pruning nonces failed')));
   app.decorateRequest('session', null);
+  const housekeeping = startHousekeeping(db, config, clock, (error) =>
+    app.log.error({ err: error }, 'pruning expired rows failed'),
+  );
+  app.addHook('onClose', async () => housekeeping.stop());
 
   installErrorHandlers(app);
+  installProtocolAnswers(app, config);
+  const wrongMethods = answerWrongMethods(app);
+  app.addHook('preValidation', refuseDeepNesting);
 
   await app.register(cors, {
     origin: config.corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
     allowedHeaders: ['Accept', 'Accept-Language', 'Authorization', 'Cache-Control', 'Content-Type', 'X-Identity'],
     maxAge: 600,
+    // An OPTIONS request without the preflight headers is refused before this, as a problem.
+    strictPreflight: false,
   });
   await app.register(rateLimit, {
     global: false,
@@ -69,6 +91,7 @@ export async function buildApp(config: Config, db: DB, options: AppOptions = {})
     await signed.register(profileRoutes);
     await signed.register(employerRoutes);
   });
+  wrongMethods.finish();
 
   return app;
 }

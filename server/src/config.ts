@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_BUSY_TIMEOUT_MS } from './db/busy.js';
 
-export type SmsDriverName = 'console' | 'outbox' | 'gateway';
+export type SmsDriverName = 'console' | 'outbox' | 'webhook';
 
 export interface Config {
   nodeEnv: string;
@@ -14,19 +15,37 @@ export interface Config {
   corsOrigins: string[];
   smsDriver: SmsDriverName;
   smsOutbox: string | null;
+  /** Where the webhook driver POSTs each message. */
+  smsWebhookUrl: string | null;
+  /** Sent as a bearer token to the webhook, when set. */
+  smsWebhookToken: string | null;
+  smsWebhookTimeoutMs: number;
   tokenWindowSeconds: number;
+  /** A session unused for longer than this is refused and later deleted. */
+  sessionIdleDays: number;
   demoWorkers: number;
   /** Requests per minute per address on login and verify. */
   authRateLimit: number;
   logLevel: string;
   /** Trust X-Forwarded-For from a reverse proxy, so that limits apply per client address. */
   trustProxy: boolean;
+  /** How long a write waits for the database's lock before the request answers 503. */
+  busyTimeoutMs: number;
+  /** The whole request, headers and body, must arrive within this time. */
+  requestTimeoutMs: number;
+  /** A connection that sends or receives nothing for this long is closed. */
+  connectionTimeoutMs: number;
+  /** How long an idle connection is kept open for the client's next request. */
+  keepAliveTimeoutMs: number;
+  /** Open connections allowed from one address; 0 for no cap. Not applied behind a proxy. */
+  maxConnectionsPerAddress: number;
 }
 
 export const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const repoRoot = resolve(serverRoot, '..');
 
 const MAX_TOKEN_WINDOW_SECONDS = 900;
+const SMS_WEBHOOK_TIMEOUT_MS = 10_000;
 const DEFAULT_CORS = 'http://localhost:4200,http://127.0.0.1:4200,capacitor://localhost,http://localhost';
 
 export class ConfigError extends Error {}
@@ -54,9 +73,29 @@ function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: nu
 }
 
 function smsDriver(raw: string | undefined, production: boolean): SmsDriverName {
-  const value = raw === undefined || raw === '' ? (production ? 'gateway' : 'console') : raw;
-  if (value === 'console' || value === 'outbox' || value === 'gateway') return value;
-  throw new ConfigError('SMS_DRIVER must be console, outbox or gateway');
+  const value = raw === undefined || raw === '' ? (production ? 'webhook' : 'console') : raw;
+  if (value !== 'console' && value !== 'outbox' && value !== 'webhook') {
+    throw new ConfigError('SMS_DRIVER must be console, outbox or webhook');
+  }
+  // Both write every PIN in the clear, to the log or to a file.
+  if (production && value !== 'webhook') {
+    throw new ConfigError(`SMS_DRIVER=${value} is for development and tests only; use SMS_DRIVER=webhook in production`);
+  }
+  return value;
+}
+
+function webhookUrl(raw: string | undefined): string {
+  if (raw === undefined || raw === '') throw new ConfigError('SMS_WEBHOOK_URL must be set for the webhook SMS driver');
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new ConfigError('SMS_WEBHOOK_URL must be an http or https URL');
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new ConfigError('SMS_WEBHOOK_URL must be an http or https URL');
+  }
+  return url.href;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -70,6 +109,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const driver = smsDriver(env.SMS_DRIVER, production);
   const outbox = env.SMS_OUTBOX || null;
   if (driver === 'outbox' && outbox === null) throw new ConfigError('SMS_OUTBOX must name a file for the outbox driver');
+  const webhook = driver === 'webhook' ? webhookUrl(env.SMS_WEBHOOK_URL) : null;
 
   return {
     nodeEnv,
@@ -84,10 +124,21 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       .filter((origin) => origin !== ''),
     smsDriver: driver,
     smsOutbox: outbox,
+    smsWebhookUrl: webhook,
+    smsWebhookToken: env.SMS_WEBHOOK_TOKEN || null,
+    smsWebhookTimeoutMs: SMS_WEBHOOK_TIMEOUT_MS,
     tokenWindowSeconds: Math.min(integer(env, 'TOKEN_WINDOW_SECONDS', 300, 1, 86400), MAX_TOKEN_WINDOW_SECONDS),
+    sessionIdleDays: integer(env, 'SESSION_IDLE_DAYS', 180, 1, 36_500),
     demoWorkers: production ? 0 : integer(env, 'DEMO_WORKERS', 200, 0, 10_000_000),
     authRateLimit: integer(env, 'AUTH_RATE_LIMIT', 20, 1, 100_000),
     logLevel: env.LOG_LEVEL || 'info',
     trustProxy: env.TRUST_PROXY === 'true',
+    busyTimeoutMs: integer(env, 'DATABASE_BUSY_TIMEOUT_MS', DEFAULT_BUSY_TIMEOUT_MS, 0, 60_000),
+    // Phones on slow networks: a 64 KB body at GPRS speeds takes about half a minute, and keeping the
+    // connection for the next tap saves a new TCP and TLS handshake, which costs seconds there.
+    requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_SECONDS', 60, 1, 3600) * 1000,
+    connectionTimeoutMs: integer(env, 'CONNECTION_TIMEOUT_SECONDS', 30, 1, 3600) * 1000,
+    keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 75, 1, 3600) * 1000,
+    maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 128, 0, 100_000),
   };
 }

@@ -1,5 +1,6 @@
 import { STATUS_CODES } from 'node:http';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isBusyError } from './db/busy.js';
 
 export type Violations = Record<string, string>;
 
@@ -85,6 +86,10 @@ export function installErrorHandlers(app: FastifyInstance): void {
     if (isFastifyError(error) && error.validation !== undefined) {
       return reply.code(422).send(problem(422, `Invalid request: ${error.message}`, violationsOf(error.validation)));
     }
+    if (isBusyError(error)) {
+      request.log.warn({ err: error, method: request.method, url: request.url }, 'database busy past its time-out');
+      return reply.code(503).header('retry-after', '1').send(problem(503, 'The server is busy, please try again in a moment'));
+    }
     const status = isFastifyError(error) ? (error.statusCode ?? 500) : 500;
     if (status >= 400 && status < 500) {
       // Fastify's own client errors (bad JSON, body too large, wrong media type) carry safe messages.
@@ -96,7 +101,7 @@ export function installErrorHandlers(app: FastifyInstance): void {
             : 'Bad request';
       return reply.code(status).send(problem(status, detail));
     }
-    request.log.error({ err: error }, 'request failed');
+    request.log.error({ err: error, method: request.method, url: request.url, params: request.params }, 'request failed');
     return reply.code(500).send(problem(500, 'Internal server error'));
   });
 }

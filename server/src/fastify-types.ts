@@ -12,6 +12,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: DB;
     config: Config;
+    /** Epoch milliseconds, for everything limited or expiring by time; a test may set the clock. */
+    clock: () => number;
     sms: SmsGateway;
     nonces: NonceLedger;
   }

@@ -1,7 +1,7 @@
 import { buildApp, loggerOptions } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
 import { openDatabase } from './db/database.js';
-import { seedDemoWorkers } from './demo/seed-demo.js';
+import { seedDemoOnFirstStart } from './demo/first-start.js';
 import { seedReference } from './reference/seed.js';
 
 async function start(): Promise<void> {
@@ -18,10 +18,7 @@ async function start(): Promise<void> {
 
   const db = await openDatabase(config);
   await seedReference(db);
-  if (!config.production && config.demoWorkers > 0) {
-    const anyUser = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
-    if (anyUser === undefined) await seedDemoWorkers(db, config.demoWorkers);
-  }
+  if (!config.production) await seedDemoOnFirstStart(db, config.demoWorkers);
 
   const app = await buildApp(config, db, { logger: loggerOptions(config.logLevel) });
 

@@ -6,6 +6,7 @@ import {
   WORKER_PROFILE,
   makeTestApp,
   makeUser,
+  nested,
   requestPin,
   signedRequest,
   snapshot,
@@ -15,6 +16,9 @@ import {
 const huge = 'x'.repeat(100_000);
 const longText = 'y'.repeat(1_000);
 const sqlish = "'; DROP TABLE users; --";
+// Written out by hand: JSON.stringify itself overflows the stack at this depth.
+const deepJson = (levels: number): string => `${'{"a":'.repeat(levels)}"deep"${'}'.repeat(levels)}`;
+const withMember = (objectJson: string, name: string, json: string): string => `${objectJson.slice(0, -1)},"${name}":${json}}`;
 
 interface Case {
   name: string;
@@ -24,6 +28,8 @@ interface Case {
   body: unknown;
   contentType?: string;
   status: number;
+  /** The member the answer's violations must name. */
+  violation?: string;
 }
 
 describe('bad input', () => {
@@ -55,13 +61,14 @@ describe('bad input', () => {
     body,
     status,
   });
-  const put = (fields: () => unknown, status: number, name: string, contentType?: string): Case => ({
+  const put = (fields: () => unknown, status: number, name: string, contentType?: string, violation?: string): Case => ({
     name: `profile: ${name}`,
     method: 'PUT',
     url: '/profile.json',
     body: fields,
     status,
     ...(contentType === undefined ? {} : { contentType }),
+    ...(violation === undefined ? {} : { violation }),
   });
 
   const cases: Case[] = [
@@ -102,6 +109,10 @@ describe('bad input', () => {
     put(() => [profile], 422, 'a list'),
     put(() => '{"name":', 400, 'malformed JSON', 'application/json'),
     put(() => '{"__proto__":{"admin":true}}', 400, 'prototype poisoning', 'application/json'),
+    put(() => withMember(JSON.stringify(profile), 'extra', deepJson(6000)), 422, 'member nested 6,000 deep', undefined, 'extra'),
+    put(() => ({ ...profile, extra: nested(32) }), 422, 'unknown member nested past the bound', undefined, 'extra'),
+    put(() => ({ ...profile, skills: [{ uuid: 'plumbing', notes: nested(100) }] }), 422, 'deep member in a skill', undefined, 'skills'),
+    login(withMember('{"country":"ZA","phone":"0821234567"}', 'x', deepJson(6000)), 422, 'deep unknown member', 'application/json'),
   ];
 
   for (const c of cases) {
@@ -118,6 +129,7 @@ describe('bad input', () => {
       const body = res.json();
       assert.equal(typeof body.detail, 'string');
       assert.equal(body.status, c.status);
+      if (c.violation !== undefined) assert.equal(typeof body.violations?.[c.violation], 'string', JSON.stringify(body));
       assert.equal(await snapshot(t.db), before);
     });
   }

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { buildApp } from '../src/app.js';
+import { type AppOptions, buildApp } from '../src/app.js';
 import { type Config, loadConfig } from '../src/config.js';
 import { type DB, openDatabase } from '../src/db/database.js';
 import { type Credentials, type TokenOptions, signedHeaders } from './client-token.js';
@@ -23,6 +23,8 @@ export interface TestApp {
 export interface MakeTestAppOptions {
   /** Fills reference data; the small inline fixture when absent (pass seedReference for the real data). */
   seed?: (db: DB) => Promise<unknown>;
+  /** Passed to buildApp (a clock the test controls, an SMS double). */
+  app?: AppOptions;
 }
 
 export const TEST_JWT = '0b7c9f1e-2d4a-4c6b-8e3f-5a1d2c3b4e5f';
@@ -41,7 +43,7 @@ export async function makeTestApp(overrides: Partial<Config> = {}, options: Make
   };
   const db = await openDatabase(config);
   await (options.seed ?? seedFixture)(db);
-  const app = await buildApp(config, db);
+  const app = await buildApp(config, db, options.app);
   await app.ready();
   return {
     app,
@@ -250,4 +252,11 @@ export async function snapshot(db: DB): Promise<string> {
   const rows: Record<string, unknown[]> = {};
   for (const table of tables) rows[table] = await db.selectFrom(table).selectAll().execute();
   return JSON.stringify(rows);
+}
+
+/** A value inside `levels` nested objects. */
+export function nested(levels: number): unknown {
+  let value: unknown = 'deep';
+  for (let i = 0; i < levels; i++) value = { a: value };
+  return value;
 }

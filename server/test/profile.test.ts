@@ -9,6 +9,7 @@ import {
   makeProfile,
   makeTestApp,
   makeUser,
+  nested,
   signIn,
   signedRequest,
   snapshot,
@@ -65,6 +66,22 @@ describe('profile', () => {
       assert.equal('enrolment' in res.json(), false, 'no role taken yet: enrolment left out');
       assert.deepEqual(res.json().skills, []);
       assert.equal(res.json().location, null);
+    });
+
+    test('enrolment is left out until a save gives it, then served as saved', async () => {
+      const user = await fresh();
+      const first = await signedRequest(t, user, { method: 'GET', url: '/profile.json' });
+      assert.equal('enrolment' in first.json(), false);
+      // A save without roles, as the wizard's details step makes, still leaves it out.
+      const details = await makeProfile(t, user, { title: 'ms', name: 'Lindiwe', surname: 'Zulu' });
+      assert.equal('enrolment' in details.json(), false);
+      assert.deepEqual(details.json().register, ['enrolment', 'demographics']);
+      for (const enrolment of [[], ['employer']]) {
+        const saved = await makeProfile(t, user, { enrolment });
+        assert.deepEqual(saved.json().enrolment, enrolment);
+        const again = await signedRequest(t, user, { method: 'GET', url: '/profile.json' });
+        assert.deepEqual(again.json().enrolment, enrolment);
+      }
     });
   });
 
@@ -133,6 +150,8 @@ describe('profile', () => {
     const res = await makeProfile(t, user, {
       nickname: 'Tee',
       preferences: { sms: true, hours: [8, 17] },
+      // The body, then 31 levels below it: the deepest nesting accepted.
+      outline: nested(31),
       enrolment: ['worker', 'admin'],
       skills: [{ uuid: 'plumbing', years: 12, note: { text: 'licensed' } }],
     });
@@ -140,6 +159,7 @@ describe('profile', () => {
     const again = (await signedRequest(t, user, { method: 'GET', url: '/profile.json' })).json();
     assert.equal(again.nickname, 'Tee');
     assert.deepEqual(again.preferences, { sms: true, hours: [8, 17] });
+    assert.deepEqual(again.outline, nested(31));
     assert.deepEqual(again.enrolment, ['worker', 'admin']);
     assert.equal(again.skills[0].years, 12);
     assert.deepEqual(again.skills[0].note, { text: 'licensed' });

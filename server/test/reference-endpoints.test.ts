@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { sql } from 'kysely';
 import { type TestApp, makeTestApp } from './helpers.js';
 
 describe('reference endpoints', () => {
@@ -106,4 +107,30 @@ describe('reference endpoints', () => {
     assert.equal(res.headers['access-control-allow-origin'], 'capacitor://localhost');
     assert.match(String(res.headers['access-control-allow-headers']), /X-Identity/);
   });
+});
+
+describe('reference answers after a failed read', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await makeTestApp();
+  });
+  after(() => t.close());
+
+  // A table that cannot be read for a moment stands in for any failing read.
+  const cases: [string, string][] = [
+    ['/info.json', 'choices'],
+    ['/skills.json', 'skills'],
+  ];
+  for (const [url, table] of cases) {
+    test(`${url} answers 200 again once ${table} can be read`, async () => {
+      await sql.raw(`ALTER TABLE ${table} RENAME TO ${table}_away`).execute(t.db);
+      const failed = await t.app.inject({ method: 'GET', url });
+      await sql.raw(`ALTER TABLE ${table}_away RENAME TO ${table}`).execute(t.db);
+      assert.equal(failed.statusCode, 500);
+
+      const recovered = await t.app.inject({ method: 'GET', url });
+      assert.equal(recovered.statusCode, 200);
+      assert.ok(Object.keys(recovered.json()).length > 0);
+    });
+  }
 });

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { DB } from '../db/database.js';
 import { HttpError, unprocessable } from '../errors.js';
+import { checkPinPause, forgetPinGuess, pruneOldPinFailures, recordPinGuess } from './pin-failures.js';
 import { hashPin, newPin, newSalt, pinMatches } from './pin.js';
 
 export const PIN_VALIDITY_MS = 10 * 60_000;
@@ -15,7 +16,7 @@ export interface NewChallenge {
 }
 
 /** Creates a PIN challenge for a number, within the per-number limit. */
-export async function createChallenge(db: DB, msisdn: string, country: string, now = Date.now()): Promise<NewChallenge> {
+export async function createChallenge(db: DB, msisdn: string, country: string, now: number): Promise<NewChallenge> {
   const pin = newPin();
   const salt = newSalt();
   const pinHash = await hashPin(pin, salt);
@@ -23,7 +24,10 @@ export async function createChallenge(db: DB, msisdn: string, country: string, n
   const expiresAt = now + PIN_VALIDITY_MS;
 
   await db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('challenges').where('created_at', '<', now - PIN_LIMIT_WINDOW_MS - PIN_VALIDITY_MS).execute();
+    await pruneChallenges(trx, now);
+    await pruneOldPinFailures(trx, now);
+    // No PIN is sent that could not be verified.
+    await checkPinPause(trx, msisdn, now);
     const recent = await trx
       .selectFrom('challenges')
       .select((eb) => eb.fn.countAll<number>().as('count'))
@@ -41,6 +45,15 @@ export async function createChallenge(db: DB, msisdn: string, country: string, n
   return { uuid, pin, expiresAt };
 }
 
+/** Deletes challenges that neither a sign-in nor the per-number limit can still need; gives how many went. */
+export async function pruneChallenges(db: DB, now: number): Promise<number> {
+  const result = await db
+    .deleteFrom('challenges')
+    .where('created_at', '<', now - PIN_LIMIT_WINDOW_MS - PIN_VALIDITY_MS)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}
+
 export async function dropChallenge(db: DB, uuid: string): Promise<void> {
   await db.deleteFrom('challenges').where('uuid', '=', uuid).execute();
 }
@@ -49,40 +62,48 @@ const expired = (): HttpError => unprocessable('pin', 'This PIN has expired, ple
 
 /**
  * Spends one attempt on the challenge and, when the PIN is right, uses the challenge up.
- * The attempt is taken before the comparison so that parallel guesses cannot exceed the limit.
+ * The attempt is taken, and counted as a wrong guess for the number, before the comparison, so that
+ * parallel guesses can exceed neither the challenge's limit nor the number's daily one.
  */
 export async function redeemChallenge(
   db: DB,
   uuid: string,
   pin: string,
-  now = Date.now(),
+  now: number,
 ): Promise<{ msisdn: string; country: string }> {
-  const taken = await db
-    .updateTable('challenges')
-    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-    .where('uuid', '=', uuid)
-    .where('used', '=', 0)
-    .where('attempts', '<', MAX_PIN_ATTEMPTS)
-    .where('expires_at', '>', now)
-    .executeTakeFirst();
-  if (Number(taken.numUpdatedRows) !== 1) throw expired();
-
-  const challenge = await db
-    .selectFrom('challenges')
-    .select(['msisdn', 'country', 'pin_hash', 'pin_salt'])
-    .where('uuid', '=', uuid)
-    .executeTakeFirst();
-  if (challenge === undefined) throw expired();
-  if (!(await pinMatches(pin, challenge.pin_salt, challenge.pin_hash))) {
+  const attempt = await db.transaction().execute(async (trx) => {
+    const challenge = await trx
+      .selectFrom('challenges')
+      .select(['msisdn', 'country', 'pin_hash', 'pin_salt'])
+      .where('uuid', '=', uuid)
+      .where('used', '=', 0)
+      .where('attempts', '<', MAX_PIN_ATTEMPTS)
+      .where('expires_at', '>', now)
+      .executeTakeFirst();
+    if (challenge === undefined) return undefined;
+    await checkPinPause(trx, challenge.msisdn, now);
+    await trx
+      .updateTable('challenges')
+      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+      .where('uuid', '=', uuid)
+      .execute();
+    return { ...challenge, guess: await recordPinGuess(trx, challenge.msisdn, now) };
+  });
+  if (attempt === undefined) throw expired();
+  if (!(await pinMatches(pin, attempt.pin_salt, attempt.pin_hash))) {
     throw unprocessable('pin', 'Wrong PIN');
   }
 
-  const used = await db
-    .updateTable('challenges')
-    .set({ used: 1 })
-    .where('uuid', '=', uuid)
-    .where('used', '=', 0)
-    .executeTakeFirst();
-  if (Number(used.numUpdatedRows) !== 1) throw expired();
-  return { msisdn: challenge.msisdn, country: challenge.country };
+  const used = await db.transaction().execute(async (trx) => {
+    await forgetPinGuess(trx, attempt.guess);
+    const marked = await trx
+      .updateTable('challenges')
+      .set({ used: 1 })
+      .where('uuid', '=', uuid)
+      .where('used', '=', 0)
+      .executeTakeFirst();
+    return Number(marked.numUpdatedRows) === 1;
+  });
+  if (!used) throw expired();
+  return { msisdn: attempt.msisdn, country: attempt.country };
 }

@@ -51,6 +51,7 @@ export class NonceLedger {
 
   constructor(
     private readonly db: DB,
+    private readonly clock: () => number,
     /** For failures that no request is waiting on (pruning). */
     private readonly onError: (error: unknown) => void,
   ) {}
@@ -98,14 +99,20 @@ export class NonceLedger {
 
   /** Forgets nonces whose dates can no longer be accepted, a bounded number at a time. */
   private async prune(): Promise<void> {
-    const now = Date.now();
+    const now = this.clock();
     if (now - this.lastPrune < PRUNE_EVERY_MS) return;
     this.lastPrune = now;
-    await this.db
-      .deleteFrom('nonces')
-      .where('nonce', 'in', (eb) =>
-        eb.selectFrom('nonces').select('nonce').where('expires_at', '<', now).orderBy('expires_at').limit(MAX_PRUNED),
-      )
-      .execute();
+    await pruneSpentNonces(this.db, now, MAX_PRUNED);
   }
+}
+
+/** Deletes nonces whose dates can no longer be accepted, at most limit of them; gives how many went. */
+export async function pruneSpentNonces(db: DB, now: number, limit: number): Promise<number> {
+  const result = await db
+    .deleteFrom('nonces')
+    .where('nonce', 'in', (eb) =>
+      eb.selectFrom('nonces').select('nonce').where('expires_at', '<', now).orderBy('expires_at').limit(limit),
+    )
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
 }

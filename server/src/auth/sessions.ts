@@ -2,7 +2,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import type { DB } from '../db/database.js';
 
 /** The user with this number, created on first sign-in. */
-export async function findOrCreateUser(db: DB, msisdn: string, country: string, now = Date.now()): Promise<string> {
+export async function findOrCreateUser(db: DB, msisdn: string, country: string, now: number): Promise<string> {
   await db
     .insertInto('users')
     .values({ id: randomUUID(), msisdn, country, created_at: now, updated_at: now })
@@ -17,11 +17,41 @@ export interface NewSession {
   secret: string;
 }
 
-export async function createSession(db: DB, userId: string, now = Date.now()): Promise<NewSession> {
+export async function createSession(db: DB, userId: string, now: number): Promise<NewSession> {
   const session = { id: randomUUID(), secret: randomBytes(32).toString('hex') };
   await db
     .insertInto('sessions')
     .values({ ...session, user_id: userId, created_at: now, last_seen_at: now })
     .execute();
   return session;
+}
+
+/** How far a device's clock may be from the server's. */
+export const MAX_CLOCK_OFFSET_MS = 24 * 3_600_000;
+
+/**
+ * Records the session's clock offset (server time minus device time) unless one is already known;
+ * gives the offset that holds, which is the earlier one when two first requests race.
+ */
+export async function learnClockOffset(db: DB, sessionId: string, offsetMs: number): Promise<number> {
+  const learned = await db
+    .updateTable('sessions')
+    .set({ clock_offset_ms: offsetMs })
+    .where('id', '=', sessionId)
+    .where('clock_offset_ms', 'is', null)
+    .executeTakeFirst();
+  if (Number(learned.numUpdatedRows) === 1) return offsetMs;
+  const known = await db.selectFrom('sessions').select('clock_offset_ms').where('id', '=', sessionId).executeTakeFirst();
+  return known?.clock_offset_ms ?? offsetMs;
+}
+
+/** Deletes sessions unused since idleSince, a bounded number at a time; gives how many went. */
+export async function pruneIdleSessions(db: DB, idleSince: number, limit: number): Promise<number> {
+  const result = await db
+    .deleteFrom('sessions')
+    .where('id', 'in', (eb) =>
+      eb.selectFrom('sessions').select('id').where('last_seen_at', '<', idleSince).orderBy('last_seen_at').limit(limit),
+    )
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
 }

@@ -1,17 +1,22 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { compileOnce } from '../db/compiled.js';
 import { HttpError } from '../errors.js';
+import { MAX_CLOCK_OFFSET_MS, learnClockOffset } from './sessions.js';
 import { checkToken, digestFor, safeEqual } from './token.js';
 
 const TOUCH_EVERY_MS = 60_000;
 const MAX_IDENTITY_LENGTH = 128;
+const DAY_MS = 86_400_000;
 
 const sessionById = compileOnce(
-  (db, id: string) => db.selectFrom('sessions').select(['id', 'user_id', 'secret', 'last_seen_at']).where('id', '=', id),
+  (db, id: string) =>
+    db.selectFrom('sessions').select(['id', 'user_id', 'secret', 'last_seen_at', 'clock_offset_ms']).where('id', '=', id),
   ['session id'],
 );
 
 const refuse = (): HttpError => new HttpError(401, 'Authentication failed');
+const clockOff = (): HttpError =>
+  new HttpError(401, "Authentication failed: this device's clock is more than a day off, please set its date and time");
 
 function header(request: FastifyRequest, name: string): string | undefined {
   const value = request.headers[name];
@@ -20,11 +25,12 @@ function header(request: FastifyRequest, name: string): string | undefined {
 
 /**
  * Accepts a request only with a valid signed bearer token of a live session; sets request.session.
- * Every failure is the same 401 so that a caller learns nothing about which check failed.
+ * Every failure is the same 401 so that a caller learns nothing about which check failed, except a
+ * date more than a day off, whose answer names the device's clock so that the person can set it.
  */
 export async function requireSession(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
-  const { db, config } = request.server;
-  const now = Date.now();
+  const { db, config, clock } = request.server;
+  const now = clock();
   const windowMs = config.tokenWindowSeconds * 1000;
 
   const identity = header(request, 'x-identity');
@@ -34,10 +40,10 @@ export async function requireSession(request: FastifyRequest, _reply: FastifyRep
     throw refuse();
   }
 
-  const check = checkToken(match[1], config.jwt, now, windowMs);
+  const check = checkToken(match[1], config.jwt, now, MAX_CLOCK_OFFSET_MS + windowMs);
   if (!check.ok) {
     request.log.info({ reason: check.reason }, 'signed request refused');
-    throw refuse();
+    throw check.clock ? clockOff() : refuse();
   }
   const { payload } = check;
   if (payload.token !== identity) {
@@ -46,8 +52,8 @@ export async function requireSession(request: FastifyRequest, _reply: FastifyRep
   }
 
   const session = await sessionById.executeTakeFirst(db, identity);
-  if (session === undefined) {
-    request.log.info({ reason: 'no such session' }, 'signed request refused');
+  if (session === undefined || now - session.last_seen_at > config.sessionIdleDays * DAY_MS) {
+    request.log.info({ reason: session === undefined ? 'no such session' : 'session idle too long' }, 'signed request refused');
     throw refuse();
   }
   const expected = Buffer.from(digestFor(payload.nonce, payload.date, session.secret), 'utf8');
@@ -56,8 +62,23 @@ export async function requireSession(request: FastifyRequest, _reply: FastifyRep
     throw refuse();
   }
 
+  // A phone's clock may be off by hours; the first signed request of a session tells by how much,
+  // and every later date is held to the window around that offset.
+  let offset = session.clock_offset_ms;
+  if (offset === null) {
+    if (Math.abs(now - check.date) > MAX_CLOCK_OFFSET_MS) {
+      request.log.info({ reason: 'device clock too far off' }, 'signed request refused');
+      throw clockOff();
+    }
+    offset = await learnClockOffset(db, session.id, now - check.date);
+  }
+  if (Math.abs(now - offset - check.date) > windowMs) {
+    request.log.info({ reason: 'token date out of window' }, 'signed request refused');
+    throw refuse();
+  }
+
   // A nonce is remembered for as long as its date would still be accepted.
-  if (!(await request.server.nonces.claim(payload.nonce, check.date + windowMs))) {
+  if (!(await request.server.nonces.claim(payload.nonce, check.date + offset + windowMs))) {
     request.log.info({ reason: 'replayed nonce' }, 'signed request refused');
     throw refuse();
   }

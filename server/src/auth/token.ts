@@ -34,7 +34,7 @@ export function safeEqual(a: Buffer, b: Buffer): boolean {
 
 export type TokenCheck =
   | { ok: true; payload: TokenPayload; date: number }
-  | { ok: false; reason: string };
+  | { ok: false; reason: string; /** The date is further from now than any device clock may be. */ clock?: true };
 
 function readPayload(segment: string): TokenPayload | null {
   let value: unknown;
@@ -52,8 +52,11 @@ function readPayload(segment: string): TokenPayload | null {
   return { date, nonce, token, digest };
 }
 
-/** Checks everything about the token that needs no stored state. */
-export function checkToken(token: string, key: string, now: number, windowMs: number): TokenCheck {
+/**
+ * Checks everything about the token that needs no stored state. The date must lie within maxSkewMs
+ * of now; how far it may be from the session's own clock is checked against the session.
+ */
+export function checkToken(token: string, key: string, now: number, maxSkewMs: number): TokenCheck {
   if (token.length > MAX_TOKEN_LENGTH) return { ok: false, reason: 'token too long' };
   const parts = token.split('.');
   if (parts.length !== 3) return { ok: false, reason: 'token is not three segments' };
@@ -67,7 +70,8 @@ export function checkToken(token: string, key: string, now: number, windowMs: nu
   if (payload === null) return { ok: false, reason: 'bad token payload' };
   if (!ISO_MILLIS.test(payload.date)) return { ok: false, reason: 'bad token date' };
   const date = Date.parse(payload.date);
-  if (!Number.isFinite(date) || Math.abs(now - date) > windowMs) return { ok: false, reason: 'token date out of window' };
+  if (!Number.isFinite(date)) return { ok: false, reason: 'bad token date' };
+  if (Math.abs(now - date) > maxSkewMs) return { ok: false, reason: 'token date out of window', clock: true };
   if (!NONCE.test(payload.nonce)) return { ok: false, reason: 'bad token nonce' };
   return { ok: true, payload, date };
 }

@@ -2,8 +2,10 @@ import { mkdirSync, promises as fs } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import SQLite from 'better-sqlite3';
-import { FileMigrationProvider, Kysely, Migrator, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { FileMigrationProvider, Kysely, Migrator, type SqliteDatabase } from 'kysely';
+import { DEFAULT_BUSY_TIMEOUT_MS } from './busy.js';
 import { startCheckpointer } from './checkpointer.js';
+import { ImmediateSqliteDialect } from './immediate-dialect.js';
 import type { Database } from './schema.js';
 import { withStatementCache } from './statement-cache.js';
 
@@ -23,12 +25,12 @@ export async function migrate(db: DB): Promise<void> {
   }
 }
 
-export async function openDatabase(config: { database: string }): Promise<DB> {
+export async function openDatabase(config: { database: string; busyTimeoutMs?: number }): Promise<DB> {
   mkdirSync(dirname(config.database), { recursive: true });
   const sqlite = new SQLite(config.database);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma(`busy_timeout = ${config.busyTimeoutMs ?? DEFAULT_BUSY_TIMEOUT_MS}`);
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('journal_size_limit = 67108864');
 
@@ -49,7 +51,7 @@ export async function openDatabase(config: { database: string }): Promise<DB> {
       statements.close();
     },
   };
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database }) });
   await migrate(db);
   return db;
 }

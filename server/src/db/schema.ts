@@ -71,6 +71,8 @@ export interface UsersTable {
   language_other: string | null;
   /** JSON list of role ids. */
   enrolment: ColumnType<string, string | undefined, string>;
+  /** 1 once a profile save has given the roles; until then the profile shows no enrolment. */
+  enrolment_saved: ColumnType<number, number | undefined, number>;
   is_worker: ColumnType<number, number | undefined, number>;
   is_employer: ColumnType<number, number | undefined, number>;
   place_id: number | null;
@@ -103,6 +105,8 @@ export interface SessionsTable {
   secret: string;
   created_at: number;
   last_seen_at: number;
+  /** Server time minus the device's, learned from the session's first signed request. */
+  clock_offset_ms: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 export interface NoncesTable {
@@ -121,6 +125,12 @@ export interface ChallengesTable {
   attempts: ColumnType<number, number | undefined, number>;
   used: ColumnType<number, number | undefined, number>;
   created_at: number;
+}
+
+export interface PinFailuresTable {
+  id: Generated<number>;
+  msisdn: string;
+  failed_at: number;
 }
 
 export interface ShortlistsTable {
@@ -184,6 +194,7 @@ export interface Database {
   sessions: SessionsTable;
   nonces: NoncesTable;
   challenges: ChallengesTable;
+  pin_failures: PinFailuresTable;
   shortlists: ShortlistsTable;
   worker_events: WorkerEventsTable;
   worker_search: WorkerSearchTable;

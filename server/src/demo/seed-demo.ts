@@ -5,7 +5,7 @@ import { FEMALE_NAMES, MALE_NAMES, MOBILE_PREFIXES, PROVINCE_WEIGHTS, SURNAMES }
 import { Random } from './random.js';
 
 const COUNTRY = 'ZA';
-const USERS_PER_TRANSACTION = 5000;
+const USERS_PER_BATCH = 5000;
 const USERS_PER_INSERT = 400;
 const SKILLS_PER_INSERT = 1500;
 const DAY_MS = 86_400_000;
@@ -103,6 +103,7 @@ function generate(random: Random, reference: Reference, id: string, msisdn: stri
       language_home: choice(random, reference, 'language'),
       language_other: random.chance(0.6) ? choice(random, reference, 'language') : null,
       enrolment: JSON.stringify(employer ? ['worker', 'employer'] : ['worker']),
+      enrolment_saved: 1,
       is_worker: 1,
       is_employer: employer ? 1 : 0,
       place_id: place.id,
@@ -148,22 +149,22 @@ export async function seedDemoWorkers(db: DB, count: number, seed = 1): Promise<
   };
   const mobile = (): string => `+27${random.pick(MOBILE_PREFIXES)}${String(random.int(0, 9_999_999)).padStart(7, '0')}`;
 
-  let added = 0;
-  while (added < count) {
-    const batch: Generated[] = [];
-    const size = Math.min(USERS_PER_TRANSACTION, count - added);
-    for (let i = 0; i < size; i++) {
-      batch.push(generate(random, reference, fresh(() => random.uuid(), ids), fresh(mobile, numbers), now));
-    }
-    await db.transaction().execute(async (trx) => {
+  // One transaction: a start killed midway leaves no demo workers, so the next start seeds them all
+  // rather than finding some and keeping that part for good.
+  await db.transaction().execute(async (trx) => {
+    for (let added = 0; added < count; added += USERS_PER_BATCH) {
+      const batch: Generated[] = [];
+      const size = Math.min(USERS_PER_BATCH, count - added);
+      for (let i = 0; i < size; i++) {
+        batch.push(generate(random, reference, fresh(() => random.uuid(), ids), fresh(mobile, numbers), now));
+      }
       for (const users of chunks(batch, USERS_PER_INSERT)) {
         await trx.insertInto('users').values(users.map((item) => item.user)).execute();
       }
       for (const skills of chunks(batch.flatMap((item) => item.skills), SKILLS_PER_INSERT)) {
         await trx.insertInto('user_skills').values(skills).execute();
       }
-    });
-    added += size;
-  }
-  return added;
+    }
+  });
+  return count;
 }

@@ -16,7 +16,7 @@ export interface ProfileSkill extends JsonObject {
 export type Profile = JsonObject & {
   country: string;
   register: string[];
-  /** Left out while no role is taken, so the wizard can offer the worker role in advance. */
+  /** Absent until a save has given the roles. */
   enrolment?: string[];
   location: PlaceRecord | null;
   skills: ProfileSkill[];
@@ -54,6 +54,7 @@ const userWithPlace = compileOnce(
         'users.language_home',
         'users.language_other',
         'users.enrolment',
+        'users.enrolment_saved',
         'users.extra',
         'places.id as place_id',
         'places.name as place_name',
@@ -105,7 +106,7 @@ export async function loadProfile(db: DB, userId: string): Promise<Profile | und
     ...parseObject(user.extra),
     country: user.country,
     register: computeRegister({ ...text, enrolment, hasLocation: location !== null, skillCount: skills.length }),
-    ...(enrolment.length > 0 ? { enrolment } : {}),
+    ...(user.enrolment_saved === 1 ? { enrolment } : {}),
     ...text,
     location,
     skills,

@@ -82,6 +82,7 @@ export async function saveProfile(db: DB, userId: string, input: ProfileInput, n
       .set({
         ...text,
         enrolment: JSON.stringify(enrolment),
+        enrolment_saved: Array.isArray(input.enrolment) ? 1 : 0,
         is_worker: enrolment.includes('worker') ? 1 : 0,
         is_employer: enrolment.includes('employer') ? 1 : 0,
         place_id: place?.id ?? null,

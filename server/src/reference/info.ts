@@ -1,4 +1,5 @@
 import type { DB } from '../db/database.js';
+import { onceFulfilled } from './once-fulfilled.js';
 
 type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
 type Tree = { [key: string]: Json };
@@ -98,18 +99,18 @@ export interface InfoBody {
 
 /** Builds /info.json once per language; reference data does not change while the server runs. */
 export function infoCache(db: DB): (acceptLanguage: string | undefined) => Promise<{ language: string; body: string }> {
-  let common: Promise<Omit<InfoBody, 'translations'>> | undefined;
-  let translations: Promise<Map<string, string>> | undefined;
-  const built = new Map<string, string>();
-
-  return async (acceptLanguage) => {
-    common ??= loadCommonInfo(db);
-    translations ??= db
+  const common = onceFulfilled(() => loadCommonInfo(db));
+  const translations = onceFulfilled(() =>
+    db
       .selectFrom('translations')
       .selectAll()
       .execute()
-      .then((rows) => new Map(rows.map((row) => [row.language.toLowerCase(), row.body])));
-    const [info, texts] = await Promise.all([common, translations]);
+      .then((rows) => new Map(rows.map((row) => [row.language.toLowerCase(), row.body]))),
+  );
+  const built = new Map<string, string>();
+
+  return async (acceptLanguage) => {
+    const [info, texts] = await Promise.all([common(), translations()]);
     const language = preferredLanguages(acceptLanguage).find((code) => texts.has(code)) ?? 'en';
     let body = built.get(language);
     if (body === undefined) {

@@ -54,7 +54,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       const msisdn = mobileNumber(phone, country);
       if (msisdn === null) throw unprocessable('phone', 'This is not a valid cellphone number for the chosen country');
 
-      const challenge = await createChallenge(app.db, msisdn, country);
+      const challenge = await createChallenge(app.db, msisdn, country, app.clock());
       try {
         await app.sms.send({ msisdn, text: `Your Hearthlink PIN is ${challenge.pin}. It is valid for 10 minutes.` });
       } catch (error) {
@@ -70,9 +70,10 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     '/auth/verify.json',
     { schema: verifySchema, config: { rateLimit } },
     async (request) => {
-      const { msisdn, country } = await redeemChallenge(app.db, request.body.uuid.toLowerCase(), request.body.pin);
-      const userId = await findOrCreateUser(app.db, msisdn, country);
-      const session = await createSession(app.db, userId);
+      const { msisdn, country } = await redeemChallenge(app.db, request.body.uuid.toLowerCase(), request.body.pin, app.clock());
+      const now = app.clock();
+      const userId = await findOrCreateUser(app.db, msisdn, country, now);
+      const session = await createSession(app.db, userId, now);
       return { id: session.id, secret: session.secret };
     },
   );

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { unprocessable } from '../errors.js';
 import { placeRecord } from '../profile/place.js';
 import { infoCache } from '../reference/info.js';
+import { onceFulfilled } from '../reference/once-fulfilled.js';
 
 interface PlacesQuery {
   country: string;
@@ -22,7 +23,14 @@ const placesSchema = {
 
 export default async function referenceRoutes(app: FastifyInstance): Promise<void> {
   const info = infoCache(app.db);
-  let skills: Promise<string> | undefined;
+  const skills = onceFulfilled(() =>
+    app.db
+      .selectFrom('skills')
+      .select(['id', 'label'])
+      .orderBy('position')
+      .execute()
+      .then((rows) => JSON.stringify(Object.fromEntries(rows.map((row) => [row.label, row.id])))),
+  );
 
   app.get('/info.json', async (request, reply) => {
     const { language, body } = await info(request.headers['accept-language']);
@@ -34,13 +42,7 @@ export default async function referenceRoutes(app: FastifyInstance): Promise<voi
   });
 
   app.get('/skills.json', async (_request, reply) => {
-    skills ??= app.db
-      .selectFrom('skills')
-      .select(['id', 'label'])
-      .orderBy('position')
-      .execute()
-      .then((rows) => JSON.stringify(Object.fromEntries(rows.map((row) => [row.label, row.id]))));
-    return reply.header('content-type', 'application/json; charset=utf-8').send(await skills);
+    return reply.header('content-type', 'application/json; charset=utf-8').send(await skills());
   });
 
   app.get<{ Querystring: PlacesQuery }>('/geotools/places.json', { schema: placesSchema }, async (request) => {

@@ -1,0 +1,35 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { sql } from 'kysely';
+import { seedDemoOnFirstStart } from '../src/demo/first-start.js';
+import { type TestApp, makeTestApp, signIn, testPhone } from './helpers.js';
+
+const userCount = async (t: TestApp): Promise<number> =>
+  Number((await t.db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+
+describe('demo workers on first start', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await makeTestApp();
+  });
+  after(() => t.close());
+
+  test('a start stopped midway leaves no demo workers, and the next start seeds them all', async () => {
+    // More workers than one batch of inserts, stopped after the first batch went in.
+    await sql`CREATE TEMP TRIGGER stop_seeding AFTER INSERT ON users WHEN NEW.rowid > 5500
+              BEGIN SELECT RAISE(ABORT, 'stopped midway'); END`.execute(t.db);
+    await assert.rejects(seedDemoOnFirstStart(t.db, 6000), /stopped midway/);
+    assert.equal(await userCount(t), 0);
+    await sql`DROP TRIGGER stop_seeding`.execute(t.db);
+
+    assert.equal(await seedDemoOnFirstStart(t.db, 6000), 6000);
+    assert.equal(await userCount(t), 6000);
+  });
+
+  test('a database with users in it is left as it is', async () => {
+    await signIn(t, testPhone(1));
+    const before = await userCount(t);
+    assert.equal(await seedDemoOnFirstStart(t.db, 100), 0);
+    assert.equal(await userCount(t), before);
+  });
+});
