@@ -1,8 +1,8 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-/** A select list by its label; its accessible name is the label and the shown value. */
+/** A select list by its label; its accessible name is the label and the shown value, if any. */
 export const selectList = (page: Page, label: string): Locator =>
-  page.getByRole('button', { name: new RegExp(`^${label}, `) });
+  page.getByRole('button', { name: new RegExp(`^${label}(, |$)`) });
 
 /** The language chooser that covers the app on the first start. */
 export const chooser = (page: Page): { select: Locator; continue: Locator } => ({

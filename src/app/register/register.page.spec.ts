@@ -211,3 +211,106 @@ describe('RegisterPage roles', () => {
     expect(page.steps()).toEqual(['details', 'enrolment', 'location', 'skills']);
   });
 });
+
+describe('RegisterPage save', () => {
+  it('sends the whole record, goes to "/" and rebuilds the menus, keeping the spinner', async () => {
+    const { page, nav, puts, backend, element, render } = await openWizard(complete());
+    const before = backend.http.requests.length;
+    await page.doNext();
+    render();
+    expect(puts()).toEqual([{ ...complete(), register: ['demographics'], enrolment: ['worker'] }]);
+    expect(nav.roots).toEqual(['/']);
+    await settle();
+    expect(backend.http.requests.slice(before).filter((r) => r.method === 'GET' && r.url.endsWith('/profile.json'))).toHaveLength(2);
+    expect(page.submitting()).toBe(true);
+    expect(buttons(element)).toEqual(['Back']);
+    expect(element.querySelector('.nav-row ion-spinner')).not.toBeNull();
+  });
+
+  it('a failed save keeps every edit and enables Finish again', async () => {
+    const { page, nav, backend, element, render } = await openWizard(complete(), { saveStatus: 422 });
+    page.demographicsForm.group.controls.language_other.setValue('af');
+    await page.doNext();
+    render();
+    expect(page.submitting()).toBe(false);
+    expect(nav.roots).toEqual([]);
+    expect(page.step()).toBe('demographics');
+    expect(page.profile()?.language_other).toBe('af');
+    expect(page.demographicsForm.group.enabled).toBe(true);
+    expect(buttons(element)).toEqual(['Back', 'Finish']);
+    expect(disabled(forward(element))).toBe(false);
+    expect(backend.toasts.created.map((toast) => toast.message)).toEqual(['Unknown education']);
+  });
+
+  it('an answer that still lists steps moves to the first of them instead of spinning', async () => {
+    const { page, nav } = await openWizard(complete(), { savedRegister: ['skills'] });
+    const sent = page.profile();
+    sent?.skills?.splice(0);
+    page.stepN.set(5);
+    await page.doNext();
+    expect(nav.roots).toEqual([]);
+    expect(page.submitting()).toBe(false);
+    expect(page.profile()).not.toBe(sent);
+    expect([page.step(), page.valid()]).toEqual(['skills', false]);
+  });
+
+  it('disables every field, the skills button and Back, and hides the close marks while saving', async () => {
+    const { page, element, render } = await openWizard(complete());
+    void page.doNext();
+    render();
+    expect(page.detailsForm.group.disabled && page.demographicsForm.group.disabled).toBe(true);
+    expect(page.location.disabled()).toBe(true);
+    expect(disabled(element.querySelector('.skills-heading ion-button') ?? undefined)).toBe(true);
+    expect(element.querySelectorAll('app-skill-list ion-button')).toHaveLength(0);
+    expect(disabled(element.querySelector('.nav-row ion-button') ?? undefined)).toBe(true);
+  });
+});
+
+describe('RegisterPage skills', () => {
+  async function onSkills(skills: Profile['skills']): Promise<Wizard> {
+    const wizard = await openWizard({ ...complete(), skills, register: ['skills'] });
+    expect(wizard.page.step()).toBe('skills');
+    return wizard;
+  }
+
+  const rows = (element: HTMLElement): string[] =>
+    [...element.querySelectorAll('app-skill-list ion-label')].map((label) => label.textContent?.trim() ?? '');
+
+  it('adds the ticked skills from a sheet that opens with all skills and none ticked', async () => {
+    const { page, modals, element, render } = await onSkills([{ uuid: 'w' }]);
+    const added = page.doAddSkills();
+    await modals.dismiss(['b', 'w', 'p'], 'done');
+    await added;
+    render();
+    expect(modals.created[0]?.componentProps?.['items']).toEqual([
+      { text: 'Plumbing', value: 'p' },
+      { text: 'Welding', value: 'w' },
+      { text: 'Bricklaying', value: 'b' },
+    ]);
+    expect(modals.created[0]?.componentProps?.['selectedItems']).toEqual([]);
+    expect(page.profile()?.skills).toEqual([{ uuid: 'w' }, { uuid: 'b' }, { uuid: 'p' }]);
+    // Ionic's labels take their slotted text once they have started up.
+    await settle();
+    expect(rows(element)).toEqual(['Welding', 'Bricklaying', 'Plumbing']);
+  });
+
+  it('changes nothing when the sheet is cancelled', async () => {
+    const { page, modals } = await onSkills([{ uuid: 'w' }]);
+    const added = page.doAddSkills();
+    await modals.dismiss(undefined, 'cancel');
+    await added;
+    expect(page.profile()?.skills).toEqual([{ uuid: 'w' }]);
+  });
+
+  it('shows an unknown skill with an empty label that can be removed; the last removal makes the step incomplete', async () => {
+    const { page, element, render } = await onSkills([{ uuid: 'gone' }]);
+    expect(rows(element)).toEqual(['']);
+    expect(page.valid()).toBe(true);
+    const close = element.querySelector<HTMLElement>('app-skill-list ion-button');
+    close?.click();
+    render();
+    expect(page.profile()?.skills).toEqual([]);
+    expect(rows(element)).toEqual([]);
+    expect(page.valid()).toBe(false);
+  });
+});
