@@ -5,8 +5,9 @@ import { storeEnrolment } from './support/database';
 import { LoginScreen } from './support/login';
 import { ProfileScreen, provinceName, storedProfile } from './support/profile';
 
-const workerList = ['Enrolment', 'Details', 'Demographics', 'Location', 'Language', 'Logout', 'Delete Account'];
-const employerList = ['Enrolment', 'Details', 'Demographics', 'Language', 'Logout', 'Delete Account'];
+// The server translates the list label "Details" under the same key as the form's heading.
+const workerList = ['Enrolment', 'Your Details', 'Demographics', 'Location', 'Language', 'Logout', 'Delete Account'];
+const employerList = ['Enrolment', 'Your Details', 'Demographics', 'Language', 'Logout', 'Delete Account'];
 
 /** A text member of a JSON record, or "". */
 function text(record: unknown, name: string): string {
@@ -25,7 +26,7 @@ test.describe('the profile editor of a worker', () => {
     await expect(page).toHaveURL(/\/profile$/);
     await profile.expectList(workerList);
 
-    await profile.entry('Details').click();
+    await profile.entry('Your Details').click();
     await expect(page).toHaveURL(/\/profile\?section=details$/);
     await expect(profile.heading('Your Details')).toBeVisible();
     await expect(page.getByLabel('Your Name')).toHaveValue(text(completeUser.profile, 'name'));
@@ -77,7 +78,8 @@ test.describe('the profile editor of a worker', () => {
     await expect(profile.save).toBeEnabled();
   });
 
-  test('unmarking every role disables Save, and marking one enables it again', async ({ page }) => {
+  test('unmarking every role disables Save, and marking one enables it again', async ({ page, completeUser }) => {
+    expect(completeUser.profile['enrolment']).toEqual(['worker']);
     const profile = new ProfileScreen(page);
     await profile.open('enrolment');
     await expect(profile.heading('Enrolment')).toBeVisible();
@@ -120,7 +122,7 @@ test.describe('the profile editor of a worker', () => {
 
     for (const [entry, heading] of [
       ['Enrolment', 'Enrolment'],
-      ['Details', 'Your Details'],
+      ['Your Details', 'Your Details'],
       ['Demographics', 'Demographics'],
       ['Location', 'Location'],
     ] as const) {
@@ -139,7 +141,8 @@ test.describe('the profile editor of a worker', () => {
 test.describe('the profile editor of an employer', () => {
   test.use({ roles: ['employer'] });
 
-  test('offers no Location, and "/profile?section=location" opens the list', async ({ page }) => {
+  test('offers no Location, and "/profile?section=location" opens the list', async ({ page, completeUser }) => {
+    expect(completeUser.profile['enrolment']).toEqual(['employer']);
     const profile = new ProfileScreen(page);
     await profile.open();
     await profile.expectList(employerList);

@@ -73,9 +73,16 @@ async function completeFields(roles: readonly Role[], country: string): Promise<
   return fields;
 }
 
+/** Where the home screen forwards: an employer to the search, a worker to the stats. */
+function landing(roles: readonly Role[]): RegExp {
+  if (roles.includes('employer')) return /\/search$/;
+  if (roles.includes('worker')) return /\/stats$/;
+  return /\/home$/;
+}
+
 /**
  * Signs a fresh user in through the sign-in screen and the real API, completes the profile
- * with a PUT as the wizard would, and opens the app at "/", so the test starts signed in
+ * with a PUT as the wizard would, and opens the app at "/", so the test starts signed in on the home screen's forward,
  * with a complete profile in the given roles.
  */
 export async function signInWithCompleteProfile(page: Page, roles: readonly Role[]): Promise<CompleteUser> {
@@ -101,6 +108,8 @@ export async function signInWithCompleteProfile(page: Page, roles: readonly Role
   expect(saved['register'], 'the server counts the profile as complete').toEqual([]);
 
   await page.goto('/');
-  await expect(page).toHaveURL(/\/home$/);
+  await expect(page).toHaveURL(landing(roles));
+  // Until the forward's page transition ends, both screens' headers are on show.
+  if (roles.length > 0) await expect(page.locator('app-dashboard')).toBeHidden();
   return { number, credentials, profile: saved };
 }

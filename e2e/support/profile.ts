@@ -55,10 +55,11 @@ export class ProfileScreen {
     await this.save.click();
     const response = await saved;
     expect(response.ok()).toBe(true);
+    // Read before the restart, which drops the answer's body.
+    const body: unknown = await response.json();
     await expect(this.saving).toBeVisible();
     await restarted;
     await expect(this.page).toHaveURL(/\/profile$/);
-    const body: unknown = await response.json();
     if (typeof body !== 'object' || body === null) throw new Error('the saved profile is not an object');
     return { ...body };
   }
