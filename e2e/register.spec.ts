@@ -1,6 +1,8 @@
 import { expect, test } from './support/fixtures';
 import { selectList } from './support/app';
-import { placesOf, RegisterScreen, signUp } from './support/register';
+import { expectNoSeriousViolations } from './support/accessibility';
+import { placesOf, RegisterScreen, signUp, switchLanguage, wizardTexts } from './support/register';
+import { apiRequest } from './support/signed-api';
 
 test.describe('the registration wizard', () => {
   test('a new worker walks every step and lands on /stats with the place stored whole', async ({ page }) => {
@@ -97,4 +99,67 @@ test.describe('the registration wizard', () => {
     await wizard.expectStep('Your Details', 1, 3);
     await expect(page.getByLabel('Your Name')).toHaveValue('Ayesha');
   });
+});
+
+test.describe('coming back to a half-done wizard', () => {
+  test('opens on the first incomplete step with what was saved filled in', async ({ page }) => {
+    const credentials = await signUp(page);
+    const current = await apiRequest('GET', '/profile.json', undefined, credentials);
+    const soweto = (await placesOf('GP')).find((place) => place['name'] === 'Soweto');
+    const partial = { title: 'mrs', name: 'Naledi', surname: 'Sithole', enrolment: ['worker'], location: soweto };
+    await apiRequest('PUT', '/profile.json', { ...(current as object), ...partial }, credentials);
+
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/register$/);
+    const wizard = new RegisterScreen(page);
+    await wizard.expectStep('Skills', 4, 5);
+    await expect(wizard.next).toBeDisabled();
+
+    await wizard.back.click();
+    await wizard.expectStep('Location', 3, 5);
+    await expect(selectList(page, 'Province')).toHaveAccessibleName('Province, Gauteng');
+    await expect(selectList(page, 'Locality')).toHaveAccessibleName('Locality, Soweto');
+    await expect(wizard.next).toBeEnabled();
+    await wizard.back.click();
+    await expect(wizard.worker).toBeChecked();
+    await wizard.back.click();
+    await expect(selectList(page, 'Title')).toHaveAccessibleName('Title, Mrs');
+    await expect(page.getByLabel('Your Name')).toHaveValue('Naledi');
+    await expect(page.getByLabel('Your Surname')).toHaveValue('Sithole');
+  });
+});
+
+test.describe('accessibility of the wizard', () => {
+  for (const { language, name } of [
+    { language: 'en', name: undefined },
+    { language: 'af', name: 'Afrikaans' },
+  ]) {
+    test(`every step, in ${language}`, async ({ page }) => {
+      await signUp(page);
+      if (name) await switchLanguage(page, name);
+      const wizard = new RegisterScreen(page, await wizardTexts(language));
+      await expect(wizard.progress(1, 5)).toBeVisible();
+      await expectNoSeriousViolations(page);
+      await wizard.fillDetails('Mr', 'Sipho', 'Dube');
+      await wizard.next.click();
+
+      await expect(wizard.progress(2, 5)).toBeVisible();
+      await expectNoSeriousViolations(page);
+      await wizard.next.click();
+
+      await expect(wizard.progress(3, 5)).toBeVisible();
+      await wizard.chooseLocation('Gauteng', 'Soweto');
+      await expectNoSeriousViolations(page);
+      await wizard.next.click();
+
+      await expect(wizard.progress(4, 5)).toBeVisible();
+      await wizard.addSkills('Bricklayer');
+      await expectNoSeriousViolations(page);
+      await wizard.next.click();
+
+      await expect(wizard.progress(5, 5)).toBeVisible();
+      await expect(wizard.finish).toBeVisible();
+      await expectNoSeriousViolations(page);
+    });
+  }
 });

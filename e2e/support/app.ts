@@ -17,7 +17,7 @@ export const chooser = (page: Page): { select: Locator; continue: Locator } => (
 export async function pickOption(page: Page, label: string, option: string, confirm = 'Select'): Promise<void> {
   await page.locator('ion-select').filter({ has: selectList(page, label) }).click();
   const dialog = page.getByRole('alertdialog', { name: label });
-  await dialog.getByRole('radio', { name: option }).click();
+  await dialog.getByRole('radio', { name: option, exact: true }).click();
   await dialog.getByRole('button', { name: confirm }).click();
   await expect(dialog).toBeHidden();
   await expect(selectList(page, label)).toHaveAccessibleName(`${label}, ${option}`);

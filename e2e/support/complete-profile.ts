@@ -73,17 +73,10 @@ async function completeFields(roles: readonly Role[], country: string): Promise<
   return fields;
 }
 
-/** Where the home screen forwards: an employer to the search, a worker to the stats. */
-function landing(roles: readonly Role[]): RegExp {
-  if (roles.includes('employer')) return /\/search$/;
-  if (roles.includes('worker')) return /\/stats$/;
-  return /\/home$/;
-}
-
 /**
  * Signs a fresh user in through the sign-in screen and the real API, completes the profile
- * with a PUT as the wizard would, and opens the app at "/", so the test starts signed in on the home screen's forward,
- * with a complete profile in the given roles.
+ * with a PUT as the wizard would, and opens the app at "/", so the test starts signed in
+ * with a complete profile in the given roles, on the main screen of its role.
  */
 export async function signInWithCompleteProfile(page: Page, roles: readonly Role[]): Promise<CompleteUser> {
   const number = newCellNumber();
@@ -108,8 +101,9 @@ export async function signInWithCompleteProfile(page: Page, roles: readonly Role
   expect(saved['register'], 'the server counts the profile as complete').toEqual([]);
 
   await page.goto('/');
-  await expect(page).toHaveURL(landing(roles));
-  // Until the forward's page transition ends, both screens' headers are on show.
-  if (roles.length > 0) await expect(page.locator('app-dashboard')).toBeHidden();
+  // The home screen forwards an employer to the search and a worker to the stats.
+  await expect(page).toHaveURL(roles.includes('employer') ? /\/search$/ : /\/stats$/);
+  // Until its leaving animation ends, the home screen's header stands beside the new one.
+  await expect(page.getByText('Dashboard', { exact: true })).toBeHidden();
   return { number, credentials, profile: saved };
 }
