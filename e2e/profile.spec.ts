@@ -1,6 +1,7 @@
 import { expect, test } from './support/fixtures';
 import { pickOption } from './support/app';
 import { expectNoSeriousViolations } from './support/accessibility';
+import { keepScreenshot } from './support/artifacts';
 import { storeEnrolment } from './support/database';
 import { LoginScreen } from './support/login';
 import { ProfileScreen, provinceName, storedProfile } from './support/profile';
@@ -113,12 +114,13 @@ test.describe('the profile editor of a worker', () => {
     expect((await storedProfile(completeUser.credentials))['enrolment']).toEqual(['worker', 'employer', 'admin']);
   });
 
-  test('every view passes axe without a serious or critical finding', async ({ page, completeUser }) => {
+  test('every view passes axe without a serious or critical finding', async ({ page, completeUser }, testInfo) => {
     expect(completeUser.profile['register']).toEqual([]);
     const profile = new ProfileScreen(page);
     await profile.open();
     await profile.expectList(workerList);
     await expectNoSeriousViolations(page);
+    await keepScreenshot(page, testInfo, 'profile-list');
 
     for (const [entry, heading] of [
       ['Enrolment', 'Enrolment'],
@@ -131,6 +133,7 @@ test.describe('the profile editor of a worker', () => {
         await expect(profile.heading(heading)).toBeVisible();
         await expect(profile.save).toBeEnabled();
         await expectNoSeriousViolations(page);
+        await keepScreenshot(page, testInfo, `profile-${entry.toLowerCase().replace(' ', '-')}`);
         await profile.back.click();
         await profile.expectList(workerList);
       });

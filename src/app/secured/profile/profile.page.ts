@@ -27,9 +27,9 @@ import { Profile } from '../profile.model';
 import { enrolmentFor, offeredSections, rolesMarkedBy, Section, SectionId } from './profile-sections';
 import { workingCopy } from './working-copy';
 
-export const PROFILE_PATH = '/profile';
+const PROFILE_PATH = '/profile';
 /** Long enough for the person to see the save finish before the app restarts. */
-export const RESTART_DELAY_MS = 500;
+const RESTART_DELAY_MS = 500;
 
 /** The signed-in user's profile, one section at a time on a private copy, and the account actions. */
 @Component({
