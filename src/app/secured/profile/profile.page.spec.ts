@@ -267,6 +267,16 @@ describe('ProfilePage doFormChange', () => {
     expect(page.valid()).toBe(false);
   });
 
+  it('without a shown form the check gives up after 500 ms, and the list view counts as valid', async () => {
+    const { page } = await openEditor(worker());
+    const evaluated = page.doFormChange();
+    await vi.advanceTimersByTimeAsync(490);
+    expect(page.valid()).toBe(false);
+    await vi.advanceTimersByTimeAsync(10);
+    await evaluated;
+    expect(page.valid()).toBe(true);
+  });
+
   it('a key released in a form starts a re-evaluation; the last to finish decides', async () => {
     const { page, element, flush } = await openEditor(worker(), { url: '/profile?section=details' });
     element.querySelector('.section-form')?.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true }));
@@ -310,6 +320,8 @@ describe('ProfilePage doSubmit', () => {
     fixture.detectChanges();
     expect(element.querySelector('.button-row ion-spinner')).not.toBeNull();
     expect(button(element, 'Save')).toBeUndefined();
+    // The role boxes still respond while saving; the restart drops what they change.
+    expect([...element.querySelectorAll<HTMLButtonElement>('button.role-card')].map((card) => card.disabled)).toEqual([false, false]);
     await vi.advanceTimersByTimeAsync(1);
     expect(backend.reloads.reloads).toEqual(['/profile']);
   });
