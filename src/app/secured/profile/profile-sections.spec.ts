@@ -1,6 +1,6 @@
 import { Role } from '../../core/role';
 import { profileWith } from '../../../testing/fake-backend';
-import { enrolmentFor, offeredSections, rolesMarkedBy } from './profile-sections';
+import { enrolmentFor, offeredSections } from './profile-sections';
 
 const ROLES: Role[] = [
   { id: 'worker', label: { key: 'w', fallback: 'Worker' }, description: { key: 'wd', fallback: '' }, steps: [] },
@@ -37,15 +37,5 @@ describe('enrolmentFor', () => {
   ])('marks $marked after $previous give $result', ({ marked, previous, result }) => {
     const roles = ROLES.map((role) => ({ ...role, checked: marked.includes(role.id) }));
     expect(enrolmentFor(roles, previous)).toEqual(result);
-  });
-});
-
-describe('rolesMarkedBy', () => {
-  it.each([
-    { enrolment: ['employer', 'admin'], marks: [false, true] },
-    { enrolment: undefined, marks: [false, false] },
-    { enrolment: ['worker', 'employer'], marks: [true, true] },
-  ])('$enrolment marks $marks, without marking a role in advance', ({ enrolment, marks }) => {
-    expect(rolesMarkedBy(ROLES, enrolment).map((role) => role.checked)).toEqual(marks);
   });
 });

@@ -1,6 +1,6 @@
 import { unique } from '../../core/collections';
-import { Role, Text } from '../../core/role';
-import { RoleChoice } from '../../register/wizard-steps';
+import { Text } from '../../core/role';
+import { markedIds, RoleChoice } from '../../register/profile-forms/role-choice';
 import { Profile } from '../profile.model';
 
 export type SectionId = 'enrolment' | 'details' | 'demographics' | 'location';
@@ -28,18 +28,12 @@ export function offeredSections(profile: Profile | undefined): Section[] {
   return sections;
 }
 
-/** The role list, each role marked exactly when the enrolment holds its id. */
-export function rolesMarkedBy(roles: readonly Role[], enrolment: readonly string[] | null | undefined): RoleChoice[] {
-  return roles.map((role) => ({ ...role, checked: (enrolment ?? []).includes(role.id) }));
-}
-
 /**
  * The enrolment for the marked roles: those in role-list order, then every other id the
  * previous enrolment held (such as "admin") in its order; no id twice.
  */
 export function enrolmentFor(roles: readonly RoleChoice[], previous: readonly string[] | null | undefined): string[] {
   const roleIds = new Set(roles.map((role) => role.id));
-  const marked = roles.filter((role) => role.checked).map((role) => role.id);
   const others = (previous ?? []).filter((id) => !roleIds.has(id));
-  return unique([...marked, ...others]);
+  return unique([...markedIds(roles), ...others]);
 }

@@ -5,7 +5,7 @@ import { fakeBackend, FakeBackend, TEST_INFO } from '../../../testing/fake-backe
 import { InfoRecord, Place } from '../../core/info.model';
 import { InfoService } from '../../core/info.service';
 import { UserService } from '../../core/user.service';
-import { RoleChoice } from '../../register/wizard-steps';
+import { RoleChoice } from '../../register/profile-forms/role-choice';
 import { Profile } from '../profile.model';
 import { ProfilePage } from './profile.page';
 

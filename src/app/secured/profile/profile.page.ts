@@ -21,10 +21,10 @@ import { DetailsFormComponent } from '../../register/profile-forms/details-form.
 import { LocationChoice } from '../../register/profile-forms/location-choice';
 import { LocationFormComponent } from '../../register/profile-forms/location-form.component';
 import { RoleCardsComponent } from '../../register/profile-forms/role-cards.component';
-import { RoleChoice } from '../../register/wizard-steps';
+import { RoleChoice, rolesMarkedBy, withRoleToggled } from '../../register/profile-forms/role-choice';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { Profile } from '../profile.model';
-import { enrolmentFor, offeredSections, rolesMarkedBy, Section, SectionId } from './profile-sections';
+import { enrolmentFor, offeredSections, Section, SectionId } from './profile-sections';
 import { workingCopy } from './working-copy';
 
 const PROFILE_PATH = '/profile';
@@ -197,7 +197,7 @@ export class ProfilePage implements OnInit {
     if (!copy) {
       return;
     }
-    const roles = this.roles().map((r) => (r.id === role.id ? { ...r, checked: !r.checked } : r));
+    const roles = withRoleToggled(this.roles(), role.id);
     this.roles.set(roles);
     copy.enrolment = enrolmentFor(roles, copy.enrolment);
     this.profile.set(copy);
