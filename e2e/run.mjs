@@ -138,6 +138,7 @@ async function main() {
   const apiUrl = `http://127.0.0.1:${apiPort}`;
   const webUrl = `http://127.0.0.1:${webPort}`;
   const outbox = join(work, 'sms-outbox.jsonl');
+  const database = join(work, 'hearthlink.sqlite');
   const jwt = randomUUID();
   let serverLog;
   writeFileSync(outbox, '');
@@ -152,7 +153,7 @@ async function main() {
         NODE_ENV: 'test',
         PORT: String(apiPort),
         HOST: '127.0.0.1',
-        DATABASE: join(work, 'hearthlink.sqlite'),
+        DATABASE: database,
         SMS_DRIVER: 'outbox',
         SMS_OUTBOX: outbox,
         HEARTHLINK_JWT: jwt,
@@ -178,6 +179,8 @@ async function main() {
         E2E_OUTPUT_DIR: outputDir,
         // Lets test fixtures sign API requests as the app does.
         E2E_JWT: jwt,
+        // Lets a test set up what no API offers, such as an operator's role id.
+        E2E_DATABASE: database,
       },
     });
     if (code === 0) rmSync(outputDir, { recursive: true, force: true });

@@ -8,3 +8,4 @@ function required(name: string): string {
 export const apiUrl = (): string => required('E2E_API_URL');
 export const outboxPath = (): string => required('E2E_OUTBOX');
 export const jwtKey = (): string => required('E2E_JWT');
+export const databasePath = (): string => required('E2E_DATABASE');

@@ -1,14 +1,263 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal, viewChild } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { addIcons } from 'ionicons';
+import { exitOutline, languageOutline, trashOutline } from 'ionicons/icons';
+import { InfoService } from '../../core/info.service';
+import { PageReloadService } from '../../core/page-reload.service';
+import { Role } from '../../core/role';
 import { TranslatePipe } from '../../core/translate.pipe';
+import { UserService } from '../../core/user.service';
+import { DemographicsForm } from '../../register/profile-forms/demographics-form';
+import { DemographicsFormComponent } from '../../register/profile-forms/demographics-form.component';
+import { DetailsForm } from '../../register/profile-forms/details-form';
+import { DetailsFormComponent } from '../../register/profile-forms/details-form.component';
+import { LocationChoice } from '../../register/profile-forms/location-choice';
+import { LocationFormComponent } from '../../register/profile-forms/location-form.component';
+import { RoleCardsComponent } from '../../register/profile-forms/role-cards.component';
+import { RoleChoice, rolesMarkedBy, withRoleToggled } from '../../register/profile-forms/role-choice';
 import { HeaderComponent } from '../../shell/header/header.component';
+import { Profile } from '../profile.model';
+import { enrolmentFor, offeredSections, Section, SectionId } from './profile-sections';
+import { workingCopy } from './working-copy';
 
+const PROFILE_PATH = '/profile';
+/** Long enough for the person to see the save finish before the app restarts. */
+const RESTART_DELAY_MS = 500;
+
+/** The signed-in user's profile, one section at a time on a private copy, and the account actions. */
 @Component({
   selector: 'app-profile',
-  template: `
-    <app-header [title]="'profile' | translate: 'Profile'" />
-    <ion-content></ion-content>
-  `,
-  imports: [HeaderComponent, IonContent, TranslatePipe],
+  templateUrl: './profile.page.html',
+  styleUrl: './profile.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    HeaderComponent,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonButton,
+    IonSpinner,
+    TranslatePipe,
+    RoleCardsComponent,
+    DetailsFormComponent,
+    DemographicsFormComponent,
+    LocationFormComponent,
+  ],
 })
-export class ProfilePage {}
+export class ProfilePage implements OnInit {
+  private readonly info = inject(InfoService);
+  private readonly user = inject(UserService);
+  private readonly router = inject(Router);
+  private readonly page = inject(PageReloadService);
+
+  /**
+   * The working copy. The forms edit it in place, so setting the same record again must
+   * still notify whatever is derived from it.
+   */
+  readonly profile = signal<Profile | undefined>(undefined, { equal: () => false });
+  readonly roles = signal<RoleChoice[]>([]);
+  readonly section = signal<Section | undefined>(undefined);
+  readonly valid = signal(false);
+  readonly submitting = signal(false);
+  readonly sections = computed(() => offeredSections(this.profile()));
+
+  readonly detailsForm = new DetailsForm();
+  readonly demographicsForm = new DemographicsForm();
+  /** Country, province, places, locality and the places spinner of the location section. */
+  readonly location = new LocationChoice({
+    lookup: (country, province) => this.info.placesByProvince(country, province),
+    // The copy keeps its place until a locality of the new province is chosen.
+    clearOnProvinceChange: false,
+    changed: () => void this.doFormChange(),
+  });
+
+  private readonly roleCards = viewChild(RoleCardsComponent);
+  private readonly detailsView = viewChild(DetailsFormComponent);
+  private readonly demographicsView = viewChild(DemographicsFormComponent);
+  private readonly locationView = viewChild(LocationFormComponent);
+  /** The form of the open section, once it is shown. */
+  readonly activeForm = computed(() => {
+    switch (this.section()?.id) {
+      case 'enrolment':
+        return this.roleCards();
+      case 'details':
+        return this.detailsView();
+      case 'demographics':
+        return this.demographicsView();
+      case 'location':
+        return this.locationView();
+      default:
+        return undefined;
+    }
+  });
+
+  private roleList: Role[] = [];
+
+  constructor() {
+    addIcons({ languageOutline, exitOutline, trashOutline });
+    this.detailsForm.changes.subscribe(() => void this.doFormChange());
+    this.demographicsForm.changes.subscribe(() => void this.doFormChange());
+  }
+
+  ngOnInit(): void {
+    void this.enter();
+  }
+
+  ionViewWillEnter(): void {
+    void this.enter();
+  }
+
+  /** Runs on creation and on every showing: a fresh profile, a fresh copy, and the section the address names. */
+  async enter(): Promise<void> {
+    try {
+      await this.info.init();
+      await this.user.init();
+    } catch {
+      // The API client has shown its toast; the screen keeps what it had.
+      return;
+    }
+    this.roleList = this.user.roles;
+    void this.doFormReset();
+    const wanted = this.router.routerState.snapshot.root.queryParamMap.get('section');
+    this.section.set(this.sections().find((section) => section.id === wanted));
+  }
+
+  async activateSection(id: SectionId): Promise<void> {
+    const section = this.sections().find((offered) => offered.id === id);
+    this.section.set(section);
+    if (!section) {
+      return;
+    }
+    await this.router.navigate([PROFILE_PATH], { queryParams: { section: section.id } });
+    // Opening a section drops every unsaved edit made in an earlier one.
+    void this.doFormReset();
+  }
+
+  closeSection(): void {
+    this.section.set(undefined);
+    void this.router.navigate([PROFILE_PATH]);
+  }
+
+  /** A new working copy from the cached profile, with the saved place shown as province and locality. */
+  async doFormReset(): Promise<void> {
+    const cached = this.user.profile();
+    if (!cached) {
+      return;
+    }
+    const copy = workingCopy(cached);
+    this.profile.set(copy);
+    this.roles.set(rolesMarkedBy(this.roleList, copy.enrolment));
+    this.detailsForm.edit(copy);
+    this.demographicsForm.edit(copy);
+    this.location.edit(copy, this.info.countries());
+    try {
+      await this.location.restore();
+    } catch {
+      // The API client has shown its toast; the copy keeps the place it had.
+      return;
+    }
+    void this.doFormChange();
+  }
+
+  /** Save is off while this runs; overlapping runs each set it at their end, so the last to finish decides. */
+  async doFormChange(): Promise<void> {
+    this.valid.set(false);
+    await this.doReadyForm(10, 500);
+    this.valid.set(this.sectionValid());
+  }
+
+  /** Finishes at the first check that finds the open section's form shown, or at the limit; never fails. */
+  doReadyForm(interval: number, limit: number): Promise<void> {
+    return new Promise((resolve) => {
+      const finish = (): void => {
+        clearInterval(check);
+        clearTimeout(deadline);
+        resolve();
+      };
+      const check = setInterval(() => {
+        if (this.activeForm()) {
+          finish();
+        }
+      }, interval);
+      const deadline = setTimeout(finish, limit);
+    });
+  }
+
+  toggleRole(role: RoleChoice): void {
+    const copy = this.profile();
+    if (!copy) {
+      return;
+    }
+    const roles = withRoleToggled(this.roles(), role.id);
+    this.roles.set(roles);
+    copy.enrolment = enrolmentFor(roles, copy.enrolment);
+    this.profile.set(copy);
+    void this.doFormChange();
+  }
+
+  async doSubmit(): Promise<void> {
+    const copy = this.profile();
+    if (!copy || this.submitting()) {
+      return;
+    }
+    this.setSubmitting(true);
+    try {
+      await this.user.update(copy);
+    } catch {
+      // The API client has shown its toast; the section stays open with the edits.
+      this.setSubmitting(false);
+      return;
+    }
+    // Menus and tabs follow the saved roles only after a fresh start.
+    setTimeout(() => this.page.reload(PROFILE_PATH), RESTART_DELAY_MS);
+  }
+
+  doSelectLanguage(): void {
+    this.info.requestLanguageChooser();
+  }
+
+  doLogout(): Promise<void> {
+    return this.user.doLogout();
+  }
+
+  doDeleteAccount(): Promise<void> {
+    return this.user.doDeleteAccount();
+  }
+
+  private sectionValid(): boolean {
+    const copy = this.profile();
+    const id = this.section()?.id;
+    if (id === 'enrolment' && (copy?.enrolment ?? []).length === 0) {
+      return false;
+    }
+    if (!this.activeForm()) {
+      return true;
+    }
+    switch (id) {
+      case 'details':
+        return this.detailsForm.valid;
+      case 'demographics':
+        return this.demographicsForm.valid;
+      case 'location':
+        return this.location.chosen();
+      default:
+        return true;
+    }
+  }
+
+  private setSubmitting(submitting: boolean): void {
+    this.submitting.set(submitting);
+    this.detailsForm.setDisabled(submitting);
+    this.demographicsForm.setDisabled(submitting);
+    this.location.disabled.set(submitting);
+  }
+}
