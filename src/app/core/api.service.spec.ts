@@ -6,6 +6,7 @@ import { ApiService } from './api.service';
 import { buildBearerToken, TOKEN_CLOCK, TOKEN_RANDOM } from './bearer-token';
 import { Credentials } from './credentials';
 import { ENVIRONMENT } from './environment.token';
+import { FetchHttp } from './http/fetch-http';
 import { NativeHttp, NativeHttpRequest } from './http/native-http';
 
 const SERVER = 'https://api.test';
@@ -156,7 +157,7 @@ describe('ApiService requests', () => {
   it('reads the language and credentials when each request is built', async () => {
     const { api, http } = setup();
     await api.get('/a.json');
-    api.language = 'zu';
+    api.setLanguage('zu');
     api.signIn(HELD);
     await api.get('/b.json');
 
@@ -166,9 +167,9 @@ describe('ApiService requests', () => {
 
   it('holds credentials once signed in', () => {
     const { api } = setup();
-    expect([api.signedIn, api.token]).toEqual([false, undefined]);
+    expect([api.signedIn(), api.token()]).toEqual([false, undefined]);
     api.signIn(HELD);
-    expect([api.signedIn, api.token]).toEqual([true, HELD]);
+    expect([api.signedIn(), api.token()]).toEqual([true, HELD]);
   });
 });
 
@@ -254,6 +255,26 @@ describe('ApiService outcomes', () => {
       expect(outcome.value).toBe(value);
     }
     expect(toasts.messages).toEqual(shown === undefined ? [] : [shown]);
+  });
+
+  it('ends a request the network never answers as a transport failure', async () => {
+    const toasts = new FakeToastController();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ENVIRONMENT, useValue: { production: false, debug: true, server: SERVER, jwt: JWT, defaults: { country: 'ZA' } } },
+        { provide: NativeHttp, useValue: new FetchHttp(20) },
+        { provide: ToastController, useValue: toasts },
+      ],
+    });
+    vi.stubGlobal('fetch', (_url: string, init: RequestInit) =>
+      new Promise((_, reject) => init.signal?.addEventListener('abort', () => reject(init.signal?.reason))),
+    );
+    try {
+      await expect(TestBed.inject(ApiService).get('/x.json', { noToast: true })).rejects.toMatchObject({ name: 'TimeoutError' });
+      expect(toasts.messages).toEqual([TECHNICAL]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('shows an error toast in danger at the top for 5 s with a close button', async () => {

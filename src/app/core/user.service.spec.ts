@@ -142,8 +142,8 @@ describe('UserService', () => {
     it('holds the served profile and derives its flags', async () => {
       const { user, http } = setUp('incomplete');
       await user.init();
-      expect(user.profile).toEqual(profiles.incomplete);
-      expect([user.authenticated, user.profileCompleted]).toEqual([true, false]);
+      expect(user.profile()).toEqual(profiles.incomplete);
+      expect([user.authenticated(), user.profileCompleted()]).toEqual([true, false]);
       expect(http.last.headers['Cache-Control']).toBeUndefined();
     });
 
@@ -157,7 +157,7 @@ describe('UserService', () => {
       const { user, http } = setUp('signed out');
       await user.init();
       expect(profileRequests(http)).toEqual([]);
-      expect(user.authenticated).toBe(false);
+      expect(user.authenticated()).toBe(false);
     });
 
     it('drops a held profile when a later load is refused, without a toast', async () => {
@@ -165,7 +165,7 @@ describe('UserService', () => {
       await user.init();
       answerProfile(() => Promise.resolve({ status: 401, body: {} }));
       await user.init();
-      expect(user.profile).toBeUndefined();
+      expect(user.profile()).toBeUndefined();
       expect(toasts.messages).toEqual([]);
     });
 
@@ -177,11 +177,27 @@ describe('UserService', () => {
       expect(toasts.messages).toEqual(['Technical error, please try again later']);
     });
 
-    it.each([[null], ['text'], [[1, 2]]])('load treats a served %j as no profile', async (body) => {
+    it.each([
+      [null],
+      ['text'],
+      [[1, 2]],
+      [{ register: [], enrolment: ['worker'] }],
+      [{ country: 'ZA', register: 'details' }],
+      [{ country: 'ZA', name: 7 }],
+    ])('load treats a served %j as no profile', async (body) => {
       const { user, answerProfile } = setUp('worker');
       answerProfile(() => Promise.resolve({ status: 200, body }));
       await user.init();
-      expect(user.authenticated).toBe(false);
+      expect(user.authenticated()).toBe(false);
+    });
+
+    it('holds a profile whose unset members arrive as null', async () => {
+      const { user, answerProfile } = setUp('worker');
+      const served = { country: 'ZA', register: [], name: null, surname: null, title: null, location: null, skills: [] };
+      answerProfile(() => Promise.resolve({ status: 200, body: served }));
+      await user.init();
+      expect(user.profile()).toEqual(served);
+      expect(user.profileCompleted()).toBe(true);
     });
   });
 
@@ -207,7 +223,7 @@ describe('UserService', () => {
       http.handle('PUT', '/profile.json', () => Promise.resolve({ status: 200, body: saved }));
       await user.update(edited);
       expect(JSON.parse(http.last.body ?? '')).toEqual(edited);
-      expect(user.profile).toEqual(saved);
+      expect(user.profile()).toEqual(saved);
     });
 
     it('keeps the held profile when the save fails', async () => {
@@ -215,7 +231,15 @@ describe('UserService', () => {
       await user.init();
       http.handle('PUT', '/profile.json', () => Promise.resolve({ status: 422, body: { detail: 'Bad' } }));
       await expect(user.update({ country: 'ZA', name: 'X' })).rejects.toEqual({ detail: 'Bad' });
-      expect(user.profile).toEqual(profiles.worker);
+      expect(user.profile()).toEqual(profiles.worker);
+    });
+
+    it('keeps the held profile when the server answers the save with something else', async () => {
+      const { user, http } = setUp('worker');
+      await user.init();
+      http.handle('PUT', '/profile.json', () => Promise.resolve({ status: 200, body: 'stored' }));
+      await expect(user.update({ country: 'ZA', name: 'X' })).rejects.toThrow('Malformed answer');
+      expect(user.profile()).toEqual(profiles.worker);
     });
   });
 
@@ -306,7 +330,7 @@ describe('UserService', () => {
       expect(toasts.messages).toEqual(['Technical error, please try again later']);
       expect(store.values.get('auth-token')).toBe(stored);
       expect(page.reloads).toEqual([]);
-      expect(user.authenticated).toBe(true);
+      expect(user.authenticated()).toBe(true);
     });
 
     it('doDeleteAccount sends nothing on Cancel', async () => {
