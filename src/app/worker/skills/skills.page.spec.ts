@@ -51,7 +51,7 @@ describe('SkillsPage', () => {
   describe('unusedSkills and skillLabel', () => {
     it('offers only the skills not listed, in reference order, and labels ids by exact match', async () => {
       const { page } = await render(fakeBackend({ info: INFO, profile: worker([{ uuid: 'p' }, { uuid: 'gone' }]) }));
-      expect(page.allSkills.map((item) => item.text)).toEqual(['Plumbing', 'Gardening', 'Painting']);
+      expect(page.allSkills().map((item) => item.text)).toEqual(['Plumbing', 'Gardening', 'Painting']);
       expect(page.unusedSkills).toEqual([
         { text: 'Gardening', value: 7 },
         { text: 'Painting', value: 'x' },
@@ -59,8 +59,8 @@ describe('SkillsPage', () => {
       expect([page.skillLabel('p'), page.skillLabel(7), page.skillLabel('7'), page.skillLabel('gone')]).toEqual([
         'Plumbing',
         'Gardening',
-        undefined,
-        undefined,
+        '',
+        '',
       ]);
     });
 
@@ -106,7 +106,7 @@ describe('SkillsPage', () => {
       const { page, fixture, labels, spinners, addButton } = await render(backend);
 
       const saving = page.addSkills(['p']);
-      expect(TestBed.inject(UserService).profile?.skills).toEqual([{ uuid: 'p' }]);
+      expect(TestBed.inject(UserService).profile()?.skills).toEqual([{ uuid: 'p' }]);
       fixture.detectChanges();
       expect(page.submitting()).toBe(true);
       expect(labels()).toEqual([]);
@@ -120,7 +120,40 @@ describe('SkillsPage', () => {
       expect(addButton()?.disabled).toBe(false);
       expect(labels()).toEqual(['Plumbing']);
       // The cache now holds the server's answer; the screen goes on editing its own object.
-      expect(TestBed.inject(UserService).profile?.skills).toEqual([{ uuid: 'p', name: 'Plumbing' }]);
+      expect(TestBed.inject(UserService).profile()?.skills).toEqual([{ uuid: 'p', name: 'Plumbing' }]);
+      expect(page.profile()?.skills).toEqual([{ uuid: 'p' }]);
+    });
+  });
+
+  describe('the skill sheet', () => {
+    it('Add Skills offers the unlisted skills, none ticked, and Done adds the ticked ones at the end', async () => {
+      const backend = fakeBackend({ info: INFO, profile: worker([{ uuid: 'p' }]) });
+      const puts = storing(backend);
+      const { fixture, addButton } = await render(backend);
+
+      addButton()?.click();
+      await backend.modals.presented();
+      expect(backend.modals.created[0]?.componentProps).toMatchObject({
+        items: [
+          { text: 'Gardening', value: 7 },
+          { text: 'Painting', value: 'x' },
+        ],
+        selectedItems: [],
+        title: 'Select Skills',
+      });
+      await backend.modals.dismiss(['x', 7], 'done');
+      await fixture.whenStable();
+      expect(sentSkills(puts[0])).toEqual([{ uuid: 'p' }, { uuid: 'x' }, { uuid: 7 }]);
+    });
+
+    it('Cancel changes nothing and saves nothing', async () => {
+      const backend = fakeBackend({ info: INFO, profile: worker([{ uuid: 'p' }]) });
+      const puts = storing(backend);
+      const { page } = await render(backend);
+      const adding = page.doAddSkills();
+      await backend.modals.dismiss(undefined, 'cancel');
+      await adding;
+      expect(puts).toEqual([]);
       expect(page.profile()?.skills).toEqual([{ uuid: 'p' }]);
     });
   });
@@ -145,7 +178,7 @@ describe('SkillsPage', () => {
       const puts = storing(backend);
       const { fixture, labels, removeButtons } = await render(backend);
       expect(labels()).toEqual(['', 'Plumbing']);
-      expect(removeButtons().map((button) => button.getAttribute('aria-label'))).toEqual(['Remove', 'Remove Plumbing']);
+      expect(removeButtons().map((button) => button.getAttribute('aria-label')?.trim())).toEqual(['Remove', 'Remove Plumbing']);
 
       removeButtons()[0]?.click();
       await fixture.whenStable();
@@ -179,7 +212,9 @@ describe('SkillsPage', () => {
       const { page, spinners } = await render(backend);
       expect(page.profile()).toBeUndefined();
       expect(spinners()).toEqual([true]);
+      await page.doAddSkills();
       await page.addSkills(['p']);
+      expect(backend.modals.created).toEqual([]);
       expect(backend.http.requests.filter((request) => request.method === 'PUT')).toEqual([]);
     });
 

@@ -1,23 +1,18 @@
-import { Component, inject, OnInit, signal } from '@angular/core';
+import { Component, computed, inject, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
-import { unique } from '../../core/collections';
 import { SkillId } from '../../core/info.model';
 import { InfoService } from '../../core/info.service';
 import { TranslatePipe } from '../../core/translate.pipe';
 import { UserService } from '../../core/user.service';
+import { SkillListComponent } from '../../register/profile-forms/skill-list.component';
+import { addSkills, removeSkill, skillLabel } from '../../secured/profile-skills';
 import { Profile } from '../../secured/profile.model';
 import { HeaderComponent } from '../../shell/header/header.component';
+import { skillItems, SkillSheetService } from '../../shell/typeahead/skill-sheet.service';
 import { TypeaheadItem } from '../../shell/typeahead/typeahead-item';
-import { skillItems, unusedItems } from './skill-items';
 
 /**
  * Where a worker keeps the skills employers search by; every change is saved at once.
@@ -28,35 +23,29 @@ import { skillItems, unusedItems } from './skill-items';
   selector: 'app-skills',
   templateUrl: './skills.page.html',
   styleUrl: './skills.page.scss',
-  imports: [HeaderComponent, IonContent, IonButton, IonSpinner, IonCard, IonList, IonItem, IonLabel, IonIcon, TranslatePipe],
+  imports: [HeaderComponent, IonContent, IonButton, IonSpinner, IonCard, SkillListComponent, TranslatePipe],
 })
 export class SkillsPage implements OnInit {
   private readonly info = inject(InfoService);
   private readonly user = inject(UserService);
+  private readonly sheet = inject(SkillSheetService);
 
   /** Taken once from the user service and never copied. */
   readonly profile = signal<Profile | undefined>(undefined);
   readonly submitting = signal(false);
 
-  constructor() {
-    addIcons({ close });
-  }
+  /** Every reference skill as a row of the sheet, in reference order. */
+  readonly allSkills = computed(() => skillItems(this.info.skillsArray()));
 
-  get allSkills(): TypeaheadItem[] {
-    return skillItems(this.info.skillsArray);
-  }
-
+  /** Read afresh each time: the list is edited in place, which no signal sees. */
   get unusedSkills(): TypeaheadItem[] {
-    return unusedItems(this.allSkills, this.profile()?.skills);
+    const listed = new Set<SkillId>((this.profile()?.skills ?? []).map((skill) => skill.uuid));
+    return this.allSkills().filter((item) => !listed.has(item.value));
   }
 
-  skillLabel(uuid: SkillId): string | undefined {
-    return this.allSkills.find((item) => item.value === uuid)?.text;
-  }
-
-  /** Names the close mark for screen readers: "Remove Plumbing". */
-  removeLabel(uuid: SkillId): string {
-    return `${this.info.text('remove', 'Remove')} ${this.skillLabel(uuid) ?? ''}`.trim();
+  /** "" for an id the reference data lacks: the entry shows without a label and can still go. */
+  skillLabel(uuid: SkillId): string {
+    return skillLabel(this.allSkills(), uuid);
   }
 
   async ngOnInit(): Promise<void> {
@@ -67,20 +56,27 @@ export class SkillsPage implements OnInit {
       // The reference data did not load and the API client has said so; the large spinner stays.
       return;
     }
-    this.profile.set(this.user.profile);
+    this.profile.set(this.user.profile());
   }
 
+  /** Add Skills: the sheet offers what is not listed yet; Done adds the ticked skills. */
+  async doAddSkills(): Promise<void> {
+    if (!this.profile() || this.submitting()) {
+      return;
+    }
+    const ids = await this.sheet.open(this.unusedSkills);
+    if (ids !== undefined) {
+      await this.addSkills(ids);
+    }
+  }
+
+  /** Saves even when nothing new was ticked. */
   async addSkills(ids: readonly SkillId[]): Promise<void> {
     const profile = this.profile();
     if (!profile) {
       return;
     }
-    const skills = (profile.skills ??= []);
-    const listed = new Set<SkillId>(skills.map((skill) => skill.uuid));
-    // One entry per id, even if the sheet handed one over twice.
-    for (const uuid of unique(ids.filter((id) => !listed.has(id)))) {
-      skills.push({ uuid });
-    }
+    addSkills(profile, ids);
     await this.saveProfile();
   }
 
@@ -89,9 +85,7 @@ export class SkillsPage implements OnInit {
     if (!profile) {
       return;
     }
-    if (profile.skills) {
-      profile.skills = profile.skills.filter((skill) => skill.uuid !== uuid);
-    }
+    removeSkill(profile, uuid);
     await this.saveProfile();
   }
 

@@ -63,7 +63,7 @@ describe('StatsPage', () => {
 
   it('shows an entry added to the cached profile in place at once, with an empty title and the message', async () => {
     const { fixture, cards } = await render(fakeBackend({ profile: worker([]) }));
-    TestBed.inject(UserService).profile?.skills?.push({ uuid: 'p' });
+    TestBed.inject(UserService).profile()?.skills?.push({ uuid: 'p' });
     fixture.detectChanges();
     expect(cards()).toEqual([{ title: '', message: 'There are no stats to show yet. Check again in a few days...', figures: [] }]);
   });

@@ -32,7 +32,7 @@ export class StatsPage implements OnInit {
 
   /** Read from the cached profile on every render; no profile or no list gives no card. */
   get cards(): StatsCard[] {
-    return (this.user.profile?.skills ?? []).map(statsCard);
+    return (this.user.profile()?.skills ?? []).map(statsCard);
   }
 
   async ngOnInit(): Promise<void> {
