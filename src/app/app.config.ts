@@ -8,8 +8,8 @@ export const appConfig: ApplicationConfig = {
   providers: [
     // No event coalescing: Ionic reads the form's touched state in the same turn as the blur.
     provideZoneChangeDetection(),
-    // One look everywhere: Material style on iOS, Android and the web alike. Modal and popover
-    // props reach the component through setInput, as its signal inputs need.
+    // One look everywhere: Material style on iOS, Android and the web alike. Modal contents
+    // take their properties through setInput, so their signal inputs stay signals.
     provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),

@@ -1,8 +1,8 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
+import { ComponentFixture } from '@angular/core/testing';
 import { fakeBackend, FakeBackend, TEST_INFO } from '../../testing/fake-backend';
 import { FakeModalController } from '../../testing/fake-modal-controller';
 import { FakeNavController } from '../../testing/fake-navigation';
+import { render } from '../../testing/render';
 import { InfoRecord, Place } from '../core/info.model';
 import { Profile } from '../secured/profile.model';
 import { RegisterPage } from './register.page';
@@ -60,7 +60,7 @@ interface Wizard {
   modals: FakeModalController;
   element: HTMLElement;
   puts: () => Profile[];
-  render: () => void;
+  redraw: () => void;
 }
 
 interface Options {
@@ -86,22 +86,18 @@ async function openWizard(profile: Profile | undefined, options: Options = {}): 
         : { status: 200, body: { ...body, register: options.savedRegister ?? [] } },
     );
   });
-  const nav = new FakeNavController();
-  TestBed.configureTestingModule({
-    providers: [...backend.providers, { provide: NavController, useValue: nav }],
-  });
   if (options.profileFails) {
     backend.profile = undefined;
   }
-  const fixture = TestBed.createComponent(RegisterPage);
-  const page = fixture.componentInstance;
-  const render = () => fixture.detectChanges();
-  render();
+  const rendered = await render(RegisterPage, { backend });
+  const { fixture, nav, modals } = rendered;
+  const page = rendered.component;
+  const redraw = () => fixture.detectChanges();
   await page.ionViewWillEnter();
-  render();
+  await rendered.settle();
   const puts = () =>
     backend.http.requests.filter((r) => r.method === 'PUT').map((r): Profile => JSON.parse(r.body ?? '{}'));
-  return { page, fixture, backend, nav, modals: backend.modals, element: fixture.nativeElement, puts, render };
+  return { page, fixture, backend, nav, modals, element: rendered.element, puts, redraw };
 }
 
 const buttons = (element: HTMLElement): string[] =>
@@ -184,7 +180,7 @@ describe('RegisterPage entry', () => {
     const retry = [...wizard.element.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Retry');
     expect(retry).toBeDefined();
     await wizard.page.enter();
-    wizard.render();
+    wizard.redraw();
     expect(wizard.page.loadFailed()).toBe(false);
     expect(wizard.page.step()).toBe('demographics');
   });
@@ -192,11 +188,11 @@ describe('RegisterPage entry', () => {
 
 describe('RegisterPage roles', () => {
   it('unmarking worker drops location and skills, redraws the rings and stays on position 2', async () => {
-    const { page, element, render } = await openWizard({ ...complete(), register: ['enrolment'] });
+    const { page, element, redraw } = await openWizard({ ...complete(), register: ['enrolment'] });
     page.stepN.set(2);
     page.doFormChange();
     page.toggleRole(role(page, 'worker'));
-    render();
+    redraw();
     expect(page.steps()).toEqual(['details', 'enrolment']);
     expect(page.stepN()).toBe(2);
     expect(element.querySelectorAll('app-step-progress circle.ring')).toHaveLength(2);
@@ -209,5 +205,108 @@ describe('RegisterPage roles', () => {
     expect(page.stepN()).toBe(2);
     expect(page.profile()?.enrolment).toEqual(['worker', 'employer']);
     expect(page.steps()).toEqual(['details', 'enrolment', 'location', 'skills']);
+  });
+});
+
+describe('RegisterPage save', () => {
+  it('sends the whole record, goes to "/" and rebuilds the menus, keeping the spinner', async () => {
+    const { page, nav, puts, backend, element, redraw } = await openWizard(complete());
+    const before = backend.http.requests.length;
+    await page.doNext();
+    redraw();
+    expect(puts()).toEqual([{ ...complete(), register: ['demographics'], enrolment: ['worker'] }]);
+    expect(nav.roots).toEqual(['/']);
+    await settle();
+    expect(backend.http.requests.slice(before).filter((r) => r.method === 'GET' && r.url.endsWith('/profile.json'))).toHaveLength(2);
+    expect(page.submitting()).toBe(true);
+    expect(buttons(element)).toEqual(['Back']);
+    expect(element.querySelector('.nav-row ion-spinner')).not.toBeNull();
+  });
+
+  it('a failed save keeps every edit and enables Finish again', async () => {
+    const { page, nav, backend, element, redraw } = await openWizard(complete(), { saveStatus: 422 });
+    page.demographicsForm.group.controls.language_other.setValue('af');
+    await page.doNext();
+    redraw();
+    expect(page.submitting()).toBe(false);
+    expect(nav.roots).toEqual([]);
+    expect(page.step()).toBe('demographics');
+    expect(page.profile()?.language_other).toBe('af');
+    expect(page.demographicsForm.group.enabled).toBe(true);
+    expect(buttons(element)).toEqual(['Back', 'Finish']);
+    expect(disabled(forward(element))).toBe(false);
+    expect(backend.toasts.created.map((toast) => toast.message)).toEqual(['Unknown education']);
+  });
+
+  it('an answer that still lists steps moves to the first of them instead of spinning', async () => {
+    const { page, nav } = await openWizard(complete(), { savedRegister: ['skills'] });
+    const sent = page.profile();
+    sent?.skills?.splice(0);
+    page.stepN.set(5);
+    await page.doNext();
+    expect(nav.roots).toEqual([]);
+    expect(page.submitting()).toBe(false);
+    expect(page.profile()).not.toBe(sent);
+    expect([page.step(), page.valid()]).toEqual(['skills', false]);
+  });
+
+  it('disables every field, the skills button and Back, and hides the close marks while saving', async () => {
+    const { page, element, redraw } = await openWizard(complete());
+    void page.doNext();
+    redraw();
+    expect(page.detailsForm.group.disabled && page.demographicsForm.group.disabled).toBe(true);
+    expect(page.location.disabled()).toBe(true);
+    expect(disabled(element.querySelector('.skills-heading ion-button') ?? undefined)).toBe(true);
+    expect(element.querySelectorAll('app-skill-list ion-button')).toHaveLength(0);
+    expect(disabled(element.querySelector('.nav-row ion-button') ?? undefined)).toBe(true);
+  });
+});
+
+describe('RegisterPage skills', () => {
+  async function onSkills(skills: Profile['skills']): Promise<Wizard> {
+    const wizard = await openWizard({ ...complete(), skills, register: ['skills'] });
+    expect(wizard.page.step()).toBe('skills');
+    return wizard;
+  }
+
+  const rows = (element: HTMLElement): string[] =>
+    [...element.querySelectorAll('app-skill-list ion-label')].map((label) => label.textContent?.trim() ?? '');
+
+  it('adds the ticked skills from a sheet that opens with all skills and none ticked', async () => {
+    const { page, modals, element, redraw } = await onSkills([{ uuid: 'w' }]);
+    const added = page.doAddSkills();
+    await modals.dismiss(['b', 'w', 'p'], 'done');
+    await added;
+    redraw();
+    expect(modals.created[0]?.componentProps?.['items']).toEqual([
+      { text: 'Plumbing', value: 'p' },
+      { text: 'Welding', value: 'w' },
+      { text: 'Bricklaying', value: 'b' },
+    ]);
+    expect(modals.created[0]?.componentProps?.['selectedItems']).toEqual([]);
+    expect(page.profile()?.skills).toEqual([{ uuid: 'w' }, { uuid: 'b' }, { uuid: 'p' }]);
+    // Ionic's labels take their slotted text once they have started up.
+    await settle();
+    expect(rows(element)).toEqual(['Welding', 'Bricklaying', 'Plumbing']);
+  });
+
+  it('changes nothing when the sheet is cancelled', async () => {
+    const { page, modals } = await onSkills([{ uuid: 'w' }]);
+    const added = page.doAddSkills();
+    await modals.dismiss(undefined, 'cancel');
+    await added;
+    expect(page.profile()?.skills).toEqual([{ uuid: 'w' }]);
+  });
+
+  it('shows an unknown skill with an empty label that can be removed; the last removal makes the step incomplete', async () => {
+    const { page, element, redraw } = await onSkills([{ uuid: 'gone' }]);
+    expect(rows(element)).toEqual(['']);
+    expect(page.valid()).toBe(true);
+    const close = element.querySelector<HTMLElement>('app-skill-list ion-button');
+    close?.click();
+    redraw();
+    expect(page.profile()?.skills).toEqual([]);
+    expect(rows(element)).toEqual([]);
+    expect(page.valid()).toBe(false);
   });
 });
