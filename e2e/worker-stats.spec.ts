@@ -1,5 +1,6 @@
 import { expect, test } from './support/fixtures';
 import { expectEveryControlNamed, expectNoSeriousViolations } from './support/accessibility';
+import { keepScreenshot } from './support/artifacts';
 import { signInWithCompleteProfile } from './support/complete-profile';
 import { referenceSkills } from './support/reference-skills';
 import { apiRequest, type Credentials } from './support/signed-api';
@@ -28,7 +29,7 @@ test.describe('the stats screen', () => {
     browser,
     page,
     completeUser,
-  }) => {
+  }, testInfo) => {
     const [seen, unseen] = await referenceSkills();
     if (seen === undefined || unseen === undefined) throw new Error('fewer than two published skills');
     // A name of its own, so the employer's search finds this worker and no other test's.
@@ -53,6 +54,7 @@ test.describe('the stats screen', () => {
       await employerContext.close();
     }
 
+    await page.setViewportSize({ width: 390, height: 844 });
     await page.goto('/stats');
     const stats = new StatsScreen(page);
     await expect(stats.intro).toBeVisible();
@@ -62,6 +64,25 @@ test.describe('the stats screen', () => {
     expect(await stats.figuresOf(unseen.label)).toEqual(['There are no stats to show yet. Check again in a few days...']);
     await expectNoSeriousViolations(page);
     await expectEveryControlNamed(page);
+    const cardBoxes = () => Promise.all([0, 1].map((i) => stats.cards.nth(i).boundingBox()));
+    // A phone holds one column of at least 300 px; a wide window puts the cards side by side.
+    await expect(async () => {
+      const [upper, lower] = await cardBoxes();
+      expect(upper?.width).toBeGreaterThanOrEqual(300);
+      expect(lower?.x).toBe(upper?.x);
+      expect(lower?.y ?? 0).toBeGreaterThan((upper?.y ?? 0) + (upper?.height ?? 0));
+    }).toPass();
+    await keepScreenshot(page, testInfo, 'stats-phone');
+
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await expect(async () => {
+      const [left, right] = await cardBoxes();
+      expect(left?.width).toBeGreaterThanOrEqual(300);
+      expect(right?.width).toBeGreaterThanOrEqual(300);
+      expect(right?.y).toBe(left?.y);
+      expect(right?.x ?? 0).toBeGreaterThan((left?.x ?? 0) + (left?.width ?? 0));
+    }).toPass();
+    await keepScreenshot(page, testInfo, 'stats-wide');
   });
 
   test('is where a worker lands', async ({ page, completeUser }) => {
