@@ -6,7 +6,7 @@ import { render } from '../../testing/render';
 import { InfoRecord, Place } from '../core/info.model';
 import { Profile } from '../secured/profile.model';
 import { RegisterPage } from './register.page';
-import { RoleChoice } from './wizard-steps';
+import { RoleChoice } from './profile-forms/role-choice';
 
 const SOWETO: Place = { id: 11, name: 'Soweto', province: 'GP', district: 'JHB' };
 const PAARL: Place = { id: 21, name: 'Paarl', province: 'WC', district: 'CWD' };

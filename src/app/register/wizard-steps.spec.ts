@@ -1,5 +1,6 @@
 import { Role } from '../core/role';
-import { buildSteps, markedIds, markRoles, ringCentre, RoleChoice, StepFacts, stepComplete } from './wizard-steps';
+import { markedIds, RoleChoice, rolesMarkedBy, withRoleToggled } from './profile-forms/role-choice';
+import { buildSteps, markRoles, ringCentre, StepFacts, stepComplete } from './wizard-steps';
 
 const ROLES: Role[] = [
   { id: 'worker', label: { key: 'w', fallback: 'Worker' }, description: { key: 'wd', fallback: '' }, steps: ['skills', 'location'] },
@@ -45,6 +46,13 @@ describe('role marks', () => {
     { enrolment: ['employer', 'worker'], checked: ['worker', 'employer'] },
   ])('enrolment $enrolment marks $checked, written back in role-list order', ({ enrolment, checked }) => {
     expect(markedIds(markRoles(ROLES, enrolment))).toEqual(checked);
+  });
+
+  it('outside the wizard the marks mirror the enrolment exactly, and a toggle flips one role', () => {
+    const roles = rolesMarkedBy(ROLES, undefined);
+    expect(markedIds(roles)).toEqual([]);
+    expect(markedIds(withRoleToggled(roles, 'employer'))).toEqual(['employer']);
+    expect(markedIds(roles)).toEqual([]);
   });
 });
 

@@ -8,7 +8,7 @@ import { DemographicsFormComponent } from './demographics-form.component';
 import { DetailsForm } from './details-form';
 import { DetailsFormComponent } from './details-form.component';
 import { RoleCardsComponent } from './role-cards.component';
-import { RoleChoice } from '../wizard-steps';
+import { RoleChoice } from './role-choice';
 
 const INFO: InfoRecord = {
   ...TEST_INFO,
@@ -103,7 +103,7 @@ describe('DemographicsForm', () => {
     fixture.componentRef.setInput('form', form);
     fixture.detectChanges();
     const selects = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-select')];
-    expect(selects.map((select) => select.getAttribute('formcontrolname') ?? select.getAttribute('ng-reflect-name'))).toHaveLength(5);
+    expect(selects).toHaveLength(5);
     expect(selects.map((select) => select.querySelectorAll('ion-select-option').length)).toEqual([2, 1, 1, 2, 2]);
   });
 });
@@ -121,13 +121,13 @@ describe('RoleCardsComponent', () => {
     const toggled: string[] = [];
     fixture.componentInstance.toggle.subscribe((role) => toggled.push(role.id));
     fixture.detectChanges();
-    const cards = [...(fixture.nativeElement as HTMLElement).querySelectorAll('button.role-card')];
+    const cards = [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLButtonElement>('button.role-card')];
     expect(cards.map((card) => card.getAttribute('aria-checked'))).toEqual(['true', 'false']);
     expect(cards.map((card) => card.textContent?.replace(/\s+/g, ' ').trim())).toEqual(['Worker I work', 'Employer I hire']);
     const icon = (card: Element): unknown => Reflect.get(card.querySelector('ion-icon') ?? {}, 'name');
     expect(cards.map(icon)).toEqual(['checkmark-circle', 'ellipse-outline']);
     expect(cards.map((card) => card.querySelector('.chip')?.classList.contains('chip-primary'))).toEqual([true, false]);
-    (cards[1] as HTMLButtonElement).click();
+    cards[1]?.click();
     expect(toggled).toEqual(['employer']);
   });
 });

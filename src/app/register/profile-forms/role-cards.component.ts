@@ -3,7 +3,7 @@ import { addIcons } from 'ionicons';
 import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import { TranslatePipe } from '../../core/translate.pipe';
 import { ChipContentComponent } from '../../shell/chip-content/chip-content.component';
-import { RoleChoice } from '../wizard-steps';
+import { RoleChoice } from './role-choice';
 
 /** The enrolment heading, guide and one selectable card per role; tapping a card asks to flip it. */
 @Component({
