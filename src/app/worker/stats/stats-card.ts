@@ -25,7 +25,8 @@ export interface StatsCard {
 export function statsCard(skill: ProfileSkill): StatsCard {
   const title = skill.name ?? '';
   const featured = skill.featured;
-  if (typeof featured !== 'number' || !(featured > 0)) {
+  // Impressions alone decide: contacts without one still mean "no stats yet".
+  if (typeof featured !== 'number' || featured <= 0 || Number.isNaN(featured)) {
     return { title };
   }
   return {
