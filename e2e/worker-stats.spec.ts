@@ -10,15 +10,28 @@ type StatsEvent = 'featured' | 'shortlisted' | 'contacted';
 
 /** The worker's uuid as an employer's search for one skill shows it, found by the worker's unique name. */
 async function findWorker(employer: Credentials, skill: string, name: string): Promise<string> {
-  const answer = await apiRequest('GET', `/employers/search-workers.json?skills_0=${encodeURIComponent(skill)}`, undefined, employer);
+  const answer = await apiRequest(
+    'GET',
+    `/employers/search-workers.json?skills_0=${encodeURIComponent(skill)}`,
+    undefined,
+    employer,
+  );
   if (!Array.isArray(answer)) throw new Error('the search answer is not a list');
-  const found: unknown = answer.find((row: unknown) => typeof row === 'object' && row !== null && 'name' in row && row.name === name);
+  const found: unknown = answer.find(
+    (row: unknown) => typeof row === 'object' && row !== null && 'name' in row && row.name === name,
+  );
   const uuid = typeof found === 'object' && found !== null && 'uuid' in found ? found.uuid : undefined;
   if (typeof uuid !== 'string') throw new Error(`no candidate named ${name} for ${skill}`);
   return uuid;
 }
 
-async function report(employer: Credentials, event: StatsEvent, skill: string, worker: string, times: number): Promise<void> {
+async function report(
+  employer: Credentials,
+  event: StatsEvent,
+  skill: string,
+  worker: string,
+  times: number,
+): Promise<void> {
   for (let i = 0; i < times; i++) {
     await apiRequest('POST', '/employers/worker-stats.json', { event, skills: [skill], workers: [worker] }, employer);
   }
@@ -44,7 +57,11 @@ test.describe('the stats screen', () => {
     const employerContext = await browser.newContext();
     try {
       const employer = await signInWithCompleteProfile(await employerContext.newPage(), ['employer']);
-      const worker = await findWorker(employer.credentials, seen.id, `${given} ${String(completeUser.profile['surname']).charAt(0)}.`);
+      const worker = await findWorker(
+        employer.credentials,
+        seen.id,
+        `${given} ${String(completeUser.profile['surname']).charAt(0)}.`,
+      );
       await report(employer.credentials, 'featured', seen.id, worker, 3);
       await report(employer.credentials, 'shortlisted', seen.id, worker, 1);
       await report(employer.credentials, 'contacted', seen.id, worker, 2);
@@ -61,7 +78,9 @@ test.describe('the stats screen', () => {
     await expect(stats.cards).toHaveCount(2);
     await expect(stats.cards.locator('ion-card-title')).toHaveText([seen.label, unseen.label]);
     expect(await stats.figuresOf(seen.label)).toEqual(['Impressions 3', 'Short-listed 1', 'Contacted 2']);
-    expect(await stats.figuresOf(unseen.label)).toEqual(['There are no stats to show yet. Check again in a few days...']);
+    expect(await stats.figuresOf(unseen.label)).toEqual([
+      'There are no stats to show yet. Check again in a few days...',
+    ]);
     await expectNoSeriousViolations(page);
     await expectEveryControlNamed(page);
     const cardBoxes = () => Promise.all([0, 1].map((i) => stats.cards.nth(i).boundingBox()));

@@ -40,7 +40,8 @@ async function open(backend: FakeBackend) {
   };
 }
 
-const sentSkills = (request: NativeHttpRequest | undefined): unknown => (request?.body === undefined ? 'nothing sent' : JSON.parse(request.body).skills);
+const sentSkills = (request: NativeHttpRequest | undefined): unknown =>
+  request?.body === undefined ? 'nothing sent' : JSON.parse(request.body).skills;
 
 describe('SkillsPage', () => {
   describe('unusedSkills and skillLabel', () => {
@@ -71,7 +72,12 @@ describe('SkillsPage', () => {
   describe('addSkills', () => {
     it.each([
       { name: 'new ids', before: [{ uuid: 'p' }], ids: ['x', 7], after: [{ uuid: 'p' }, { uuid: 'x' }, { uuid: 7 }] },
-      { name: 'already listed ids', before: [{ uuid: 'p' }, { uuid: 7 }], ids: [7, 'x', 'p'], after: [{ uuid: 'p' }, { uuid: 7 }, { uuid: 'x' }] },
+      {
+        name: 'already listed ids',
+        before: [{ uuid: 'p' }, { uuid: 7 }],
+        ids: [7, 'x', 'p'],
+        after: [{ uuid: 'p' }, { uuid: 7 }, { uuid: 'x' }],
+      },
       { name: 'an id handed over twice', before: [], ids: ['x', 'x'], after: [{ uuid: 'x' }] },
       { name: 'no ids, still saving the unchanged record', before: [{ uuid: 'p' }], ids: [], after: [{ uuid: 'p' }] },
       { name: 'no skills list yet', before: undefined, ids: ['p'], after: [{ uuid: 'p' }] },
@@ -85,7 +91,10 @@ describe('SkillsPage', () => {
     });
 
     it('sends the whole record, keeping the server fields of listed skills and members it does not know', async () => {
-      const backend = fakeBackend({ info: INFO, profile: worker([{ uuid: 'p', name: 'Plumbing', featured: 4, rating: 'A' }]) });
+      const backend = fakeBackend({
+        info: INFO,
+        profile: worker([{ uuid: 'p', name: 'Plumbing', featured: 4, rating: 'A' }]),
+      });
       const puts = storing(backend);
       const { page } = await open(backend);
       await page.addSkills(['x']);
@@ -155,7 +164,12 @@ describe('SkillsPage', () => {
 
   describe('removeSkill', () => {
     it.each([
-      { name: 'with a skills list', before: [{ uuid: 'p' }, { uuid: 7 }, { uuid: 'p' }], id: 'p', after: [{ uuid: 7 }] },
+      {
+        name: 'with a skills list',
+        before: [{ uuid: 'p' }, { uuid: 7 }, { uuid: 'p' }],
+        id: 'p',
+        after: [{ uuid: 7 }],
+      },
       { name: 'the last skill, leaving an empty list', before: [{ uuid: 7 }], id: 7, after: [] },
       { name: 'an id not listed', before: [{ uuid: 7 }], id: '7', after: [{ uuid: 7 }] },
       { name: 'without a skills list, which stays absent', before: undefined, id: 'p', after: undefined },
@@ -201,18 +215,25 @@ describe('SkillsPage', () => {
     it.each([
       { name: 'the profile', backend: () => fakeBackend({ info: INFO }), toasts: 0 },
       // The one toast is the API client's own.
-      { name: 'the reference data', backend: () => fakeBackend({ info: INFO, profile: worker([]), infoStatus: 500 }), toasts: 1 },
-    ])('a failed load of $name keeps the large spinner and shows no error of its own', async ({ backend: make, toasts }) => {
-      const backend = make();
-      const { page, spinners, modals } = await open(backend);
-      expect(backend.toasts.messages).toHaveLength(toasts);
-      expect(page.profile()).toBeUndefined();
-      expect(spinners()).toEqual([true]);
-      await page.doAddSkills();
-      await page.addSkills(['p']);
-      expect(modals.created).toEqual([]);
-      expect(backend.http.requests.filter((request) => request.method === 'PUT')).toEqual([]);
-    });
+      {
+        name: 'the reference data',
+        backend: () => fakeBackend({ info: INFO, profile: worker([]), infoStatus: 500 }),
+        toasts: 1,
+      },
+    ])(
+      'a failed load of $name keeps the large spinner and shows no error of its own',
+      async ({ backend: make, toasts }) => {
+        const backend = make();
+        const { page, spinners, modals } = await open(backend);
+        expect(backend.toasts.messages).toHaveLength(toasts);
+        expect(page.profile()).toBeUndefined();
+        expect(spinners()).toEqual([true]);
+        await page.doAddSkills();
+        await page.addSkills(['p']);
+        expect(modals.created).toEqual([]);
+        expect(backend.http.requests.filter((request) => request.method === 'PUT')).toEqual([]);
+      },
+    );
 
     it('shows an empty card for a worker without a skills list', async () => {
       const { view, labels, spinners } = await open(fakeBackend({ info: INFO, profile: worker() }));

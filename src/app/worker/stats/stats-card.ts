@@ -32,7 +32,12 @@ export function statsCard(skill: ProfileSkill): StatsCard {
   return {
     title,
     figures: [
-      { icon: 'eye', caption: { key: 'stats.featured', fallback: 'Impressions' }, value: formatCount(featured), size: 'large' },
+      {
+        icon: 'eye',
+        caption: { key: 'stats.featured', fallback: 'Impressions' },
+        value: formatCount(featured),
+        size: 'large',
+      },
       {
         icon: 'people',
         caption: { key: 'stats.shortlisted', fallback: 'Short-listed' },

@@ -40,7 +40,10 @@ describe('StatsPage', () => {
   });
 
   it('groups digits with commas in Afrikaans too', async () => {
-    const backend = fakeBackend({ language: 'af', profile: worker([{ uuid: 'p', name: 'Loodgieter', featured: 2_000_000 }]) });
+    const backend = fakeBackend({
+      language: 'af',
+      profile: worker([{ uuid: 'p', name: 'Loodgieter', featured: 2_000_000 }]),
+    });
     const { cards } = await open(backend);
     expect(cards()[0]?.figures[0]).toContain('2,000,000');
   });
@@ -48,7 +51,10 @@ describe('StatsPage', () => {
   it.each([
     { name: 'a worker without skills', backend: () => fakeBackend({ profile: worker() }) },
     { name: 'a failed profile load', backend: () => fakeBackend() },
-    { name: 'a failed reference load', backend: () => fakeBackend({ profile: worker([{ uuid: 'p', name: 'Plumbing' }]), infoStatus: 500 }) },
+    {
+      name: 'a failed reference load',
+      backend: () => fakeBackend({ profile: worker([{ uuid: 'p', name: 'Plumbing' }]), infoStatus: 500 }),
+    },
   ])('$name shows the band and no card', async ({ backend }) => {
     const { element, cards } = await open(backend());
     expect(element.textContent).toContain('Welcome to your stats page.');
@@ -59,6 +65,8 @@ describe('StatsPage', () => {
     const { view, cards } = await open(fakeBackend({ profile: worker([]) }));
     TestBed.inject(UserService).profile()?.skills?.push({ uuid: 'p' });
     view.fixture.detectChanges();
-    expect(cards()).toEqual([{ title: '', message: 'There are no stats to show yet. Check again in a few days...', figures: [] }]);
+    expect(cards()).toEqual([
+      { title: '', message: 'There are no stats to show yet. Check again in a few days...', figures: [] },
+    ]);
   });
 });
