@@ -42,7 +42,10 @@ test.describe('the registration wizard', () => {
     const stored = await apiRequest('GET', '/profile.json', undefined, credentials);
     const soweto = (await placesOf('GP')).find((place) => place['name'] === 'Soweto');
     expect(stored).toMatchObject({ register: [], enrolment: ['worker'], title: 'mr', name: 'Sipho', location: soweto });
-    expect(stored).toHaveProperty('skills', [expect.objectContaining({ name: 'Bricklayer' }), expect.objectContaining({ name: 'Boilermaker' })]);
+    expect(stored).toHaveProperty('skills', [
+      expect.objectContaining({ name: 'Bricklayer' }),
+      expect.objectContaining({ name: 'Boilermaker' }),
+    ]);
     await expect(page.getByRole('tab', { name: /Stats/ })).toBeVisible();
     await expect(page.getByRole('tab', { name: /Skills/ })).toBeVisible();
   });

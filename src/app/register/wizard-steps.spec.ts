@@ -3,7 +3,12 @@ import { markedIds, RoleChoice, rolesMarkedBy, withRoleToggled } from './profile
 import { buildSteps, markRoles, ringCentre, StepFacts, stepComplete } from './wizard-steps';
 
 const ROLES: Role[] = [
-  { id: 'worker', label: { key: 'w', fallback: 'Worker' }, description: { key: 'wd', fallback: '' }, steps: ['skills', 'location'] },
+  {
+    id: 'worker',
+    label: { key: 'w', fallback: 'Worker' },
+    description: { key: 'wd', fallback: '' },
+    steps: ['skills', 'location'],
+  },
   { id: 'employer', label: { key: 'e', fallback: 'Employer' }, description: { key: 'ed', fallback: '' }, steps: [] },
 ];
 
@@ -18,8 +23,16 @@ describe('buildSteps', () => {
     { roles: ['worker', 'employer'], register: ['location', 'demographics'], steps: [...worker, 'demographics'] },
     { roles: ['employer'], register: undefined, steps: ['details', 'enrolment'] },
     { roles: [], register: ['details', 'enrolment'], steps: ['details', 'enrolment'] },
-    { roles: ['employer'], register: ['skills', 'demographics'], steps: ['details', 'enrolment', 'skills', 'demographics'] },
-    { roles: [], register: ['mystery', 'demographics', 'mystery'], steps: ['details', 'enrolment', 'mystery', 'demographics'] },
+    {
+      roles: ['employer'],
+      register: ['skills', 'demographics'],
+      steps: ['details', 'enrolment', 'skills', 'demographics'],
+    },
+    {
+      roles: [],
+      register: ['mystery', 'demographics', 'mystery'],
+      steps: ['details', 'enrolment', 'mystery', 'demographics'],
+    },
   ];
 
   it.each(cases)('roles $roles with register $register give $steps', ({ roles, register, steps }) => {
@@ -88,7 +101,11 @@ describe('stepComplete', () => {
     { step: 'skills', change: { profile: {} }, complete: false },
     { step: 'demographics', change: {}, complete: true },
     { step: 'demographics', change: { demographicsValid: false }, complete: false },
-    { step: 'anything-else', change: { detailsValid: false, demographicsValid: false, roles: [], profile: {} }, complete: true },
+    {
+      step: 'anything-else',
+      change: { detailsValid: false, demographicsValid: false, roles: [], profile: {} },
+      complete: true,
+    },
   ];
 
   it.each(cases)('$step with $change: $complete', ({ step, change, complete }) => {
