@@ -78,12 +78,29 @@ export function fakeBackend(setup: BackendSetup = {}): FakeBackend {
     { provide: PageReloadService, useValue: reloads },
     {
       provide: ENVIRONMENT,
-      useValue: { production: true, debug: false, server: 'https://api.test', jwt: '00000000-0000-0000-0000-000000000000', defaults: { country: 'ZA' } },
+      useValue: {
+        production: true,
+        debug: false,
+        server: 'https://api.test',
+        jwt: '00000000-0000-0000-0000-000000000000',
+        defaults: { country: 'ZA' },
+      },
     },
   ];
-  const backend: FakeBackend = { http, profile: setup.profile, preferences, secure, toasts, alerts, reloads, providers };
+  const backend: FakeBackend = {
+    http,
+    profile: setup.profile,
+    preferences,
+    secure,
+    toasts,
+    alerts,
+    reloads,
+    providers,
+  };
   http.handle('GET', '/profile.json', () =>
-    Promise.resolve(backend.profile ? { status: 200, body: backend.profile } : { status: 401, body: { detail: 'Unauthorised' } }),
+    Promise.resolve(
+      backend.profile ? { status: 200, body: backend.profile } : { status: 401, body: { detail: 'Unauthorised' } },
+    ),
   );
   return backend;
 }

@@ -100,7 +100,12 @@ describe('ApiService requests', () => {
       send: (api) =>
         api.put(
           '/employers/shortlist-worker/w1.json',
-          { skills: ['a'], favourite: undefined, nested: { gone: undefined, kept: null }, list: [{ gone: undefined, n: 1 }] },
+          {
+            skills: ['a'],
+            favourite: undefined,
+            nested: { gone: undefined, kept: null },
+            list: [{ gone: undefined, n: 1 }],
+          },
           { headers: { 'content-type': 'text/plain' } },
         ),
       expected: {
@@ -121,7 +126,7 @@ describe('ApiService requests', () => {
       },
     },
     {
-      name: 'a text body goes out unchanged with the caller\'s content type',
+      name: "a text body goes out unchanged with the caller's content type",
       send: (api) => api.patch('/x.json', 'a=1&b=2', { headers: { 'Content-Type': 'text/plain' } }),
       expected: {
         method: 'PATCH',
@@ -136,12 +141,12 @@ describe('ApiService requests', () => {
       expected: { method: 'POST', url: `${SERVER}/x.json`, headers: base, body: '{"raw":true}' },
     },
     {
-      name: 'an absent body stays absent and keeps the caller\'s content type',
+      name: "an absent body stays absent and keeps the caller's content type",
       send: (api) => api.delete('/profile.json', undefined, { headers: { 'Content-Type': 'text/plain' } }),
       expected: { method: 'DELETE', url: `${SERVER}/profile.json`, headers: { ...base, 'Content-Type': 'text/plain' } },
     },
     {
-      name: 'noCache adds Cache-Control, overriding the caller\'s',
+      name: "noCache adds Cache-Control, overriding the caller's",
       send: (api) => api.get('/info.json', { noCache: true, headers: { 'cache-control': 'max-age=60' } }),
       expected: { method: 'GET', url: `${SERVER}/info.json`, headers: { ...base, 'Cache-Control': 'no-cache' } },
     },
@@ -204,7 +209,13 @@ describe('ApiService outcomes', () => {
       settles: 'reject',
       value: { detail: 'No such worker' },
     },
-    { name: '404 without detail', answer: { status: 404, body: {} }, toast: 'Unknown error', settles: 'reject', value: {} },
+    {
+      name: '404 without detail',
+      answer: { status: 404, body: {} },
+      toast: 'Unknown error',
+      settles: 'reject',
+      value: {},
+    },
     {
       name: '404 with an empty detail',
       answer: { status: 404, body: { detail: '' } },
@@ -212,7 +223,13 @@ describe('ApiService outcomes', () => {
       settles: 'reject',
       value: { detail: '' },
     },
-    { name: '404 without a body', answer: { status: 404 }, toast: 'Unknown error', settles: 'reject', value: undefined },
+    {
+      name: '404 without a body',
+      answer: { status: 404 },
+      toast: 'Unknown error',
+      settles: 'reject',
+      value: undefined,
+    },
     {
       name: '422',
       answer: { status: 422, body: { detail: 'Invalid PIN', violations: [{ propertyPath: 'otp' }] } },

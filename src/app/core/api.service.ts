@@ -157,8 +157,7 @@ function errorText({ status, body }: NativeHttpResponse): string {
   if (status === 500) {
     return TECHNICAL_ERROR;
   }
-  const detail: unknown =
-    typeof body === 'object' && body !== null && 'detail' in body ? body.detail : undefined;
+  const detail: unknown = typeof body === 'object' && body !== null && 'detail' in body ? body.detail : undefined;
   return typeof detail === 'string' && detail !== '' ? detail : 'Unknown error';
 }
 

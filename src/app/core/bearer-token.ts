@@ -26,12 +26,7 @@ export function cryptoFraction(): number {
 const HEADER_SEGMENT = base64Url(utf8ToBytes(JSON.stringify({ typ: 'JWT', alg: 'HS256' })));
 
 /** The signed bearer token for one request; `date` and `fraction` make each one unique. */
-export function buildBearerToken(
-  credentials: Credentials,
-  key: string,
-  date: string,
-  fraction: number,
-): string {
+export function buildBearerToken(credentials: Credentials, key: string, date: string, fraction: number): string {
   const nonce = sha1Hex(`${date}:${credentials.token}:${decimal(fraction)}`);
   // The hex text itself is what gets Base64-encoded, not the raw hash bytes.
   const digest = base64(utf8ToBytes(sha1Hex(nonce + date + credentials.secret)));

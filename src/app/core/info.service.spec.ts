@@ -269,7 +269,12 @@ describe('InfoService', () => {
 
     it.each([
       ['ordinary codes unchanged', 'ZA', 'GP', '/geotools/places.json?country=ZA&province=GP'],
-      ['codes that could change the query encoded', 'Z&x=1', 'G#P=2', '/geotools/places.json?country=Z%26x%3D1&province=G%23P%3D2'],
+      [
+        'codes that could change the query encoded',
+        'Z&x=1',
+        'G#P=2',
+        '/geotools/places.json?country=Z%26x%3D1&province=G%23P%3D2',
+      ],
     ])('sends %s', async (_, countryCode, provinceCode, path) => {
       const { service, http, api } = setUp();
       api.signIn({ token: 'user-1', secret: 's' });

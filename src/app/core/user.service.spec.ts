@@ -37,9 +37,7 @@ type Served = 'signed out' | 'refused' | keyof typeof profiles;
 const stored = '{"token":"user-1","secret":"hush"}';
 
 function setUp(served: Served = 'worker', translations: object = {}) {
-  const http = new FakeNativeHttp()
-    .on('GET', '/info.json', 200, { translations })
-    .on('GET', '/skills.json', 200, {});
+  const http = new FakeNativeHttp().on('GET', '/info.json', 200, { translations }).on('GET', '/skills.json', 200, {});
   let profileAnswer = (): Promise<NativeHttpResponse> =>
     Promise.resolve(
       served === 'refused' || served === 'signed out'
@@ -113,19 +111,22 @@ describe('UserService', () => {
       ['employer', 'employer', false, ['/home'], false, [['/home']]],
     ];
 
-    it.each(rows)('%s with %s, expecting %s, redirect %j → %s', async (check, served, expected, redirect, result, navigations) => {
-      const { user, router, http } = setUp(served);
-      const outcome =
-        check === 'authenticated'
-          ? user.verifyAuthenticated(expected, redirect)
-          : check === 'complete'
-            ? user.verifyProfileComplete(expected, redirect)
-            : user.verifyEnrolmentGuard('employer', expected, redirect);
-      await expect(outcome).resolves.toBe(result);
-      expect(router.navigations).toEqual(navigations);
-      // Every check asks the server afresh whenever credentials are held.
-      expect(profileRequests(http).length).toBe(served === 'signed out' ? 0 : 1);
-    });
+    it.each(rows)(
+      '%s with %s, expecting %s, redirect %j → %s',
+      async (check, served, expected, redirect, result, navigations) => {
+        const { user, router, http } = setUp(served);
+        const outcome =
+          check === 'authenticated'
+            ? user.verifyAuthenticated(expected, redirect)
+            : check === 'complete'
+              ? user.verifyProfileComplete(expected, redirect)
+              : user.verifyEnrolmentGuard('employer', expected, redirect);
+        await expect(outcome).resolves.toBe(result);
+        expect(router.navigations).toEqual(navigations);
+        // Every check asks the server afresh whenever credentials are held.
+        expect(profileRequests(http).length).toBe(served === 'signed out' ? 0 : 1);
+      },
+    );
 
     it('default to expecting true', async () => {
       const { user } = setUp('employer');

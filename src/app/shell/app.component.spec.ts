@@ -90,12 +90,15 @@ describe('AppComponent', () => {
     it.each([
       { where: 'a browser', native: false, exits: 0 },
       { where: 'the phone shell', native: true, exits: 1 },
-    ])('when the reference data fails in $where, stays on the spinner and exits $exits time(s)', async ({ native, exits }) => {
-      const shell = createShell(fakeBackend({ infoStatus: 500 }), new FakeNativeShell(native));
-      await shell.app.ngOnInit();
-      expect(shell.app.initialised()).toBe(false);
-      expect(shell.native.exits).toBe(exits);
-    });
+    ])(
+      'when the reference data fails in $where, stays on the spinner and exits $exits time(s)',
+      async ({ native, exits }) => {
+        const shell = createShell(fakeBackend({ infoStatus: 500 }), new FakeNativeShell(native));
+        await shell.app.ngOnInit();
+        expect(shell.app.initialised()).toBe(false);
+        expect(shell.native.exits).toBe(exits);
+      },
+    );
   });
 
   describe('language', () => {

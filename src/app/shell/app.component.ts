@@ -126,7 +126,11 @@ export class AppComponent implements OnInit {
     if (!this.user.authenticated) {
       drawer.push({ text: this.info.text('login', 'Login'), route: '/login', icon: 'lock-open' });
     }
-    drawer.push({ text: this.info.text('language', 'Language'), icon: 'language', handler: () => this.doSelectLanguage() });
+    drawer.push({
+      text: this.info.text('language', 'Language'),
+      icon: 'language',
+      handler: () => this.doSelectLanguage(),
+    });
     this.drawerMenu.set(drawer);
   }
 
