@@ -165,8 +165,8 @@ describe('ApiService requests', () => {
     api.signIn(HELD);
     await api.get('/b.json');
 
-    expect(http.requests[0].headers).toEqual(base);
-    expect(http.requests[1].headers).toEqual({ ...base, 'Accept-Language': 'zu', ...signed(HELD) });
+    expect(http.requests[0]?.headers).toEqual(base);
+    expect(http.requests[1]?.headers).toEqual({ ...base, 'Accept-Language': 'zu', ...signed(HELD) });
   });
 
   it('holds credentials once signed in', () => {

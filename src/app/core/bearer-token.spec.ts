@@ -62,7 +62,7 @@ describe('bearer token', () => {
     expect(gotSignature).toBe(signature);
     expect(signature).toHaveLength(43);
 
-    const decoded: unknown = JSON.parse(Buffer.from(gotPayload, 'base64url').toString('utf8'));
+    const decoded: unknown = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
     expect(decoded).toEqual({ date: DATE, nonce, token: CREDENTIALS.token, digest });
     expect(Object.keys(decoded as object)).toEqual(['date', 'nonce', 'token', 'digest']);
     expect(digest).toHaveLength(56);

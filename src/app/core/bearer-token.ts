@@ -19,7 +19,9 @@ export const TOKEN_RANDOM = new InjectionToken<() => number>('TOKEN_RANDOM', {
 
 /** 53 random bits from the platform's CSPRNG, as a double in [0, 1). */
 export function cryptoFraction(): number {
-  const [high, low] = crypto.getRandomValues(new Uint32Array(2));
+  const words = new DataView(crypto.getRandomValues(new Uint32Array(2)).buffer);
+  const high = words.getUint32(0, true);
+  const low = words.getUint32(4, true);
   return ((high >>> 5) * 0x4000000 + (low >>> 6)) / 0x20000000000000;
 }
 

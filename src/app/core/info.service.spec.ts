@@ -209,11 +209,12 @@ describe('InfoService', () => {
       expect(paths(http)).toEqual(['/info.json', '/skills.json']);
       await service.init(true);
       expect(paths(http)).toEqual(['/info.json', '/skills.json', '/info.json', '/skills.json']);
-      expect(http.requests.slice(2).map((request) => request.headers['Cache-Control'])).toEqual([
+      expect(http.requests.map((request) => request.headers['Cache-Control'])).toEqual([
+        undefined,
+        undefined,
         'no-cache',
         'no-cache',
       ]);
-      expect(http.requests[0].headers['Cache-Control']).toBeUndefined();
     });
 
     it('reads the language again on every call', async () => {

@@ -227,14 +227,16 @@ describe('UserService', () => {
       ['worker', 'Worker', ['skills', 'location']],
       ['employer', 'Employer', []],
     ]);
-    expect(first[0].description).toEqual({
+    const [worker] = first;
+    assert.isDefined(worker);
+    expect(worker.description).toEqual({
       key: 'enrolment.roles.worker.description',
       fallback: 'I am looking for work in my local area',
     });
-    first[0].steps.push('marked');
-    first[0].label.fallback = 'marked';
-    expect(user.roles[0].steps).toEqual(['skills', 'location']);
-    expect(user.roles[0].label).toEqual({ key: 'enrolment.roles.worker.label', fallback: 'Worker' });
+    worker.steps.push('marked');
+    worker.label.fallback = 'marked';
+    expect(user.roles[0]?.steps).toEqual(['skills', 'location']);
+    expect(user.roles[0]?.label).toEqual({ key: 'enrolment.roles.worker.label', fallback: 'Worker' });
     expect(user.roles).not.toBe(user.roles);
   });
 

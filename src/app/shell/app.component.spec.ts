@@ -59,6 +59,7 @@ describe('AppComponent', () => {
     await app.buildMenus();
     const [login, language] = app.drawerMenu();
     expect(login).toEqual({ text: 'Ngena', route: '/login', icon: 'lock-open' });
+    assert.isDefined(language);
     expect(language.route).toBeUndefined();
     expect(language.icon).toBe('language');
     expect(language.handler).toBeTypeOf('function');
@@ -83,7 +84,7 @@ describe('AppComponent', () => {
       await app.ngOnInit();
       const first = backend.http.requests.slice(0, 3).map((r) => new URL(r.url).pathname);
       expect(first).toEqual(['/info.json', '/skills.json', '/profile.json']);
-      expect(backend.http.requests[2].headers['Cache-Control']).toBe('no-cache');
+      expect(backend.http.requests[2]?.headers['Cache-Control']).toBe('no-cache');
       expect(app.initialised()).toBe(true);
     });
 
