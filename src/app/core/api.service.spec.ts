@@ -161,7 +161,7 @@ describe('ApiService requests', () => {
   it('reads the language and credentials when each request is built', async () => {
     const { api, http } = setup();
     await api.get('/a.json');
-    api.language = 'zu';
+    api.setLanguage('zu');
     api.signIn(HELD);
     await api.get('/b.json');
 
@@ -171,9 +171,9 @@ describe('ApiService requests', () => {
 
   it('holds credentials once signed in', () => {
     const { api } = setup();
-    expect([api.signedIn, api.token]).toEqual([false, undefined]);
+    expect([api.signedIn(), api.token()]).toEqual([false, undefined]);
     api.signIn(HELD);
-    expect([api.signedIn, api.token]).toEqual([true, HELD]);
+    expect([api.signedIn(), api.token()]).toEqual([true, HELD]);
   });
 });
 

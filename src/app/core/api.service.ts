@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { computed, inject, Injectable, signal } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { Color, ToastOptions } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
@@ -7,6 +7,7 @@ import { buildBearerToken, TOKEN_CLOCK, TOKEN_RANDOM } from './bearer-token';
 import { Credentials } from './credentials';
 import { ENVIRONMENT } from './environment.token';
 import { NativeHttp, NativeHttpRequest, NativeHttpResponse } from './http/native-http';
+import { isJsonObject } from './json';
 import { RequestOptions } from './request-options';
 
 /** A body the client sends: text goes out unchanged, records and lists as JSON. */
@@ -26,10 +27,15 @@ export class ApiService {
   private readonly jwt: string;
 
   readonly server: string;
-  /** Sent as "Accept-Language"; the reference-data service sets the stored language. */
-  language = 'en';
   readonly headers: Readonly<Record<string, string>> = { Accept: 'application/json' };
-  private held: Credentials | undefined;
+  private readonly languageCode = signal('en');
+  private readonly held = signal<Credentials | undefined>(undefined);
+
+  /** Sent as "Accept-Language"; the reference-data service sets the stored language. */
+  readonly language = this.languageCode.asReadonly();
+  /** The signed-in user's credentials; absent while nobody is signed in. */
+  readonly token = this.held.asReadonly();
+  readonly signedIn = computed(() => this.held() !== undefined);
 
   constructor() {
     const environment = inject(ENVIRONMENT);
@@ -38,36 +44,34 @@ export class ApiService {
     addIcons({ close });
   }
 
-  get token(): Credentials | undefined {
-    return this.held;
-  }
-
-  get signedIn(): boolean {
-    return this.held !== undefined;
+  setLanguage(code: string): void {
+    this.languageCode.set(code);
   }
 
   signIn(credentials: Credentials): void {
-    this.held = credentials;
+    this.held.set(credentials);
   }
 
-  get<T = unknown>(path: string, options?: RequestOptions): Promise<T> {
-    return this.send<T>('GET', path, undefined, options);
+  // Answers are unknown here: each area's client reads and checks the shape it relies on.
+
+  get(path: string, options?: RequestOptions): Promise<unknown> {
+    return this.send('GET', path, undefined, options);
   }
 
-  post<T = unknown>(path: string, body?: RequestBody, options?: RequestOptions): Promise<T> {
-    return this.send<T>('POST', path, body, options);
+  post(path: string, body?: RequestBody, options?: RequestOptions): Promise<unknown> {
+    return this.send('POST', path, body, options);
   }
 
-  put<T = unknown>(path: string, body?: RequestBody, options?: RequestOptions): Promise<T> {
-    return this.send<T>('PUT', path, body, options);
+  put(path: string, body?: RequestBody, options?: RequestOptions): Promise<unknown> {
+    return this.send('PUT', path, body, options);
   }
 
-  patch<T = unknown>(path: string, body?: RequestBody, options?: RequestOptions): Promise<T> {
-    return this.send<T>('PATCH', path, body, options);
+  patch(path: string, body?: RequestBody, options?: RequestOptions): Promise<unknown> {
+    return this.send('PATCH', path, body, options);
   }
 
-  delete<T = unknown>(path: string, body?: RequestBody, options?: RequestOptions): Promise<T> {
-    return this.send<T>('DELETE', path, body, options);
+  delete(path: string, body?: RequestBody, options?: RequestOptions): Promise<unknown> {
+    return this.send('DELETE', path, body, options);
   }
 
   getAuthorisationToken(credentials: Credentials): string {
@@ -87,12 +91,12 @@ export class ApiService {
     await toast.present();
   }
 
-  private async send<T>(
+  private async send(
     method: string,
     path: string,
     body: RequestBody | undefined,
     options: RequestOptions = {},
-  ): Promise<T> {
+  ): Promise<unknown> {
     const request = this.build(method, path, body, options);
     let response: NativeHttpResponse;
     try {
@@ -103,8 +107,7 @@ export class ApiService {
       throw failure;
     }
     if (response.status >= 200 && response.status <= 299) {
-      // The caller names the shape it expects of this endpoint's answer.
-      return response.body as T;
+      return response.body;
     }
     if (!options.noToast) {
       this.notify(errorText(response));
@@ -118,9 +121,9 @@ export class ApiService {
     body: RequestBody | undefined,
     options: RequestOptions,
   ): NativeHttpRequest {
-    const credentials = options.auth ?? (options.noAuth ? undefined : this.held);
+    const credentials = options.auth ?? (options.noAuth ? undefined : this.held());
     const headers: Record<string, string> = {};
-    setHeader(headers, 'Accept-Language', this.language);
+    setHeader(headers, 'Accept-Language', this.languageCode());
     for (const layer of [this.headers, options.headers ?? {}]) {
       for (const [name, value] of Object.entries(layer)) {
         setHeader(headers, name, value);
@@ -157,7 +160,7 @@ function errorText({ status, body }: NativeHttpResponse): string {
   if (status === 500) {
     return TECHNICAL_ERROR;
   }
-  const detail: unknown = typeof body === 'object' && body !== null && 'detail' in body ? body.detail : undefined;
+  const detail = isJsonObject(body) ? body['detail'] : undefined;
   return typeof detail === 'string' && detail !== '' ? detail : 'Unknown error';
 }
 

@@ -35,7 +35,7 @@ describe('AuthService', () => {
   ])('treats %s as signed out, without touching the entry', async (_, stored) => {
     const { auth, api, store } = setUp(stored);
     await auth.init();
-    expect(auth.authenticated).toBe(false);
+    expect(auth.authenticated()).toBe(false);
     await expect(auth.get()).resolves.toBeUndefined();
     expect(api.signedInWith).toEqual([]);
     expect(store.values.get('auth-token')).toBe(stored);
@@ -45,16 +45,16 @@ describe('AuthService', () => {
     const { auth, store } = setUp(JSON.stringify(alice));
     store.failure = new Error('locked');
     await auth.init();
-    expect(auth.authenticated).toBe(false);
+    expect(auth.authenticated()).toBe(false);
   });
 
   it('hands stored credentials to the API client and reads the store only once', async () => {
     const { auth, api, store } = setUp('{"token":"user-1","secret":"hush"}');
-    expect(auth.authenticated).toBe(false);
+    expect(auth.authenticated()).toBe(false);
     await auth.init();
     await auth.init();
     await expect(auth.get()).resolves.toEqual(alice);
-    expect(auth.authenticated).toBe(true);
+    expect(auth.authenticated()).toBe(true);
     expect(api.signedInWith).toEqual([alice, alice]);
     expect(store.reads).toBe(1);
   });
@@ -70,14 +70,14 @@ describe('AuthService', () => {
     const { auth, store } = setUp(JSON.stringify(alice));
     await expect(auth.get()).resolves.toEqual(alice);
     await auth.get();
-    expect([store.reads, auth.authenticated]).toEqual([2, false]);
+    expect([store.reads, auth.authenticated()]).toEqual([2, false]);
   });
 
   it('set writes token then secret, answers from memory, and does not sign the API client in', async () => {
     const { auth, api, store } = setUp();
     await auth.set({ secret: 'hush', token: 'user-1' });
     expect(store.values.get('auth-token')).toBe('{"token":"user-1","secret":"hush"}');
-    expect(auth.authenticated).toBe(true);
+    expect(auth.authenticated()).toBe(true);
     await expect(auth.get()).resolves.toEqual(alice);
     expect(store.reads).toBe(0);
     expect(api.signedInWith).toEqual([]);
@@ -88,7 +88,7 @@ describe('AuthService', () => {
     await auth.init();
     store.failure = new Error('full');
     await expect(auth.set(alice)).rejects.toThrow('full');
-    expect(auth.authenticated).toBe(false);
+    expect(auth.authenticated()).toBe(false);
   });
 
   it('clear removes the entry and the next get reads the store again', async () => {
@@ -96,7 +96,7 @@ describe('AuthService', () => {
     await auth.init();
     await auth.clear();
     expect(store.values.has('auth-token')).toBe(false);
-    expect(auth.authenticated).toBe(false);
+    expect(auth.authenticated()).toBe(false);
     await expect(auth.get()).resolves.toBeUndefined();
     expect(store.reads).toBe(2);
   });
@@ -106,6 +106,6 @@ describe('AuthService', () => {
     await auth.init();
     store.failure = new Error('locked');
     await expect(auth.clear()).rejects.toThrow('locked');
-    expect(auth.authenticated).toBe(false);
+    expect(auth.authenticated()).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
-import { inject, Injectable } from '@angular/core';
+import { computed, inject, Injectable, signal } from '@angular/core';
 import { ApiService } from './api.service';
 import { Credentials } from './credentials';
+import { isJsonObject } from './json';
 import { SecureStore } from './secure-store/secure-store';
 
 export const AUTH_TOKEN_KEY = 'auth-token';
@@ -14,15 +15,8 @@ function parseCredentials(text: string | null): Credentials | undefined {
   }
   try {
     const value: unknown = JSON.parse(text);
-    if (
-      typeof value === 'object' &&
-      value !== null &&
-      'token' in value &&
-      'secret' in value &&
-      typeof value.token === 'string' &&
-      typeof value.secret === 'string'
-    ) {
-      return { token: value.token, secret: value.secret };
+    if (isJsonObject(value) && typeof value['token'] === 'string' && typeof value['secret'] === 'string') {
+      return { token: value['token'], secret: value['secret'] };
     }
   } catch {
     // Not JSON: same as no entry.
@@ -36,26 +30,26 @@ export class AuthService {
   private readonly api = inject(ApiService);
   private readonly store = inject(SecureStore);
 
-  private token: TokenState = 'not-read';
+  private readonly token = signal<TokenState>('not-read');
 
-  get authenticated(): boolean {
-    return typeof this.token === 'object';
-  }
+  /** Credentials are held: read from the store or just stored. */
+  readonly authenticated = computed(() => typeof this.token() === 'object');
 
   async init(): Promise<void> {
     const credentials = await this.get();
-    this.token = credentials ?? 'none';
+    this.token.set(credentials ?? 'none');
     if (credentials) {
       this.api.signIn(credentials);
     }
   }
 
   async get(): Promise<Credentials | undefined> {
-    if (this.token === 'none') {
+    const token = this.token();
+    if (token === 'none') {
       return undefined;
     }
-    if (this.token !== 'not-read') {
-      return this.token;
+    if (token !== 'not-read') {
+      return token;
     }
     try {
       return parseCredentials(await this.store.get(AUTH_TOKEN_KEY));
@@ -67,11 +61,11 @@ export class AuthService {
   async set(credentials: Credentials): Promise<void> {
     const record: Credentials = { token: credentials.token, secret: credentials.secret };
     await this.store.set(AUTH_TOKEN_KEY, JSON.stringify(record));
-    this.token = record;
+    this.token.set(record);
   }
 
   async clear(): Promise<void> {
-    this.token = 'not-read';
+    this.token.set('not-read');
     await this.store.remove(AUTH_TOKEN_KEY);
   }
 }

@@ -142,7 +142,7 @@ describe('InfoService', () => {
     it('keeps the order of the served maps', async () => {
       const { service } = setUp();
       await service.init();
-      expect(service.skillsArray).toEqual([
+      expect(service.skillsArray()).toEqual([
         { label: 'Plumbing', id: 'p-1' },
         { label: 'Carpentry', id: 'c-2' },
         { label: 'Welding', id: 7 },
@@ -151,16 +151,16 @@ describe('InfoService', () => {
         { label: 'Grade 12', value: 12 },
         { label: 'Degree', value: 3 },
       ]);
-      expect(service.callcodes).toEqual(info.callcodes);
-      expect(service.languages).toEqual(info.languages);
-      expect(service.countries).toEqual(info.countries);
+      expect(service.callcodes()).toEqual(info.callcodes);
+      expect(service.languages()).toEqual(info.languages);
+      expect(service.countries()).toEqual(info.countries);
     });
 
     it('gives empty lists and absent members before the first load', () => {
       const { service } = setUp();
-      expect(service.skillsArray).toEqual([]);
+      expect(service.skillsArray()).toEqual([]);
       expect(service.choicesArray('gender')).toEqual([]);
-      expect([service.countries, service.callcodes, service.languages, service.data]).toEqual([
+      expect([service.countries(), service.callcodes(), service.languages(), service.data()]).toEqual([
         undefined,
         undefined,
         undefined,
@@ -181,15 +181,15 @@ describe('InfoService', () => {
     it('uses the stored language for the service and every request from then on', async () => {
       const { service, http } = setUp({ stored: 'zu' });
       await service.init();
-      expect(service.language).toBe('zu');
-      expect(service.languageSelect).toBe(false);
+      expect(service.language()).toBe('zu');
+      expect(service.languageSelect()).toBe(false);
       expect(http.requests.map((request) => request.headers['Accept-Language'])).toEqual(['zu', 'zu']);
     });
 
     it('falls back to "en" and asks for the chooser when no language is stored', async () => {
       const { service, api, http } = setUp();
       await service.init();
-      expect([service.language, api.language, service.languageSelect]).toEqual(['en', 'en', true]);
+      expect([service.language(), api.language(), service.languageSelect()]).toEqual(['en', 'en', true]);
       expect(http.last.headers['Accept-Language']).toBe('en');
     });
 
@@ -199,7 +199,7 @@ describe('InfoService', () => {
       await service.init();
       expect(paths(http)).toEqual(['/info.json', '/skills.json']);
       expect(http.requests.every((request) => request.headers['X-Identity'] === undefined)).toBe(true);
-      expect(service.data).toEqual({ ...info, skills });
+      expect(service.data()).toEqual({ ...info, skills });
     });
 
     it('loads once per run and again, without cache, only when forced', async () => {
@@ -222,7 +222,7 @@ describe('InfoService', () => {
       await service.init();
       await preferences.set('language', 'af');
       await service.init();
-      expect([service.language, api.language]).toEqual(['af', 'af']);
+      expect([service.language(), api.language()]).toEqual(['af', 'af']);
     });
 
     it('shares one load among concurrent first calls', async () => {
@@ -256,11 +256,11 @@ describe('InfoService', () => {
           ),
       });
       await expect(service.init()).rejects.toEqual(problem);
-      expect(service.data).toBeUndefined();
+      expect(service.data()).toBeUndefined();
       expect(paths(http)).toEqual(sent);
       await service.init();
       expect(paths(http).slice(sent.length)).toEqual(['/info.json', '/skills.json']);
-      expect(service.data).toEqual({ ...info, skills });
+      expect(service.data()).toEqual({ ...info, skills });
     });
   });
 

@@ -1,17 +1,8 @@
-import { inject, Injectable } from '@angular/core';
+import { computed, inject, Injectable, signal } from '@angular/core';
 import { ApiService } from './api.service';
 import { ENVIRONMENT } from './environment.token';
-import {
-  ChoiceEntry,
-  Country,
-  InfoRecord,
-  Place,
-  Province,
-  SkillEntry,
-  SkillId,
-  TranslationGroup,
-  TranslationNode,
-} from './info.model';
+import { ChoiceEntry, Country, InfoRecord, Place, Province, SkillEntry, TranslationNode } from './info.model';
+import { readInfo, readPlaces, readSkills } from './info.reader';
 import { LANGUAGE_KEY, PreferenceStore } from './preference-store';
 
 /** Placeholder text to its value, applied to the first occurrence of each placeholder. */
@@ -22,10 +13,6 @@ export function textOf(lookup: TranslationNode | undefined, fallback: string): s
   return typeof lookup === 'string' && lookup !== '' ? lookup : fallback;
 }
 
-function isGroup(node: unknown): node is TranslationGroup {
-  return typeof node === 'object' && node !== null && !Array.isArray(node);
-}
-
 /** Reference data of the server, the display language and the translation lookup. */
 @Injectable({ providedIn: 'root' })
 export class InfoService {
@@ -33,76 +20,69 @@ export class InfoService {
   private readonly preferences = inject(PreferenceStore);
   private readonly environment = inject(ENVIRONMENT);
 
-  /** Display language of this device; the language chooser writes it while the user picks. */
-  language = 'en';
-  /** Asks the root shell to show the language chooser. Only a fresh start resets it. */
-  languageSelect = false;
-
-  private record: InfoRecord | undefined;
+  private readonly languageCode = signal('en');
+  private readonly chooserRequested = signal(false);
+  private readonly record = signal<InfoRecord | undefined>(undefined);
   /** The unforced load in flight, shared by every caller that starts meanwhile. */
   private pending: Promise<void> | undefined;
 
-  get data(): InfoRecord | undefined {
-    return this.record;
-  }
-
-  get callcodes(): InfoRecord['callcodes'] | undefined {
-    return this.record?.callcodes;
-  }
-
-  get countries(): Country[] | undefined {
-    return this.record?.countries;
-  }
-
-  get languages(): InfoRecord['languages'] | undefined {
-    return this.record?.languages;
-  }
-
-  get skillsArray(): SkillEntry[] {
-    return Object.entries(this.record?.skills ?? {}).map(([label, id]: [string, SkillId]) => ({ label, id }));
-  }
+  /** Display language of this device: the stored one, "en" while none is stored. */
+  readonly language = this.languageCode.asReadonly();
+  /** Asks the root shell to show the language chooser. Only a fresh start resets it. */
+  readonly languageSelect = this.chooserRequested.asReadonly();
+  readonly data = this.record.asReadonly();
+  readonly callcodes = computed(() => this.record()?.callcodes);
+  readonly countries = computed((): Country[] | undefined => this.record()?.countries);
+  readonly languages = computed(() => this.record()?.languages);
+  readonly skillsArray = computed((): SkillEntry[] =>
+    Object.entries(this.record()?.skills ?? {}).map(([label, id]) => ({ label, id })),
+  );
 
   async init(force = false): Promise<void> {
     const stored = await this.preferences.get(LANGUAGE_KEY);
     if (stored === null) {
-      this.language = 'en';
-      this.languageSelect = true;
+      this.languageCode.set('en');
+      this.chooserRequested.set(true);
     } else {
-      this.language = stored;
-      this.api.language = stored;
+      this.languageCode.set(stored);
+      this.api.setLanguage(stored);
     }
     if (force) {
       await this.load(true);
-    } else if (!this.record) {
+    } else if (!this.record()) {
       this.pending ??= this.load(false).finally(() => (this.pending = undefined));
       await this.pending;
     }
   }
 
+  /** Shows the language chooser over the app until the person continues. */
+  requestLanguageChooser(): void {
+    this.chooserRequested.set(true);
+  }
+
   choicesArray(name: string): ChoiceEntry[] {
-    const choices = this.record?.choices;
+    const choices = this.record()?.choices;
     const list = choices && Object.hasOwn(choices, name) ? choices[name] : undefined;
     return Object.entries(list ?? {}).map(([label, value]) => ({ label, value }));
   }
 
   translate(key: string, replacements?: Replacements): TranslationNode | undefined {
-    let node: unknown = this.record?.translations;
+    let node: TranslationNode | undefined = this.record()?.translations;
     for (const part of key.split('.')) {
       // Own members only: a key such as "constructor" must not reach the prototype.
-      node = isGroup(node) && Object.hasOwn(node, part) ? node[part] : undefined;
+      node = typeof node === 'object' && Object.hasOwn(node, part) ? node[part] : undefined;
     }
-    const result = typeof node === 'string' || isGroup(node) ? node : undefined;
-    if (result === undefined && !this.environment.production) {
+    if (node === undefined && !this.environment.production) {
       console.log(`Translation '${key}' is undefined`);
     }
-    if (typeof result === 'string' && replacements) {
+    if (typeof node === 'string' && replacements) {
       return Object.entries(replacements).reduce(
         // A function replacer keeps "$" sequences in the value literal.
         (text, [placeholder, value]) => text.replace(placeholder, () => value),
-        result,
+        node,
       );
     }
-    return result;
+    return node;
   }
 
   /** For code that builds texts (dialogs, toasts, menus) once `init` has run. */
@@ -110,14 +90,14 @@ export class InfoService {
     return textOf(this.translate(key, replacements), fallback);
   }
 
-  placesByProvince(country: Country, province: Province, noCache = false): Promise<Place[]> {
+  async placesByProvince(country: Country, province: Province, noCache = false): Promise<Place[]> {
     const query = `country=${encodeURIComponent(country.code)}&province=${encodeURIComponent(province.code)}`;
-    return this.api.get<Place[]>(`/geotools/places.json?${query}`, { noCache });
+    return readPlaces(await this.api.get(`/geotools/places.json?${query}`, { noCache }));
   }
 
   private async load(noCache: boolean): Promise<void> {
-    const info = await this.api.get<InfoRecord>('/info.json', { noAuth: true, noCache });
-    const skills = await this.api.get<InfoRecord['skills']>('/skills.json', { noAuth: true, noCache });
-    this.record = { ...info, skills };
+    const info = readInfo(await this.api.get('/info.json', { noAuth: true, noCache }));
+    const skills = readSkills(await this.api.get('/skills.json', { noAuth: true, noCache }));
+    this.record.set({ ...info, skills });
   }
 }

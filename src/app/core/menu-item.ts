@@ -11,3 +11,17 @@ export interface MenuItem {
   subMenu?: { expanded: boolean; items: MenuItem[] };
   badge?: string;
 }
+
+/** A copy of the list in which `entry`, at any depth, has its sub-menu opened or closed. */
+export function withSubMenuToggled(items: readonly MenuItem[], entry: MenuItem): MenuItem[] {
+  return items.map((item) => {
+    if (!item.subMenu) {
+      return item;
+    }
+    const subMenu =
+      item === entry
+        ? { ...item.subMenu, expanded: !item.subMenu.expanded }
+        : { ...item.subMenu, items: withSubMenuToggled(item.subMenu.items, entry) };
+    return { ...item, subMenu };
+  });
+}

@@ -1,6 +1,6 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, signal } from '@angular/core';
 import { InfoService } from './info.service';
-import { MenuItem } from './menu-item';
+import { MenuItem, withSubMenuToggled } from './menu-item';
 import { UserService } from './user.service';
 
 export type { MenuItem } from './menu-item';
@@ -19,11 +19,43 @@ const STATS: Entry = { key: 'stats.heading', fallback: 'Stats', icon: 'pie-chart
 const SKILLS: Entry = { key: 'skills.heading', fallback: 'Skills', icon: 'medal', name: 'skills' };
 const PROFILE: Entry = { key: 'profile', fallback: 'Profile', icon: 'person-circle', name: 'profile' };
 
-/** Builds the tab bar and drawer entries from the roles of the profile loaded at that moment. */
+/**
+ * The tab bar and the drawer: built from the roles of the profile loaded at that moment,
+ * held here, and shown by the root shell.
+ */
 @Injectable({ providedIn: 'root' })
 export class MenuService {
   private readonly info = inject(InfoService);
   private readonly user = inject(UserService);
+
+  private readonly tabList = signal<readonly MenuItem[]>([]);
+  private readonly drawerList = signal<readonly MenuItem[]>([]);
+
+  readonly tabs = this.tabList.asReadonly();
+  readonly drawerMenu = this.drawerList.asReadonly();
+
+  /**
+   * Rebuilds both menus: at start-up, after a language change, and when the wizard has saved.
+   * Each list is replaced once its own profile load is done.
+   */
+  async buildMenus(): Promise<void> {
+    this.tabList.set(await this.getTabs());
+    const drawer = await this.getMenu();
+    if (!this.user.authenticated()) {
+      drawer.push({ text: this.info.text('login', 'Login'), route: '/login', icon: 'lock-open' });
+    }
+    drawer.push({
+      text: this.info.text('language', 'Language'),
+      icon: 'language',
+      handler: () => this.info.requestLanguageChooser(),
+    });
+    this.drawerList.set(drawer);
+  }
+
+  /** Opens or closes an entry's sub-menu, wherever in the drawer it stands. */
+  toggleSubMenu(entry: MenuItem): void {
+    this.drawerList.update((items) => withSubMenuToggled(items, entry));
+  }
 
   async init(): Promise<void> {
     await this.info.init();
@@ -66,8 +98,8 @@ export class MenuService {
   /** The profile's role ids once it is loaded and complete; undefined otherwise. */
   private async completedRoles(): Promise<readonly string[] | undefined> {
     await this.init();
-    const profile = this.user.profile;
-    if (!profile || !this.user.profileCompleted) {
+    const profile = this.user.profile();
+    if (!profile || !this.user.profileCompleted()) {
       return undefined;
     }
     return profile.enrolment ?? [];

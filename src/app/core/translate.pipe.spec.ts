@@ -6,7 +6,8 @@ import { TranslatePipe } from './translate.pipe';
 
 /** Stands in for InfoService: `init` waits until the test lets the reference data arrive. */
 class FakeInfo {
-  data: { translations: TranslationGroup } | undefined;
+  private readonly record = signal<{ translations: TranslationGroup } | undefined>(undefined);
+  readonly data = this.record.asReadonly();
   inits = 0;
   private arrive: () => void = () => undefined;
   private fail: (reason: Error) => void = () => undefined;
@@ -21,7 +22,7 @@ class FakeInfo {
   }
 
   load(translations: TranslationGroup): Promise<void> {
-    this.data = { translations };
+    this.record.set({ translations });
     this.arrive();
     return this.loaded;
   }
@@ -32,7 +33,7 @@ class FakeInfo {
   }
 
   translate(key: string, replacements?: Record<string, string>): unknown {
-    const text = this.data?.translations[key];
+    const text = this.record()?.translations[key];
     const year = replacements?.['%year%'];
     return typeof text === 'string' && year !== undefined ? text.replace('%year%', year) : text;
   }

@@ -41,7 +41,7 @@ export class TranslatePipe implements PipeTransform, OnDestroy {
 
   private start(key: string, replacements: Replacements | undefined): void {
     const generation = ++this.generation;
-    if (this.info.data) {
+    if (this.info.data()) {
       this.lookup = this.info.translate(key, replacements);
       return;
     }

@@ -143,8 +143,8 @@ describe('UserService', () => {
     it('holds the served profile and derives its flags', async () => {
       const { user, http } = setUp('incomplete');
       await user.init();
-      expect(user.profile).toEqual(profiles.incomplete);
-      expect([user.authenticated, user.profileCompleted]).toEqual([true, false]);
+      expect(user.profile()).toEqual(profiles.incomplete);
+      expect([user.authenticated(), user.profileCompleted()]).toEqual([true, false]);
       expect(http.last.headers['Cache-Control']).toBeUndefined();
     });
 
@@ -158,7 +158,7 @@ describe('UserService', () => {
       const { user, http } = setUp('signed out');
       await user.init();
       expect(profileRequests(http)).toEqual([]);
-      expect(user.authenticated).toBe(false);
+      expect(user.authenticated()).toBe(false);
     });
 
     it('drops a held profile when a later load is refused, without a toast', async () => {
@@ -166,7 +166,7 @@ describe('UserService', () => {
       await user.init();
       answerProfile(() => Promise.resolve({ status: 401, body: {} }));
       await user.init();
-      expect(user.profile).toBeUndefined();
+      expect(user.profile()).toBeUndefined();
       expect(toasts.messages).toEqual([]);
     });
 
@@ -182,7 +182,7 @@ describe('UserService', () => {
       const { user, answerProfile } = setUp('worker');
       answerProfile(() => Promise.resolve({ status: 200, body }));
       await user.init();
-      expect(user.authenticated).toBe(false);
+      expect(user.authenticated()).toBe(false);
     });
   });
 
@@ -208,7 +208,7 @@ describe('UserService', () => {
       http.handle('PUT', '/profile.json', () => Promise.resolve({ status: 200, body: saved }));
       await user.update(edited);
       expect(JSON.parse(http.last.body ?? '')).toEqual(edited);
-      expect(user.profile).toEqual(saved);
+      expect(user.profile()).toEqual(saved);
     });
 
     it('keeps the held profile when the save fails', async () => {
@@ -216,7 +216,7 @@ describe('UserService', () => {
       await user.init();
       http.handle('PUT', '/profile.json', () => Promise.resolve({ status: 422, body: { detail: 'Bad' } }));
       await expect(user.update({ country: 'ZA', name: 'X' })).rejects.toEqual({ detail: 'Bad' });
-      expect(user.profile).toEqual(profiles.worker);
+      expect(user.profile()).toEqual(profiles.worker);
     });
   });
 
@@ -309,7 +309,7 @@ describe('UserService', () => {
       expect(toasts.messages).toEqual(['Technical error, please try again later']);
       expect(store.values.get('auth-token')).toBe(stored);
       expect(page.reloads).toEqual([]);
-      expect(user.authenticated).toBe(true);
+      expect(user.authenticated()).toBe(true);
     });
 
     it('doDeleteAccount sends nothing on Cancel', async () => {

@@ -1,6 +1,7 @@
-import { inject, Injectable } from '@angular/core';
+import { computed, inject, Injectable, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { ProfileApi } from '../secured/profile.api';
 import { Profile } from '../secured/profile.model';
 import { ApiService } from './api.service';
 import { AuthService } from './auth.service';
@@ -31,10 +32,6 @@ const ROLES: readonly Role[] = [
   },
 ];
 
-function isRecord(value: unknown): value is Profile {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Who is using the app: the served profile, sign-out, and the access checks of the routes. */
 @Injectable({ providedIn: 'root' })
 export class UserService {
@@ -44,20 +41,17 @@ export class UserService {
   private readonly info = inject(InfoService);
   private readonly router = inject(Router);
   private readonly page = inject(PageReloadService);
+  private readonly profiles = inject(ProfileApi);
 
-  private user: Profile | undefined;
+  private readonly user = signal<Profile | undefined>(undefined);
 
-  get profile(): Profile | undefined {
-    return this.user;
-  }
-
-  get authenticated(): boolean {
-    return this.user !== undefined;
-  }
-
-  get profileCompleted(): boolean {
-    return this.user !== undefined && (this.user.register ?? []).length === 0;
-  }
+  /** The profile as last served; the wizard and the skills screen edit this record in place. */
+  readonly profile = this.user.asReadonly();
+  readonly authenticated = computed(() => this.user() !== undefined);
+  readonly profileCompleted = computed(() => {
+    const profile = this.user();
+    return profile !== undefined && (profile.register ?? []).length === 0;
+  });
 
   /** Fresh records on every read, so each screen may mark its own copy. */
   get roles(): Role[] {
@@ -72,27 +66,27 @@ export class UserService {
   async init(noCache = false): Promise<void> {
     await this.info.init();
     await this.auth.init();
-    this.user = await this.load(true, noCache);
+    this.user.set(await this.load(true, noCache));
   }
 
   /** The served profile, or undefined on any failure; never rejects. */
   async load(noToast: boolean, noCache: boolean): Promise<Profile | undefined> {
-    if (!this.api.signedIn) {
+    if (!this.api.signedIn()) {
       return undefined;
     }
     try {
-      const body = await this.api.get<unknown>('/profile.json', { noToast, noCache });
-      return isRecord(body) ? body : undefined;
+      return await this.profiles.get({ noToast, noCache });
     } catch {
+      // Refused, unreachable or not a profile: the same as having none.
       return undefined;
     }
   }
 
   async update(profile: Profile): Promise<void> {
-    if (!this.api.signedIn) {
+    if (!this.api.signedIn()) {
       throw new Error('Cannot update a non-authenticated account');
     }
-    this.user = await this.api.put<Profile>('/profile.json', profile);
+    this.user.set(await this.profiles.put(profile));
   }
 
   async logout(): Promise<void> {
@@ -125,7 +119,7 @@ export class UserService {
       return;
     }
     try {
-      await this.api.delete('/profile.json');
+      await this.profiles.delete();
     } catch {
       // The API client has shown its toast; the user stays signed in where they were.
       return;
@@ -135,18 +129,18 @@ export class UserService {
 
   async verifyAuthenticated(expected = true, redirect?: string[]): Promise<boolean> {
     await this.init();
-    return this.settle(this.authenticated, expected, redirect);
+    return this.settle(this.authenticated(), expected, redirect);
   }
 
   async verifyProfileComplete(expected = true, redirect?: string[]): Promise<boolean> {
     await this.init();
     // Without a profile the signed-in check does the redirecting; a second one would conflict.
-    return this.settle(this.profileCompleted, expected, this.authenticated ? redirect : undefined);
+    return this.settle(this.profileCompleted(), expected, this.authenticated() ? redirect : undefined);
   }
 
   async verifyEnrolmentGuard(role: string, expected = true, redirect?: string[]): Promise<boolean> {
     await this.init();
-    const enrolled = this.profileCompleted && (this.user?.enrolment ?? []).includes(role);
+    const enrolled = this.profileCompleted() && (this.user()?.enrolment ?? []).includes(role);
     return this.settle(enrolled, expected, redirect);
   }
 

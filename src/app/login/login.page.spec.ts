@@ -50,7 +50,7 @@ describe('LoginPage number form', () => {
     const page = await openLogin();
     expect(page.loginForm.controls.country.value).toBe('ZA');
     expect(page.icc()).toBe('+27');
-    expect(page.countries.map((c) => c.code)).toEqual(['ZA', 'BW', 'XK']);
+    expect(page.countries().map((c) => c.code)).toEqual(['ZA', 'BW', 'XK']);
   });
 
   it('shows the PIN form only for an answer with a uuid', async () => {
@@ -59,7 +59,7 @@ describe('LoginPage number form', () => {
     const page = await openLogin(backend);
     page.loginForm.controls.phone.setValue('0821234567');
     await page.doLogin();
-    expect(page.awaitingPin).toBe(false);
+    expect(page.awaitingPin()).toBe(false);
     expect(page.loginForm.enabled).toBe(true);
     expect(page.submitting()).toBe(false);
   });
@@ -71,7 +71,7 @@ describe('LoginPage number form', () => {
     page.loginForm.controls.phone.setValue('0821234567');
     await page.doLogin();
     expect(page.loginForm.getRawValue()).toEqual({ country: 'ZA', phone: '0821234567' });
-    expect(page.awaitingPin).toBe(false);
+    expect(page.awaitingPin()).toBe(false);
     expect(page.submitting()).toBe(false);
     expect(backend.toasts.messages).toEqual(['Not a cell number']);
   });
@@ -107,7 +107,7 @@ describe('LoginPage PIN form', () => {
     const page = await openLogin(backend);
     page.loginForm.controls.phone.setValue('0821234567');
     await page.doLogin();
-    expect(page.awaitingPin).toBe(true);
+    expect(page.awaitingPin()).toBe(true);
     return page;
   }
 

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import { Component, computed, DestroyRef, inject, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -14,18 +14,15 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { language } from 'ionicons/icons';
-import { ApiService } from '../core/api.service';
 import { AuthService } from '../core/auth.service';
 import { ENVIRONMENT } from '../core/environment.token';
 import { Country } from '../core/info.model';
 import { InfoService } from '../core/info.service';
 import { PageReloadService } from '../core/page-reload.service';
 import { TranslatePipe } from '../core/translate.pipe';
+import { LoginApi, OtpChallenge } from './login.api';
 import { callingCodeIndicator, CELL_NUMBER_PATTERN, loginPhone, PIN_PATTERN } from './login-phone';
 import { otpFailureText } from './otp-failure';
-
-/** The server's pending verification; members other than `uuid` are sent back unread. */
-export type OtpChallenge = Record<string, unknown> & { uuid?: unknown };
 
 const MAX_OTP_ATTEMPTS = 3;
 
@@ -49,7 +46,7 @@ const MAX_OTP_ATTEMPTS = 3;
   ],
 })
 export class LoginPage implements OnInit {
-  private readonly api = inject(ApiService);
+  private readonly login = inject(LoginApi);
   private readonly auth = inject(AuthService);
   private readonly info = inject(InfoService);
   private readonly reload = inject(PageReloadService);
@@ -80,13 +77,8 @@ export class LoginPage implements OnInit {
     addIcons({ language });
   }
 
-  get countries(): Country[] {
-    return this.info.countries ?? [];
-  }
-
-  get awaitingPin(): boolean {
-    return this.verify().uuid !== undefined && this.verify().uuid !== null;
-  }
+  readonly countries = computed((): Country[] => this.info.countries() ?? []);
+  readonly awaitingPin = computed(() => this.verify().uuid !== undefined);
 
   async ngOnInit(): Promise<void> {
     this.loginForm.controls.country.valueChanges
@@ -101,11 +93,11 @@ export class LoginPage implements OnInit {
   }
 
   doChangeCountry(): void {
-    this.icc.set(callingCodeIndicator(this.info.callcodes, this.loginForm.controls.country.value));
+    this.icc.set(callingCodeIndicator(this.info.callcodes(), this.loginForm.controls.country.value));
   }
 
   doSelectLanguage(): void {
-    this.info.languageSelect = true;
+    this.info.requestLanguageChooser();
   }
 
   /** "Required" for an empty field, "Invalid" for anything else that fails. */
@@ -121,8 +113,7 @@ export class LoginPage implements OnInit {
     const body = { country, phone: loginPhone(this.icc(), phone) };
     this.setSubmitting(true);
     try {
-      const challenge = await this.api.post<unknown>('/auth/login.json', body, { noAuth: true });
-      this.verify.set(isRecord(challenge) ? challenge : {});
+      this.verify.set(await this.login.login(body));
     } catch {
       // The API client has shown its toast; what was typed stays for another try.
     } finally {
@@ -137,17 +128,7 @@ export class LoginPage implements OnInit {
     const { pin } = this.verifyForm.getRawValue();
     this.setSubmitting(true);
     try {
-      const answer = await this.api.post<unknown>(
-        '/auth/verify.json',
-        { ...this.verify(), pin },
-        { noAuth: true, noToast: true },
-      );
-      const token = isRecord(answer) ? answer['id'] : undefined;
-      const secret = isRecord(answer) ? answer['secret'] : undefined;
-      if (typeof token !== 'string' || typeof secret !== 'string') {
-        throw new Error('verification answer without credentials');
-      }
-      await this.auth.set({ token, secret });
+      await this.auth.set(await this.login.verify(this.verify(), pin));
       // Stays busy: the fresh start replaces this screen.
       this.reload.reload('/');
     } catch (failure: unknown) {
@@ -182,8 +163,4 @@ export class LoginPage implements OnInit {
       }
     }
   }
-}
-
-function isRecord(value: unknown): value is OtpChallenge {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

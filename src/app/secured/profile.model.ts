@@ -1,12 +1,14 @@
 import { ChoiceValue, Place, SkillId } from '../core/info.model';
 
+// Each member is typed as it may arrive: left out, null (the server's "not set"), or a value.
+
 /** One offered skill. Members other than `uuid` belong to the server and go back unchanged. */
 export interface ProfileSkill {
   uuid: SkillId;
-  name?: string;
-  featured?: number;
-  shortlisted?: number;
-  contacted?: number;
+  name?: string | null;
+  featured?: number | null;
+  shortlisted?: number | null;
+  contacted?: number | null;
   /** Members the client does not know survive every save. */
   [member: string]: unknown;
 }
@@ -14,20 +16,20 @@ export interface ProfileSkill {
 /** The signed-in user's record as the server serves it; always saved back whole. */
 export interface Profile {
   /** Role ids taken; absent means none. */
-  enrolment?: string[];
+  enrolment?: string[] | null;
   /** Registration steps the server still requires; empty or absent means complete. */
-  register?: string[];
+  register?: string[] | null;
   country: string;
-  location?: Place;
+  location?: Place | null;
   title?: ChoiceValue | null;
-  name?: string;
-  surname?: string;
+  name?: string | null;
+  surname?: string | null;
   gender?: ChoiceValue | null;
   ethnicity?: ChoiceValue | null;
   education?: ChoiceValue | null;
   language_home?: ChoiceValue | null;
   language_other?: ChoiceValue | null;
-  skills?: ProfileSkill[];
+  skills?: ProfileSkill[] | null;
   /** Members the client does not know survive every save. */
   [member: string]: unknown;
 }

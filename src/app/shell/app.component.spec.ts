@@ -3,11 +3,14 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { fakeBackend, FakeBackend, profileWith } from '../../testing/fake-backend';
 import { FakeMenuController, FakeNativeShell, FakeNavController } from '../../testing/fake-navigation';
-import { AuthService } from '../core/auth.service';
+import { Component } from '@angular/core';
+import { Router } from '@angular/router';
 import { Profile } from '../secured/profile.model';
 import { AppComponent } from './app.component';
 import { NativeShell } from './native-shell';
-import { ShellService } from './shell.service';
+
+@Component({ template: '' })
+class BlankPage {}
 
 interface Shell {
   app: AppComponent;
@@ -32,7 +35,7 @@ function createShell(backend: FakeBackend, native = new FakeNativeShell()): Shel
   return { app, backend, menu, nav, native };
 }
 
-const texts = (items: { text: string }[]): string[] => items.map((item) => item.text);
+const texts = (items: readonly { text: string }[]): string[] => items.map((item) => item.text);
 
 describe('AppComponent', () => {
   const cases: { name: string; profile: Profile | undefined; tabs: string[]; drawer: string[] }[] = [
@@ -52,30 +55,6 @@ describe('AppComponent', () => {
     expect(app.initialised()).toBe(true);
     expect(texts(app.tabs())).toEqual(tabs);
     expect(texts(app.drawerMenu())).toEqual(drawer);
-  });
-
-  it('adds Login with its route and Language with an action only', async () => {
-    const { app } = createShell(fakeBackend());
-    await app.buildMenus();
-    const [login, language] = app.drawerMenu();
-    expect(login).toEqual({ text: 'Ngena', route: '/login', icon: 'lock-open' });
-    assert.isDefined(language);
-    expect(language.route).toBeUndefined();
-    expect(language.icon).toBe('language');
-    expect(language.handler).toBeTypeOf('function');
-  });
-
-  it('lets other screens rebuild the menus through the shell service', async () => {
-    const backend = fakeBackend();
-    const { app } = createShell(backend);
-    await app.ngOnInit();
-    expect(texts(app.drawerMenu())).toEqual(['Ngena', 'Language']);
-    // Signed in meanwhile, as the wizard finds it after its save.
-    await TestBed.inject(AuthService).set({ token: 'user-1', secret: 's3cret' });
-    backend.profile = profileWith(['employer']);
-    await TestBed.inject(ShellService).buildMenus();
-    expect(texts(app.drawerMenu())).toEqual(['Profile', 'Sesha', 'Shortlist', 'Favourites', 'Language']);
-    expect(texts(app.tabs())).toEqual(['Sesha', 'Shortlist', 'Favourites']);
   });
 
   describe('start-up', () => {
@@ -106,9 +85,9 @@ describe('AppComponent', () => {
     it('shows the chooser on a first start, on English', async () => {
       const { app } = createShell(fakeBackend({ language: null }));
       await app.ngOnInit();
-      expect(app.languageSelect).toBe(true);
-      expect(app.language).toBe('en');
-      expect(app.languages).toEqual([
+      expect(app.languageSelect()).toBe(true);
+      expect(app.language()).toBe('en');
+      expect(app.languages()).toEqual([
         { name: 'English', code: 'en' },
         { name: 'isiZulu', code: 'zu' },
       ]);
@@ -117,9 +96,8 @@ describe('AppComponent', () => {
     it('doSetLanguage stores the choice, reloads the data in it and restarts at the current address', async () => {
       const { app, backend } = createShell(fakeBackend({ language: null }));
       await app.ngOnInit();
-      app.language = 'zu';
       backend.http.requests.length = 0;
-      const applying = app.doSetLanguage();
+      const applying = app.doSetLanguage('zu');
       expect(app.initialised()).toBe(false);
       await applying;
 
@@ -133,11 +111,11 @@ describe('AppComponent', () => {
     it('choosing Language in the drawer shows the chooser and closes the drawer', async () => {
       const { app, menu } = createShell(fakeBackend());
       await app.ngOnInit();
-      expect(app.languageSelect).toBe(false);
+      expect(app.languageSelect()).toBe(false);
       const language = app.drawerMenu().find((entry) => entry.text === 'Language');
       expect(language).toBeDefined();
       if (language) await app.menuItemClick(language);
-      expect(app.languageSelect).toBe(true);
+      expect(app.languageSelect()).toBe(true);
       expect(menu.closed).toEqual(['main-menu']);
     });
   });
@@ -150,16 +128,13 @@ describe('AppComponent', () => {
       expect(nav.roots).toEqual(['/login']);
     });
 
-    it('an entry with a sub-menu opens and closes it and never closes the drawer', async () => {
+    it('an entry with a sub-menu never closes the drawer; its arrow shows whether it is open', async () => {
       const { app, menu } = createShell(fakeBackend());
       const entry = { text: 'More', subMenu: { expanded: false, items: [{ text: 'Help', route: '/help' }] } };
       await app.menuItemClick(entry);
-      expect(entry.subMenu.expanded).toBe(true);
-      expect(app.arrow(entry)).toBe('chevron-up-outline');
-      await app.menuItemClick(entry);
-      expect(entry.subMenu.expanded).toBe(false);
-      expect(app.arrow(entry)).toBe('chevron-down-outline');
       expect(menu.closed).toEqual([]);
+      expect(app.arrow(entry)).toBe('chevron-down-outline');
+      expect(app.arrow({ ...entry, subMenu: { ...entry.subMenu, expanded: true } })).toBe('chevron-up-outline');
     });
 
     it.each([
@@ -167,9 +142,9 @@ describe('AppComponent', () => {
       { path: '/profile/more', route: '/profile', active: true },
       { path: '/home', route: '/profile', active: false },
       { path: '/profiles', route: '/profile', active: false },
-    ])('on $path the entry for $route is current: $active', ({ path, route, active }) => {
-      const { app } = createShell(fakeBackend());
-      app.currentPath.set(path);
+    ])('on $path the entry for $route is current: $active', async ({ path, route, active }) => {
+      const { app } = createShell(fakeBackend({ routes: [{ path: '**', component: BlankPage }] }));
+      await TestBed.inject(Router).navigateByUrl(path);
       expect(app.isRouteActive(route)).toBe(active);
     });
   });

@@ -1,5 +1,5 @@
-import { Component, DestroyRef, inject, OnInit, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Component, computed, inject, OnInit, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -17,7 +17,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { filter } from 'rxjs';
+import { filter, map } from 'rxjs';
 import { InfoService } from '../core/info.service';
 import { MenuItem, MenuService } from '../core/menu.service';
 import { PageReloadService } from '../core/page-reload.service';
@@ -25,7 +25,6 @@ import { LANGUAGE_KEY, PreferenceStore } from '../core/preference-store';
 import { UserService } from '../core/user.service';
 import { registerShellIcons } from './shell-icons';
 import { NativeShell } from './native-shell';
-import { ShellService } from './shell.service';
 import { LanguageChooserComponent } from './language-chooser/language-chooser.component';
 import type { LanguageOption } from './language-chooser/language-chooser.component';
 
@@ -65,53 +64,38 @@ export class AppComponent implements OnInit {
   private readonly nav = inject(NavController);
   private readonly menuController = inject(MenuController);
 
-  readonly initialised = signal(false);
-  readonly tabs = signal<MenuItem[]>([]);
-  readonly drawerMenu = signal<MenuItem[]>([]);
+  private readonly ready = signal(false);
+  /** False until start-up has completed, and again while a new language is applied. */
+  readonly initialised = this.ready.asReadonly();
+  readonly tabs = this.menus.tabs;
+  readonly drawerMenu = this.menus.drawerMenu;
+  readonly authenticated = this.user.authenticated;
+  readonly profileCompleted = this.user.profileCompleted;
+  readonly languageSelect = this.info.languageSelect;
+  readonly language = this.info.language;
+  readonly languages = computed((): LanguageOption[] =>
+    Object.entries(this.info.languages() ?? {}).map(([name, code]) => ({ name, code })),
+  );
   /** The current address without query or fragment. */
-  readonly currentPath = signal('/');
+  readonly currentPath = toSignal(
+    this.router.events.pipe(
+      filter((event) => event instanceof NavigationEnd),
+      map((event) => pathOf(event.urlAfterRedirects)),
+    ),
+    { initialValue: '/' },
+  );
+  readonly selectedTab = computed(() => this.currentPath().split('/')[1] ?? '');
 
   constructor() {
     registerShellIcons();
-    inject(ShellService).attach(this);
-    this.router.events
-      .pipe(
-        filter((event) => event instanceof NavigationEnd),
-        takeUntilDestroyed(inject(DestroyRef)),
-      )
-      .subscribe((event) => this.currentPath.set(pathOf(event.urlAfterRedirects)));
-  }
-
-  get authenticated(): boolean {
-    return this.user.authenticated;
-  }
-
-  get profileCompleted(): boolean {
-    return this.user.profileCompleted;
-  }
-
-  get languageSelect(): boolean {
-    return this.info.languageSelect;
-  }
-
-  get language(): string {
-    return this.info.language;
-  }
-
-  set language(code: string) {
-    this.info.language = code;
-  }
-
-  get languages(): LanguageOption[] {
-    return Object.entries(this.info.languages ?? {}).map(([name, code]) => ({ name, code: String(code) }));
   }
 
   async ngOnInit(): Promise<void> {
     try {
       await this.info.init();
       await this.user.init(true);
-      await this.buildMenus();
-      this.initialised.set(true);
+      await this.menus.buildMenus();
+      this.ready.set(true);
     } catch {
       // The API client has shown its toast. A browser cannot exit, so the spinner stays.
       if (this.nativeShell.isNative) {
@@ -120,30 +104,13 @@ export class AppComponent implements OnInit {
     }
   }
 
-  async buildMenus(): Promise<void> {
-    this.tabs.set(await this.menus.getTabs());
-    const drawer = await this.menus.getMenu();
-    if (!this.user.authenticated) {
-      drawer.push({ text: this.info.text('login', 'Login'), route: '/login', icon: 'lock-open' });
-    }
-    drawer.push({
-      text: this.info.text('language', 'Language'),
-      icon: 'language',
-      handler: () => this.doSelectLanguage(),
-    });
-    this.drawerMenu.set(drawer);
-  }
-
-  doSelectLanguage(): void {
-    this.info.languageSelect = true;
-  }
-
-  async doSetLanguage(): Promise<void> {
-    this.initialised.set(false);
+  /** Applies the language picked in the chooser: store it, reload the data in it, restart here. */
+  async doSetLanguage(code: string): Promise<void> {
+    this.ready.set(false);
     try {
-      await this.preferences.set(LANGUAGE_KEY, this.language);
+      await this.preferences.set(LANGUAGE_KEY, code);
       await this.info.init(true);
-      await this.buildMenus();
+      await this.menus.buildMenus();
       this.page.reload(this.router.url);
     } catch {
       // The API client has shown its toast; the stored language applies at the next start.
@@ -153,8 +120,7 @@ export class AppComponent implements OnInit {
   async menuItemClick(entry: MenuItem): Promise<void> {
     entry.handler?.();
     if (entry.subMenu) {
-      entry.subMenu.expanded = !entry.subMenu.expanded;
-      this.drawerMenu.update((list) => [...list]);
+      this.menus.toggleSubMenu(entry);
     } else {
       void this.menuController.close(MAIN_MENU);
     }
@@ -178,10 +144,6 @@ export class AppComponent implements OnInit {
       return entry.subMenu.expanded ? 'chevron-up-outline' : 'chevron-down-outline';
     }
     return entry.route ? 'chevron-forward' : undefined;
-  }
-
-  selectedTab(): string {
-    return this.currentPath().split('/')[1] ?? '';
   }
 
   openTab(tab: MenuItem): void {

@@ -1,3 +1,4 @@
+import { isJsonObject } from '../json';
 import { IndexedDbKeyKeeper } from './indexed-db-key-keeper';
 import { KeyKeeper } from './key-keeper';
 import { PlainSecureStore } from './plain-secure-store';
@@ -20,15 +21,8 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
 
 function parseSealed(text: string): Sealed {
   const value: unknown = JSON.parse(text);
-  if (
-    typeof value === 'object' &&
-    value !== null &&
-    'iv' in value &&
-    'data' in value &&
-    typeof value.iv === 'string' &&
-    typeof value.data === 'string'
-  ) {
-    return { iv: value.iv, data: value.data };
+  if (isJsonObject(value) && typeof value['iv'] === 'string' && typeof value['data'] === 'string') {
+    return { iv: value['iv'], data: value['data'] };
   }
   throw new Error('Malformed sealed entry');
 }

@@ -39,9 +39,7 @@ export class HeaderComponent implements OnInit {
   }
 
   /** Follows the stored credentials, not the loaded profile. */
-  get authenticated(): boolean {
-    return this.auth.authenticated;
-  }
+  readonly authenticated = this.auth.authenticated;
 
   ngOnInit(): void {
     void this.auth.init();

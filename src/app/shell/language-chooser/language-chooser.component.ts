@@ -1,4 +1,4 @@
-import { Component, input, model, output } from '@angular/core';
+import { Component, input, OnInit, output, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -11,20 +11,35 @@ export interface LanguageOption {
   code: string;
 }
 
-/** The full-screen language choice; the root shell owns what happens on Continue. */
+/**
+ * The full-screen language choice. The pick stays here until Continue hands it to the
+ * root shell, so nothing that reloads the reference data meanwhile can reset it.
+ */
 @Component({
   selector: 'app-language-chooser',
   templateUrl: './language-chooser.component.html',
   styleUrl: './language-chooser.component.scss',
   imports: [TranslatePipe, IonCard, IonCardContent, IonSelect, IonSelectOption, IonButton],
 })
-export class LanguageChooserComponent {
+export class LanguageChooserComponent implements OnInit {
   readonly languages = input.required<LanguageOption[]>();
-  readonly language = model.required<string>();
-  readonly continued = output<void>();
+  /** The language the chooser starts on. */
+  readonly language = input.required<string>();
+  /** The picked code, when the person continues. */
+  readonly continued = output<string>();
+
+  readonly picked = signal('');
+
+  ngOnInit(): void {
+    this.picked.set(this.language());
+  }
 
   /** The kit types the chosen value loosely; codes are text. */
   choose(value: unknown): void {
-    this.language.set(String(value));
+    this.picked.set(String(value));
+  }
+
+  doContinue(): void {
+    this.continued.emit(this.picked());
   }
 }

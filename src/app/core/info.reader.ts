@@ -1,0 +1,114 @@
+import { ChoiceValue, Country, District, InfoRecord, Place, Province, SkillId, TranslationGroup } from './info.model';
+import { isJsonObject, JsonObject, MalformedAnswerError } from './json';
+
+// Readers of the reference answers: each gives the typed record or throws MalformedAnswerError.
+// A member the server leaves out reads as empty; a member of the wrong shape fails the answer.
+
+type Check<T> = (value: unknown) => value is T;
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+const isSkillId = (value: unknown): value is SkillId => typeof value === 'string' || typeof value === 'number';
+
+const isChoiceValue: Check<ChoiceValue> = isSkillId;
+
+function mapOf<T>(value: unknown, check: Check<T>, what: string): Record<string, T> {
+  if (value === undefined) {
+    return {};
+  }
+  if (!isJsonObject(value)) {
+    throw new MalformedAnswerError(what);
+  }
+  const result: Record<string, T> = {};
+  for (const [key, member] of Object.entries(value)) {
+    if (!check(member)) {
+      throw new MalformedAnswerError(`${what}.${key}`);
+    }
+    result[key] = member;
+  }
+  return result;
+}
+
+function listOf<T>(value: unknown, read: (element: unknown) => T | undefined, what: string): T[] {
+  if (value === undefined) {
+    return [];
+  }
+  if (!Array.isArray(value)) {
+    throw new MalformedAnswerError(what);
+  }
+  return value.map((element: unknown, index) => {
+    const entry = read(element);
+    if (entry === undefined) {
+      throw new MalformedAnswerError(`${what}[${index}]`);
+    }
+    return entry;
+  });
+}
+
+function named(value: unknown): (JsonObject & { code: string; name: string }) | undefined {
+  return isJsonObject(value) && isText(value['code']) && isText(value['name'])
+    ? { ...value, code: value['code'], name: value['name'] }
+    : undefined;
+}
+
+function district(value: unknown): District | undefined {
+  const entry = named(value);
+  return entry && { code: entry.code, name: entry.name };
+}
+
+function province(value: unknown): Province | undefined {
+  const entry = named(value);
+  return entry && { code: entry.code, name: entry.name, districts: listOf(entry['districts'], district, 'districts') };
+}
+
+function country(value: unknown): Country | undefined {
+  const entry = named(value);
+  return entry && { code: entry.code, name: entry.name, provinces: listOf(entry['provinces'], province, 'provinces') };
+}
+
+function isTranslationGroup(value: unknown): value is TranslationGroup {
+  return isJsonObject(value) && Object.values(value).every((node) => isText(node) || isTranslationGroup(node));
+}
+
+/** The body of "/info.json"; its `skills` come from "/skills.json" (see `readSkills`). */
+export function readInfo(body: unknown): Omit<InfoRecord, 'skills'> {
+  if (!isJsonObject(body)) {
+    throw new MalformedAnswerError('/info.json');
+  }
+  const translations = body['translations'] ?? {};
+  if (!isTranslationGroup(translations)) {
+    throw new MalformedAnswerError('translations');
+  }
+  const choices = mapOf(body['choices'], isJsonObject, 'choices');
+  return {
+    callcodes: mapOf(body['callcodes'], isText, 'callcodes'),
+    countries: listOf(body['countries'], country, 'countries'),
+    languages: mapOf(body['languages'], isText, 'languages'),
+    choices: Object.fromEntries(
+      Object.entries(choices).map(([name, list]) => [name, mapOf(list, isChoiceValue, `choices.${name}`)]),
+    ),
+    translations,
+  };
+}
+
+/** The body of "/skills.json": display label to skill id. */
+export function readSkills(body: unknown): InfoRecord['skills'] {
+  return mapOf(body, isSkillId, '/skills.json');
+}
+
+/** A place record as the places lookup serves it, kept whole; undefined when it is not one. */
+export function readPlace(value: unknown): Place | undefined {
+  if (!isJsonObject(value)) {
+    return undefined;
+  }
+  const { id, name, province } = value;
+  return typeof id === 'number' && isText(name) && isText(province) ? { ...value, id, name, province } : undefined;
+}
+
+/** The body of "/geotools/places.json": a list of place records. */
+export function readPlaces(body: unknown): Place[] {
+  if (!Array.isArray(body)) {
+    throw new MalformedAnswerError('/geotools/places.json');
+  }
+  return listOf(body, readPlace, '/geotools/places.json');
+}
