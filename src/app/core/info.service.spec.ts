@@ -262,6 +262,21 @@ describe('InfoService', () => {
       expect(paths(http).slice(sent.length)).toEqual(['/info.json', '/skills.json']);
       expect(service.data()).toEqual({ ...info, skills });
     });
+
+    it('keeps no record from an answer of another shape, and the next call loads again', async () => {
+      let broken = true;
+      const { service } = setUp({
+        routes: (routes) =>
+          routes.handle('GET', '/info.json', async (): Promise<NativeHttpResponse> =>
+            ({ status: 200, body: broken ? { ...info, countries: 'ZA' } : info }),
+          ),
+      });
+      await expect(service.init()).rejects.toThrow('Malformed answer');
+      expect([service.data(), service.countries()]).toEqual([undefined, undefined]);
+      broken = false;
+      await service.init();
+      expect(service.countries()).toEqual(info.countries);
+    });
   });
 
   describe('placesByProvince', () => {

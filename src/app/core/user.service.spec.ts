@@ -178,11 +178,27 @@ describe('UserService', () => {
       expect(toasts.messages).toEqual(['Technical error, please try again later']);
     });
 
-    it.each([[null], ['text'], [[1, 2]]])('load treats a served %j as no profile', async (body) => {
+    it.each([
+      [null],
+      ['text'],
+      [[1, 2]],
+      [{ register: [], enrolment: ['worker'] }],
+      [{ country: 'ZA', register: 'details' }],
+      [{ country: 'ZA', name: 7 }],
+    ])('load treats a served %j as no profile', async (body) => {
       const { user, answerProfile } = setUp('worker');
       answerProfile(() => Promise.resolve({ status: 200, body }));
       await user.init();
       expect(user.authenticated()).toBe(false);
+    });
+
+    it('holds a profile whose unset members arrive as null', async () => {
+      const { user, answerProfile } = setUp('worker');
+      const served = { country: 'ZA', register: [], name: null, surname: null, title: null, location: null, skills: [] };
+      answerProfile(() => Promise.resolve({ status: 200, body: served }));
+      await user.init();
+      expect(user.profile()).toEqual(served);
+      expect(user.profileCompleted()).toBe(true);
     });
   });
 
@@ -216,6 +232,14 @@ describe('UserService', () => {
       await user.init();
       http.handle('PUT', '/profile.json', () => Promise.resolve({ status: 422, body: { detail: 'Bad' } }));
       await expect(user.update({ country: 'ZA', name: 'X' })).rejects.toEqual({ detail: 'Bad' });
+      expect(user.profile()).toEqual(profiles.worker);
+    });
+
+    it('keeps the held profile when the server answers the save with something else', async () => {
+      const { user, http } = setUp('worker');
+      await user.init();
+      http.handle('PUT', '/profile.json', () => Promise.resolve({ status: 200, body: 'stored' }));
+      await expect(user.update({ country: 'ZA', name: 'X' })).rejects.toThrow('Malformed answer');
       expect(user.profile()).toEqual(profiles.worker);
     });
   });

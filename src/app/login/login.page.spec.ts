@@ -53,9 +53,13 @@ describe('LoginPage number form', () => {
     expect(page.countries().map((c) => c.code)).toEqual(['ZA', 'BW', 'XK']);
   });
 
-  it('shows the PIN form only for an answer with a uuid', async () => {
+  it.each([
+    { name: 'without a uuid', body: { note: 'no challenge' } },
+    { name: 'whose uuid is not a text', body: { uuid: 7 } },
+    { name: 'that is not an object', body: 'sent' },
+  ])('shows no PIN form for an answer $name', async ({ body }) => {
     const backend = fakeBackend();
-    backend.http.on('POST', '/auth/login.json', 200, { note: 'no challenge' });
+    backend.http.on('POST', '/auth/login.json', 200, body);
     const page = await openLogin(backend);
     page.loginForm.controls.phone.setValue('0821234567');
     await page.doLogin();
@@ -157,6 +161,22 @@ describe('LoginPage PIN form', () => {
       color: 'danger',
       duration: 3000,
     });
+  });
+
+  it.each([
+    { name: 'without a secret', body: { id: 'user-7' } },
+    { name: 'with an id that is not a text', body: { id: 7, secret: 'shh' } },
+    { name: 'that is not an object', body: 'ok' },
+  ])('counts a success answer $name as a failed verification and stores nothing', async ({ body }) => {
+    const backend = fakeBackend();
+    backend.http.on('POST', '/auth/verify.json', 200, body);
+    const page = await atPin(backend);
+    page.verifyForm.setValue({ pin: '4321' });
+    await page.doVerify();
+
+    expect(backend.toasts.messages).toEqual(['OTP Failed']);
+    expect(backend.secure.values.has(AUTH_TOKEN_KEY)).toBe(false);
+    expect(page.otpAttempt).toBe(1);
   });
 
   it('counts a credential store failure as a failed verification', async () => {
