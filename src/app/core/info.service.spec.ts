@@ -267,9 +267,10 @@ describe('InfoService', () => {
       let broken = true;
       const { service } = setUp({
         routes: (routes) =>
-          routes.handle('GET', '/info.json', async (): Promise<NativeHttpResponse> =>
-            ({ status: 200, body: broken ? { ...info, countries: 'ZA' } : info }),
-          ),
+          routes.handle('GET', '/info.json', async (): Promise<NativeHttpResponse> => ({
+            status: 200,
+            body: broken ? { ...info, countries: 'ZA' } : info,
+          })),
       });
       await expect(service.init()).rejects.toThrow('Malformed answer');
       expect([service.data(), service.countries()]).toEqual([undefined, undefined]);

@@ -194,7 +194,15 @@ describe('UserService', () => {
 
     it('holds a profile whose unset members arrive as null', async () => {
       const { user, answerProfile } = setUp('worker');
-      const served = { country: 'ZA', register: [], name: null, surname: null, title: null, location: null, skills: [] };
+      const served = {
+        country: 'ZA',
+        register: [],
+        name: null,
+        surname: null,
+        title: null,
+        location: null,
+        skills: [],
+      };
       answerProfile(() => Promise.resolve({ status: 200, body: served }));
       await user.init();
       expect(user.profile()).toEqual(served);
