@@ -1,0 +1,42 @@
+import { Component, inject, input } from '@angular/core';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { TypeaheadItem, TypeaheadValue } from './typeahead-item';
+import { TypeaheadComponent } from './typeahead.component';
+
+/** The role a sheet closes with when the person finishes; any other role means cancelled. */
+export const SHEET_DONE = 'done';
+
+/** Hosts the multiple-choice list in a modal sheet and closes the sheet on either of its outputs. */
+@Component({
+  selector: 'app-skill-sheet',
+  template: `
+    <app-typeahead
+      [items]="items()"
+      [selectedItems]="selectedItems()"
+      [title]="title()"
+      [cancelBtn]="cancelBtn()"
+      [finishBtn]="finishBtn()"
+      (selectionCancel)="cancel()"
+      (selectionChange)="finish($event)"
+    />
+  `,
+  styles: ':host { display: contents; }',
+  imports: [TypeaheadComponent],
+})
+export class SkillSheetComponent {
+  private readonly modal = inject(IonModalToken);
+
+  readonly items = input<TypeaheadItem[]>([]);
+  readonly selectedItems = input<TypeaheadValue[]>([]);
+  readonly title = input('Select Items');
+  readonly cancelBtn = input('Cancel');
+  readonly finishBtn = input('Done');
+
+  cancel(): void {
+    void this.modal.dismiss(undefined, 'cancel');
+  }
+
+  finish(values: TypeaheadValue[]): void {
+    void this.modal.dismiss(values, SHEET_DONE);
+  }
+}
