@@ -278,16 +278,23 @@ describe('ApiService outcomes', () => {
     const toasts = new FakeToastController();
     TestBed.configureTestingModule({
       providers: [
-        { provide: ENVIRONMENT, useValue: { production: false, debug: true, server: SERVER, jwt: JWT, defaults: { country: 'ZA' } } },
+        {
+          provide: ENVIRONMENT,
+          useValue: { production: false, debug: true, server: SERVER, jwt: JWT, defaults: { country: 'ZA' } },
+        },
         { provide: NativeHttp, useValue: new FetchHttp(20) },
         { provide: ToastController, useValue: toasts },
       ],
     });
-    vi.stubGlobal('fetch', (_url: string, init: RequestInit) =>
-      new Promise((_, reject) => init.signal?.addEventListener('abort', () => reject(init.signal?.reason))),
+    vi.stubGlobal(
+      'fetch',
+      (_url: string, init: RequestInit) =>
+        new Promise((_, reject) => init.signal?.addEventListener('abort', () => reject(init.signal?.reason))),
     );
     try {
-      await expect(TestBed.inject(ApiService).get('/x.json', { noToast: true })).rejects.toMatchObject({ name: 'TimeoutError' });
+      await expect(TestBed.inject(ApiService).get('/x.json', { noToast: true })).rejects.toMatchObject({
+        name: 'TimeoutError',
+      });
       expect(toasts.messages).toEqual([TECHNICAL]);
     } finally {
       vi.unstubAllGlobals();
