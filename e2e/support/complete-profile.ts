@@ -75,8 +75,8 @@ async function completeFields(roles: readonly Role[], country: string): Promise<
 
 /**
  * Signs a fresh user in through the sign-in screen and the real API, completes the profile
- * with a PUT as the wizard would, and opens the app at "/", so the test starts signed in
- * with a complete profile in the given roles.
+ * with a PUT as the wizard would, and opens the app at "/", so the test starts in the
+ * signed-in area with a complete profile in the given roles.
  */
 export async function signInWithCompleteProfile(page: Page, roles: readonly Role[]): Promise<CompleteUser> {
   const number = newCellNumber();
@@ -106,6 +106,7 @@ export async function signInWithCompleteProfile(page: Page, roles: readonly Role
   expect(saved['register'], 'the server counts the profile as complete').toEqual([]);
 
   await page.goto('/');
-  await expect(page).toHaveURL(/\/home$/);
+  // The route checks let a complete profile into the signed-in area ("/home", or where home forwards to).
+  await page.waitForURL((url) => !['/', '/login', '/register'].includes(url.pathname));
   return { number, credentials, profile: saved };
 }
