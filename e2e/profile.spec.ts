@@ -19,7 +19,10 @@ function text(record: unknown, name: string): string {
 test.describe('the profile editor of a worker', () => {
   test.use({ roles: ['worker'] });
 
-  test('the person button opens the list; a new name is saved, and after the restart the list shows', async ({ page, completeUser }) => {
+  test('the person button opens the list; a new name is saved, and after the restart the list shows', async ({
+    page,
+    completeUser,
+  }) => {
     await page.setViewportSize({ width: 390, height: 844 });
     await expect(page).toHaveURL(/\/stats$/);
     await page.getByRole('button', { name: 'Profile', exact: true }).click();
@@ -40,17 +43,25 @@ test.describe('the profile editor of a worker', () => {
     expect((await storedProfile(completeUser.credentials))['name']).toBe('Thandiwe');
   });
 
-  test('Location opens with the stored province and locality chosen, and Save enabled', async ({ page, completeUser }) => {
+  test('Location opens with the stored province and locality chosen, and Save enabled', async ({
+    page,
+    completeUser,
+  }) => {
     const place = completeUser.profile['location'];
     const profile = new ProfileScreen(page);
     await profile.open('location');
     await expect(profile.heading('Location')).toBeVisible();
-    await expect(profile.select('Province')).toHaveAccessibleName(`Province, ${await provinceName(text(place, 'province'))}`);
+    await expect(profile.select('Province')).toHaveAccessibleName(
+      `Province, ${await provinceName(text(place, 'province'))}`,
+    );
     await expect(profile.select('Locality')).toHaveAccessibleName(`Locality, ${text(place, 'name')}`);
     await expect(profile.save).toBeEnabled();
   });
 
-  test('a province change clears the locality and shows the spinner until the places arrive', async ({ page, completeUser }) => {
+  test('a province change clears the locality and shows the spinner until the places arrive', async ({
+    page,
+    completeUser,
+  }) => {
     expect(text(completeUser.profile['location'], 'province')).not.toBe('WC');
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -175,14 +186,19 @@ test.describe('the account actions', () => {
     await new LoginScreen(page).expectNumberForm();
   });
 
-  test('Delete Account asks, then the server forgets the account and the app is back on sign-in', async ({ page, completeUser }) => {
+  test('Delete Account asks, then the server forgets the account and the app is back on sign-in', async ({
+    page,
+    completeUser,
+  }) => {
     const profile = new ProfileScreen(page);
     await profile.open();
     await profile.entry('Delete Account').click();
     const dialog = page.getByRole('alertdialog', { name: 'Account Deletion' });
     await expect(dialog).toContainText('Are you ABSOLUTELY sure you want to delete your profile?');
 
-    const deleted = page.waitForResponse((r) => r.request().method() === 'DELETE' && new URL(r.url()).pathname === '/profile.json');
+    const deleted = page.waitForResponse(
+      (r) => r.request().method() === 'DELETE' && new URL(r.url()).pathname === '/profile.json',
+    );
     const restarted = page.waitForEvent('load');
     await dialog.getByRole('button', { name: 'Confirm Delete' }).click();
     expect((await deleted).ok()).toBe(true);

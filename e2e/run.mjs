@@ -27,8 +27,18 @@ const artifacts = join(root, 'e2e', 'artifacts');
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 // Left out of the client copy that the app is built from.
 const notClient = new Set([
-  'node_modules', '.git', '.angular', 'www', 'dist', 'server', 'e2e',
-  'test-results', 'playwright-report', 'coverage', 'android', 'ios',
+  'node_modules',
+  '.git',
+  '.angular',
+  'www',
+  'dist',
+  'server',
+  'e2e',
+  'test-results',
+  'playwright-report',
+  'coverage',
+  'android',
+  'ios',
 ]);
 
 const children = new Set();
@@ -73,7 +83,9 @@ async function buildApp(work, env) {
 
 function startApi(env, logFile) {
   const log = createWriteStream(logFile);
-  const child = track(spawn('npm', ['run', 'server'], { cwd: root, env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] }));
+  const child = track(
+    spawn('npm', ['run', 'server'], { cwd: root, env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] }),
+  );
   child.stdout.pipe(log);
   child.stderr.pipe(log);
   return child;

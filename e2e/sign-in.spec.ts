@@ -16,7 +16,9 @@ test.describe('signing in with a cell number and an SMS PIN', () => {
     const login = new LoginScreen(page);
     const number = newCellNumber();
     await login.requestPin(number.national);
-    await expect(page.getByText('You should receive a one-time pin on your phone. Please enter it above.')).toBeVisible();
+    await expect(
+      page.getByText('You should receive a one-time pin on your phone. Please enter it above.'),
+    ).toBeVisible();
     const pin = await pinFor(number.international);
 
     const verified = await keepAnswers(page, '/auth/verify.json');

@@ -37,7 +37,7 @@ export async function expectEveryControlNamed(page: Page): Promise<void> {
     .split('\n')
     .map((line) => line.trim())
     .filter((line) => {
-      const match = /^- (\w+)(?=[\s:\[]|$)(.*)$/.exec(line);
+      const match = /^- (\w+)(?=[\s:[]|$)(.*)$/.exec(line);
       if (match === null) return false;
       const [, role, rest] = match;
       return controlRoles.includes(role ?? '') && !/^\s*"/.test(rest ?? '');

@@ -15,7 +15,10 @@ export const chooser = (page: Page): { select: Locator; continue: Locator } => (
  * own button lies beneath), picks an option in its dialog and confirms it.
  */
 export async function pickOption(page: Page, label: string, option: string, confirm = 'Select'): Promise<void> {
-  await page.locator('ion-select').filter({ has: selectList(page, label) }).click();
+  await page
+    .locator('ion-select')
+    .filter({ has: selectList(page, label) })
+    .click();
   const dialog = page.getByRole('alertdialog', { name: label });
   await dialog.getByRole('radio', { name: option, exact: true }).click();
   await dialog.getByRole('button', { name: confirm }).click();

@@ -95,7 +95,12 @@ export async function signInWithCompleteProfile(page: Page, roles: readonly Role
 
   const current = object(await apiRequest('GET', '/profile.json', undefined, credentials), '/profile.json');
   const saved = object(
-    await apiRequest('PUT', '/profile.json', { ...current, ...(await completeFields(roles, String(current['country']))) }, credentials),
+    await apiRequest(
+      'PUT',
+      '/profile.json',
+      { ...current, ...(await completeFields(roles, String(current['country']))) },
+      credentials,
+    ),
     'the saved profile',
   );
   expect(saved['register'], 'the server counts the profile as complete').toEqual([]);

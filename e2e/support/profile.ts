@@ -76,9 +76,13 @@ export async function storedProfile(credentials: Credentials): Promise<Record<st
 export async function provinceName(code: string): Promise<string> {
   const info = await apiRequest('GET', '/info.json');
   const countries: unknown = typeof info === 'object' && info !== null ? Reflect.get(info, 'countries') : undefined;
-  const za: unknown = Array.isArray(countries) ? countries.find((c: unknown) => Reflect.get(Object(c), 'code') === 'ZA') : undefined;
+  const za: unknown = Array.isArray(countries)
+    ? countries.find((c: unknown) => Reflect.get(Object(c), 'code') === 'ZA')
+    : undefined;
   const provinces: unknown = Reflect.get(Object(za), 'provinces');
-  const province: unknown = Array.isArray(provinces) ? provinces.find((p: unknown) => Reflect.get(Object(p), 'code') === code) : undefined;
+  const province: unknown = Array.isArray(provinces)
+    ? provinces.find((p: unknown) => Reflect.get(Object(p), 'code') === code)
+    : undefined;
   const name: unknown = Reflect.get(Object(province), 'name');
   if (typeof name !== 'string') throw new Error(`no province ${code} in the reference data`);
   return name;

@@ -21,7 +21,12 @@ export function bearerToken({ token, secret }: Credentials): string {
 }
 
 /** One JSON request to the API server, signed when credentials are given; rejects on a non-2xx answer. */
-export async function apiRequest(method: string, path: string, body?: unknown, credentials?: Credentials): Promise<unknown> {
+export async function apiRequest(
+  method: string,
+  path: string,
+  body?: unknown,
+  credentials?: Credentials,
+): Promise<unknown> {
   const headers: Record<string, string> = { Accept: 'application/json', 'Accept-Language': 'en' };
   if (body !== undefined) headers['Content-Type'] = 'application/json';
   if (credentials) {

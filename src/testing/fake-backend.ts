@@ -83,13 +83,33 @@ export function fakeBackend(setup: BackendSetup = {}): FakeBackend {
     { provide: PageReloadService, useValue: reloads },
     {
       provide: ENVIRONMENT,
-      useValue: { production: true, debug: false, server: 'https://api.test', jwt: '00000000-0000-0000-0000-000000000000', defaults: { country: 'ZA' } },
+      useValue: {
+        production: true,
+        debug: false,
+        server: 'https://api.test',
+        jwt: '00000000-0000-0000-0000-000000000000',
+        defaults: { country: 'ZA' },
+      },
     },
   ];
-  const backend: FakeBackend = { http, profile: setup.profile, preferences, secure, toasts, alerts, modals, reloads, providers };
+  const backend: FakeBackend = {
+    http,
+    profile: setup.profile,
+    preferences,
+    secure,
+    toasts,
+    alerts,
+    modals,
+    reloads,
+    providers,
+  };
   http.handle('GET', '/profile.json', () =>
     // A fresh record per answer, as a real server sends.
-    Promise.resolve(backend.profile ? { status: 200, body: structuredClone(backend.profile) } : { status: 401, body: { detail: 'Unauthorised' } }),
+    Promise.resolve(
+      backend.profile
+        ? { status: 200, body: structuredClone(backend.profile) }
+        : { status: 401, body: { detail: 'Unauthorised' } },
+    ),
   );
   return backend;
 }

@@ -14,9 +14,7 @@ export class FakeNativeHttp extends NativeHttp {
 
   request(request: NativeHttpRequest): Promise<NativeHttpResponse> {
     this.requests.push(request);
-    const route = this.routes.find(
-      (entry) => entry.method === request.method && request.url.endsWith(entry.path),
-    );
+    const route = this.routes.find((entry) => entry.method === request.method && request.url.endsWith(entry.path));
     return (route?.handler ?? this.fallback)(request);
   }
 

@@ -92,7 +92,11 @@ export class Rendered<T> {
 
 /** The kit moves a host's aria-label onto the native control inside its shadow root. */
 function ariaLabel(element: HTMLElement): string | null {
-  return element.getAttribute('aria-label') ?? element.shadowRoot?.querySelector('[aria-label]')?.getAttribute('aria-label') ?? null;
+  return (
+    element.getAttribute('aria-label') ??
+    element.shadowRoot?.querySelector('[aria-label]')?.getAttribute('aria-label') ??
+    null
+  );
 }
 
 function normalise(text: string | null): string {

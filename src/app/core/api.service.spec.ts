@@ -101,7 +101,12 @@ describe('ApiService requests', () => {
       send: (api) =>
         api.put(
           '/employers/shortlist-worker/w1.json',
-          { skills: ['a'], favourite: undefined, nested: { gone: undefined, kept: null }, list: [{ gone: undefined, n: 1 }] },
+          {
+            skills: ['a'],
+            favourite: undefined,
+            nested: { gone: undefined, kept: null },
+            list: [{ gone: undefined, n: 1 }],
+          },
           { headers: { 'content-type': 'text/plain' } },
         ),
       expected: {
@@ -122,7 +127,7 @@ describe('ApiService requests', () => {
       },
     },
     {
-      name: 'a text body goes out unchanged with the caller\'s content type',
+      name: "a text body goes out unchanged with the caller's content type",
       send: (api) => api.patch('/x.json', 'a=1&b=2', { headers: { 'Content-Type': 'text/plain' } }),
       expected: {
         method: 'PATCH',
@@ -137,12 +142,12 @@ describe('ApiService requests', () => {
       expected: { method: 'POST', url: `${SERVER}/x.json`, headers: base, body: '{"raw":true}' },
     },
     {
-      name: 'an absent body stays absent and keeps the caller\'s content type',
+      name: "an absent body stays absent and keeps the caller's content type",
       send: (api) => api.delete('/profile.json', undefined, { headers: { 'Content-Type': 'text/plain' } }),
       expected: { method: 'DELETE', url: `${SERVER}/profile.json`, headers: { ...base, 'Content-Type': 'text/plain' } },
     },
     {
-      name: 'noCache adds Cache-Control, overriding the caller\'s',
+      name: "noCache adds Cache-Control, overriding the caller's",
       send: (api) => api.get('/info.json', { noCache: true, headers: { 'cache-control': 'max-age=60' } }),
       expected: { method: 'GET', url: `${SERVER}/info.json`, headers: { ...base, 'Cache-Control': 'no-cache' } },
     },
@@ -161,8 +166,8 @@ describe('ApiService requests', () => {
     api.signIn(HELD);
     await api.get('/b.json');
 
-    expect(http.requests[0].headers).toEqual(base);
-    expect(http.requests[1].headers).toEqual({ ...base, 'Accept-Language': 'zu', ...signed(HELD) });
+    expect(http.requests[0]?.headers).toEqual(base);
+    expect(http.requests[1]?.headers).toEqual({ ...base, 'Accept-Language': 'zu', ...signed(HELD) });
   });
 
   it('holds credentials once signed in', () => {
@@ -205,7 +210,13 @@ describe('ApiService outcomes', () => {
       settles: 'reject',
       value: { detail: 'No such worker' },
     },
-    { name: '404 without detail', answer: { status: 404, body: {} }, toast: 'Unknown error', settles: 'reject', value: {} },
+    {
+      name: '404 without detail',
+      answer: { status: 404, body: {} },
+      toast: 'Unknown error',
+      settles: 'reject',
+      value: {},
+    },
     {
       name: '404 with an empty detail',
       answer: { status: 404, body: { detail: '' } },
@@ -213,7 +224,13 @@ describe('ApiService outcomes', () => {
       settles: 'reject',
       value: { detail: '' },
     },
-    { name: '404 without a body', answer: { status: 404 }, toast: 'Unknown error', settles: 'reject', value: undefined },
+    {
+      name: '404 without a body',
+      answer: { status: 404 },
+      toast: 'Unknown error',
+      settles: 'reject',
+      value: undefined,
+    },
     {
       name: '422',
       answer: { status: 422, body: { detail: 'Invalid PIN', violations: [{ propertyPath: 'otp' }] } },
@@ -261,16 +278,23 @@ describe('ApiService outcomes', () => {
     const toasts = new FakeToastController();
     TestBed.configureTestingModule({
       providers: [
-        { provide: ENVIRONMENT, useValue: { production: false, debug: true, server: SERVER, jwt: JWT, defaults: { country: 'ZA' } } },
+        {
+          provide: ENVIRONMENT,
+          useValue: { production: false, debug: true, server: SERVER, jwt: JWT, defaults: { country: 'ZA' } },
+        },
         { provide: NativeHttp, useValue: new FetchHttp(20) },
         { provide: ToastController, useValue: toasts },
       ],
     });
-    vi.stubGlobal('fetch', (_url: string, init: RequestInit) =>
-      new Promise((_, reject) => init.signal?.addEventListener('abort', () => reject(init.signal?.reason))),
+    vi.stubGlobal(
+      'fetch',
+      (_url: string, init: RequestInit) =>
+        new Promise((_, reject) => init.signal?.addEventListener('abort', () => reject(init.signal?.reason))),
     );
     try {
-      await expect(TestBed.inject(ApiService).get('/x.json', { noToast: true })).rejects.toMatchObject({ name: 'TimeoutError' });
+      await expect(TestBed.inject(ApiService).get('/x.json', { noToast: true })).rejects.toMatchObject({
+        name: 'TimeoutError',
+      });
       expect(toasts.messages).toEqual([TECHNICAL]);
     } finally {
       vi.unstubAllGlobals();

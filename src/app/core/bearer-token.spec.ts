@@ -49,16 +49,12 @@ describe('bearer token', () => {
     const token = apiWith(() => 0.25).getAuthorisationToken(CREDENTIALS);
 
     const nonce = sha1Hex(`${DATE}:${CREDENTIALS.token}:0.25`);
-    const digest = Buffer.from(sha1Hex(nonce + DATE + CREDENTIALS.secret), 'ascii').toString(
-      'base64',
-    );
+    const digest = Buffer.from(sha1Hex(nonce + DATE + CREDENTIALS.secret), 'ascii').toString('base64');
     const header = segment('{"typ":"JWT","alg":"HS256"}');
     const payload = segment(
       `{"date":"${DATE}","nonce":"${nonce}","token":"${CREDENTIALS.token}","digest":"${digest}"}`,
     );
-    const signature = createHmac('sha256', Buffer.from(JWT, 'utf8'))
-      .update(`${header}.${payload}`)
-      .digest('base64url');
+    const signature = createHmac('sha256', Buffer.from(JWT, 'utf8')).update(`${header}.${payload}`).digest('base64url');
 
     const [gotHeader, gotPayload, gotSignature] = token.split('.');
     expect(gotHeader).toBe(header);
@@ -66,7 +62,7 @@ describe('bearer token', () => {
     expect(gotSignature).toBe(signature);
     expect(signature).toHaveLength(43);
 
-    const decoded: unknown = JSON.parse(Buffer.from(gotPayload, 'base64url').toString('utf8'));
+    const decoded: unknown = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
     expect(decoded).toEqual({ date: DATE, nonce, token: CREDENTIALS.token, digest });
     expect(Object.keys(decoded as object)).toEqual(['date', 'nonce', 'token', 'digest']);
     expect(digest).toHaveLength(56);
@@ -112,9 +108,7 @@ describe('cryptoFraction', () => {
     ['all bits clear', 0x00000000, 0],
     ['all bits set', 0xffffffff, 1 - 2 ** -53],
   ])('stays within [0, 1) with %s', (_, word, expected) => {
-    vi.spyOn(crypto, 'getRandomValues').mockImplementation(<T extends ArrayBufferView | null>(
-      array: T,
-    ): T => {
+    vi.spyOn(crypto, 'getRandomValues').mockImplementation(<T extends ArrayBufferView | null>(array: T): T => {
       if (array instanceof Uint32Array) {
         array.fill(word);
       }

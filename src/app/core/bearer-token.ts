@@ -19,19 +19,16 @@ export const TOKEN_RANDOM = new InjectionToken<() => number>('TOKEN_RANDOM', {
 
 /** 53 random bits from the platform's CSPRNG, as a double in [0, 1). */
 export function cryptoFraction(): number {
-  const [high, low] = crypto.getRandomValues(new Uint32Array(2));
+  const words = new DataView(crypto.getRandomValues(new Uint32Array(2)).buffer);
+  const high = words.getUint32(0, true);
+  const low = words.getUint32(4, true);
   return ((high >>> 5) * 0x4000000 + (low >>> 6)) / 0x20000000000000;
 }
 
 const HEADER_SEGMENT = base64Url(utf8ToBytes(JSON.stringify({ typ: 'JWT', alg: 'HS256' })));
 
 /** The signed bearer token for one request; `date` and `fraction` make each one unique. */
-export function buildBearerToken(
-  credentials: Credentials,
-  key: string,
-  date: string,
-  fraction: number,
-): string {
+export function buildBearerToken(credentials: Credentials, key: string, date: string, fraction: number): string {
   const nonce = sha1Hex(`${date}:${credentials.token}:${decimal(fraction)}`);
   // The hex text itself is what gets Base64-encoded, not the raw hash bytes.
   const digest = base64(utf8ToBytes(sha1Hex(nonce + date + credentials.secret)));

@@ -31,7 +31,10 @@ describe('reference readers', () => {
     { name: 'an answer that is a list', body: [info] },
     { name: 'a calling code that is a number', body: { ...info, callcodes: { ZA: 27 } } },
     { name: 'countries that are not a list', body: { ...info, countries: { ZA: 'South Africa' } } },
-    { name: 'a province without a name', body: { ...info, countries: [{ code: 'ZA', name: 'SA', provinces: [{ code: 'GP' }] }] } },
+    {
+      name: 'a province without a name',
+      body: { ...info, countries: [{ code: 'ZA', name: 'SA', provinces: [{ code: 'GP' }] }] },
+    },
     { name: 'a choice list that is a list', body: { ...info, choices: { gender: ['f'] } } },
     { name: 'a translation that is a number', body: { ...info, translations: { search: { heading: 1 } } } },
   ])('refuses $name', ({ body }) => {

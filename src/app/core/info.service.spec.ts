@@ -209,11 +209,12 @@ describe('InfoService', () => {
       expect(paths(http)).toEqual(['/info.json', '/skills.json']);
       await service.init(true);
       expect(paths(http)).toEqual(['/info.json', '/skills.json', '/info.json', '/skills.json']);
-      expect(http.requests.slice(2).map((request) => request.headers['Cache-Control'])).toEqual([
+      expect(http.requests.map((request) => request.headers['Cache-Control'])).toEqual([
+        undefined,
+        undefined,
         'no-cache',
         'no-cache',
       ]);
-      expect(http.requests[0].headers['Cache-Control']).toBeUndefined();
     });
 
     it('reads the language again on every call', async () => {
@@ -266,9 +267,10 @@ describe('InfoService', () => {
       let broken = true;
       const { service } = setUp({
         routes: (routes) =>
-          routes.handle('GET', '/info.json', async (): Promise<NativeHttpResponse> =>
-            ({ status: 200, body: broken ? { ...info, countries: 'ZA' } : info }),
-          ),
+          routes.handle('GET', '/info.json', async (): Promise<NativeHttpResponse> => ({
+            status: 200,
+            body: broken ? { ...info, countries: 'ZA' } : info,
+          })),
       });
       await expect(service.init()).rejects.toThrow('Malformed answer');
       expect([service.data(), service.countries()]).toEqual([undefined, undefined]);
@@ -284,7 +286,12 @@ describe('InfoService', () => {
 
     it.each([
       ['ordinary codes unchanged', 'ZA', 'GP', '/geotools/places.json?country=ZA&province=GP'],
-      ['codes that could change the query encoded', 'Z&x=1', 'G#P=2', '/geotools/places.json?country=Z%26x%3D1&province=G%23P%3D2'],
+      [
+        'codes that could change the query encoded',
+        'Z&x=1',
+        'G#P=2',
+        '/geotools/places.json?country=Z%26x%3D1&province=G%23P%3D2',
+      ],
     ])('sends %s', async (_, countryCode, provinceCode, path) => {
       const { service, http, api } = setUp();
       api.signIn({ token: 'user-1', secret: 's' });

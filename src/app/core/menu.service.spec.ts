@@ -16,10 +16,20 @@ const texts = (items: readonly { text: string }[]): string[] => items.map((item)
 describe('MenuService', () => {
   const cases: { name: string; profile: Profile | undefined; tabs: string[]; drawer: string[] }[] = [
     { name: 'signed out', profile: undefined, tabs: [], drawer: [] },
-    { name: 'registration steps outstanding', profile: profileWith(['worker', 'employer'], ['skills']), tabs: [], drawer: [] },
+    {
+      name: 'registration steps outstanding',
+      profile: profileWith(['worker', 'employer'], ['skills']),
+      tabs: [],
+      drawer: [],
+    },
     { name: 'complete without enrolment', profile: profileWith(undefined), tabs: [], drawer: ['Profile'] },
     { name: 'complete, only "admin"', profile: profileWith(['admin']), tabs: [], drawer: ['Profile'] },
-    { name: 'worker only', profile: profileWith(['worker']), tabs: ['Stats', 'Skills', 'Profile'], drawer: ['Profile', 'Stats', 'Skills'] },
+    {
+      name: 'worker only',
+      profile: profileWith(['worker']),
+      tabs: ['Stats', 'Skills', 'Profile'],
+      drawer: ['Profile', 'Stats', 'Skills'],
+    },
     {
       name: 'employer only',
       profile: profileWith(['employer']),

@@ -34,7 +34,8 @@ class FakeInfo {
 
   translate(key: string, replacements?: Record<string, string>): unknown {
     const text = this.record()?.translations[key];
-    return typeof text === 'string' && replacements ? text.replace('%year%', replacements['%year%']) : text;
+    const year = replacements?.['%year%'];
+    return typeof text === 'string' && year !== undefined ? text.replace('%year%', year) : text;
   }
 }
 

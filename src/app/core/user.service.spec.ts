@@ -37,9 +37,7 @@ type Served = 'signed out' | 'refused' | keyof typeof profiles;
 const stored = '{"token":"user-1","secret":"hush"}';
 
 function setUp(served: Served = 'worker', translations: object = {}) {
-  const http = new FakeNativeHttp()
-    .on('GET', '/info.json', 200, { translations })
-    .on('GET', '/skills.json', 200, {});
+  const http = new FakeNativeHttp().on('GET', '/info.json', 200, { translations }).on('GET', '/skills.json', 200, {});
   let profileAnswer = (): Promise<NativeHttpResponse> =>
     Promise.resolve(
       served === 'refused' || served === 'signed out'
@@ -113,19 +111,22 @@ describe('UserService', () => {
       ['employer', 'employer', false, ['/home'], false, [['/home']]],
     ];
 
-    it.each(rows)('%s with %s, expecting %s, redirect %j → %s', async (check, served, expected, redirect, result, navigations) => {
-      const { user, router, http } = setUp(served);
-      const outcome =
-        check === 'authenticated'
-          ? user.verifyAuthenticated(expected, redirect)
-          : check === 'complete'
-            ? user.verifyProfileComplete(expected, redirect)
-            : user.verifyEnrolmentGuard('employer', expected, redirect);
-      await expect(outcome).resolves.toBe(result);
-      expect(router.navigations).toEqual(navigations);
-      // Every check asks the server afresh whenever credentials are held.
-      expect(profileRequests(http).length).toBe(served === 'signed out' ? 0 : 1);
-    });
+    it.each(rows)(
+      '%s with %s, expecting %s, redirect %j → %s',
+      async (check, served, expected, redirect, result, navigations) => {
+        const { user, router, http } = setUp(served);
+        const outcome =
+          check === 'authenticated'
+            ? user.verifyAuthenticated(expected, redirect)
+            : check === 'complete'
+              ? user.verifyProfileComplete(expected, redirect)
+              : user.verifyEnrolmentGuard('employer', expected, redirect);
+        await expect(outcome).resolves.toBe(result);
+        expect(router.navigations).toEqual(navigations);
+        // Every check asks the server afresh whenever credentials are held.
+        expect(profileRequests(http).length).toBe(served === 'signed out' ? 0 : 1);
+      },
+    );
 
     it('default to expecting true', async () => {
       const { user } = setUp('employer');
@@ -193,7 +194,15 @@ describe('UserService', () => {
 
     it('holds a profile whose unset members arrive as null', async () => {
       const { user, answerProfile } = setUp('worker');
-      const served = { country: 'ZA', register: [], name: null, surname: null, title: null, location: null, skills: [] };
+      const served = {
+        country: 'ZA',
+        register: [],
+        name: null,
+        surname: null,
+        title: null,
+        location: null,
+        skills: [],
+      };
       answerProfile(() => Promise.resolve({ status: 200, body: served }));
       await user.init();
       expect(user.profile()).toEqual(served);
@@ -250,14 +259,16 @@ describe('UserService', () => {
       ['worker', 'Worker', ['skills', 'location']],
       ['employer', 'Employer', []],
     ]);
-    expect(first[0].description).toEqual({
+    const [worker] = first;
+    assert.isDefined(worker);
+    expect(worker.description).toEqual({
       key: 'enrolment.roles.worker.description',
       fallback: 'I am looking for work in my local area',
     });
-    first[0].steps.push('marked');
-    first[0].label.fallback = 'marked';
-    expect(user.roles[0].steps).toEqual(['skills', 'location']);
-    expect(user.roles[0].label).toEqual({ key: 'enrolment.roles.worker.label', fallback: 'Worker' });
+    worker.steps.push('marked');
+    worker.label.fallback = 'marked';
+    expect(user.roles[0]?.steps).toEqual(['skills', 'location']);
+    expect(user.roles[0]?.label).toEqual({ key: 'enrolment.roles.worker.label', fallback: 'Worker' });
     expect(user.roles).not.toBe(user.roles);
   });
 

@@ -6,7 +6,11 @@ const entry = { uuid: 'w-1', name: 'Thandi M.', favourite: false, skills: ['s-1'
 describe('worker records', () => {
   it.each([
     { name: 'a plain candidate', value: candidate, ok: true },
-    { name: 'one on the shortlist', value: { ...candidate, shortlist: { favourite: true, skills: ['s-1'] } }, ok: true },
+    {
+      name: 'one on the shortlist',
+      value: { ...candidate, shortlist: { favourite: true, skills: ['s-1'] } },
+      ok: true,
+    },
     { name: 'one with a null shortlist', value: { ...candidate, shortlist: null }, ok: true },
     { name: 'one with a shortlist that is not an object', value: { ...candidate, shortlist: 'yes' }, ok: false },
     { name: 'one without skills', value: { ...candidate, skills: undefined }, ok: false },

@@ -33,17 +33,20 @@ describe('LoginPage number form', () => {
     { country: 'ZA', typed: '82123456789012345', icc: '+27', valid: true, phone: '+2782123456789012345' },
   ];
 
-  it.each(cases)('$country "$typed": indicator "$icc", valid $valid, sends $phone', async ({ country, typed, icc, valid, phone }) => {
-    const backend = fakeBackend();
-    backend.http.on('POST', '/auth/login.json', 200, { uuid: 'challenge-1' });
-    const page = await openLogin(backend);
-    page.loginForm.setValue({ country, phone: typed });
-    expect(page.icc()).toBe(icc);
-    expect(page.loginForm.valid).toBe(valid);
+  it.each(cases)(
+    '$country "$typed": indicator "$icc", valid $valid, sends $phone',
+    async ({ country, typed, icc, valid, phone }) => {
+      const backend = fakeBackend();
+      backend.http.on('POST', '/auth/login.json', 200, { uuid: 'challenge-1' });
+      const page = await openLogin(backend);
+      page.loginForm.setValue({ country, phone: typed });
+      expect(page.icc()).toBe(icc);
+      expect(page.loginForm.valid).toBe(valid);
 
-    await page.doLogin();
-    expect(bodyOf(backend, '/auth/login.json')).toEqual(phone === undefined ? undefined : { country, phone });
-  });
+      await page.doLogin();
+      expect(bodyOf(backend, '/auth/login.json')).toEqual(phone === undefined ? undefined : { country, phone });
+    },
+  );
 
   it('presets the default country and shows its indicator once the reference data is in', async () => {
     const page = await openLogin();
@@ -154,7 +157,12 @@ describe('LoginPage PIN form', () => {
     await page.doVerify();
     expect(backend.reloads.reloads).toEqual(['/']);
     expect(backend.toasts.created).toHaveLength(3);
-    expect(backend.toasts.created[0]).toEqual({ message: 'Wrong pin', position: 'bottom', color: 'danger', duration: 3000 });
+    expect(backend.toasts.created[0]).toEqual({
+      message: 'Wrong pin',
+      position: 'bottom',
+      color: 'danger',
+      duration: 3000,
+    });
   });
 
   it.each([
@@ -201,11 +209,14 @@ describe('LoginPage rendered', () => {
   }
 
   const labels = (screen: Rendered<LoginPage>): (string | undefined)[] =>
-    Array.from(screen.element.querySelectorAll<HTMLIonInputElement | HTMLIonSelectElement>('ion-input, ion-select'), (field) => field.label);
+    Array.from(
+      screen.element.querySelectorAll<HTMLIonInputElement | HTMLIonSelectElement>('ion-input, ion-select'),
+      (field) => field.label,
+    );
   const guide = (screen: Rendered<LoginPage>): string => screen.texts('.guide')[0] ?? '';
   const disabled = (element: HTMLElement): boolean => 'disabled' in element && element.disabled === true;
 
-  it('shows the number form: countries, the preset country\'s indicator, and Login only for a valid number', async () => {
+  it("shows the number form: countries, the preset country's indicator, and Login only for a valid number", async () => {
     const screen = await render(LoginPage);
     expect(labels(screen)).toEqual(['Country', 'Cellphone Number']);
     expect(screen.texts('ion-select-option')).toEqual(['South Africa', 'Botswana', 'Nowhere']);

@@ -20,9 +20,24 @@ const served = {
 describe('isProfile', () => {
   it.each([
     { name: 'a profile as the server serves it', value: served },
-    { name: 'one whose unset members are null', value: { country: 'ZA', name: null, surname: null, location: null, title: null, skills: null, enrolment: null, register: null } },
+    {
+      name: 'one whose unset members are null',
+      value: {
+        country: 'ZA',
+        name: null,
+        surname: null,
+        location: null,
+        title: null,
+        skills: null,
+        enrolment: null,
+        register: null,
+      },
+    },
     { name: 'one whose unset members are left out', value: { country: 'ZA' } },
-    { name: 'one with numeric choice values and skill ids', value: { country: 'ZA', gender: 2, skills: [{ uuid: 7 }] } },
+    {
+      name: 'one with numeric choice values and skill ids',
+      value: { country: 'ZA', gender: 2, skills: [{ uuid: 7 }] },
+    },
   ])('accepts $name', ({ value }) => {
     expect(isProfile(value)).toBe(true);
   });

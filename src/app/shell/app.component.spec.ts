@@ -23,9 +23,21 @@ const spinnerShown = (shell: Rendered<AppComponent>): boolean => shell.all('.sta
 
 describe('AppComponent', () => {
   describe('the frame for each user', () => {
-    const cases: { name: string; profile: Profile | undefined; tabs: string[]; drawer: string[]; split: string | false }[] = [
+    const cases: {
+      name: string;
+      profile: Profile | undefined;
+      tabs: string[];
+      drawer: string[];
+      split: string | false;
+    }[] = [
       { name: 'signed out', profile: undefined, tabs: [], drawer: ['Ngena', 'Language'], split: false },
-      { name: 'profile not complete', profile: profileWith(['worker'], ['skills']), tabs: [], drawer: ['Language'], split: false },
+      {
+        name: 'profile not complete',
+        profile: profileWith(['worker'], ['skills']),
+        tabs: [],
+        drawer: ['Language'],
+        split: false,
+      },
       {
         name: 'complete worker',
         profile: profileWith(['worker']),
@@ -85,11 +97,17 @@ describe('AppComponent', () => {
     it.each([
       { where: 'a browser', native: false, exits: 0 },
       { where: 'the phone shell', native: true, exits: 1 },
-    ])('when the reference data fails in $where, stays on the spinner and exits $exits time(s)', async ({ native, exits }) => {
-      const { shell, native: device } = await renderShell(fakeBackend({ infoStatus: 500 }), new FakeNativeShell(native));
-      expect([spinnerShown(shell), frameShown(shell)]).toEqual([true, false]);
-      expect(device.exits).toBe(exits);
-    });
+    ])(
+      'when the reference data fails in $where, stays on the spinner and exits $exits time(s)',
+      async ({ native, exits }) => {
+        const { shell, native: device } = await renderShell(
+          fakeBackend({ infoStatus: 500 }),
+          new FakeNativeShell(native),
+        );
+        expect([spinnerShown(shell), frameShown(shell)]).toEqual([true, false]);
+        expect(device.exits).toBe(exits);
+      },
+    );
   });
 
   describe('language chooser', () => {
@@ -134,7 +152,7 @@ describe('AppComponent', () => {
       expect(backend.preferences.values.get('language')).toBe('zu');
     });
 
-    it('opens from the drawer\'s Language entry, which closes the drawer', async () => {
+    it("opens from the drawer's Language entry, which closes the drawer", async () => {
       const { shell } = await renderShell();
       expect(chooserShown(shell)).toBe(false);
       await shell.click('Language', 'ion-menu ion-item');
@@ -157,7 +175,9 @@ describe('AppComponent', () => {
       await shell.component.menuItemClick(entry);
       expect(shell.menu.closed).toEqual([]);
       expect(shell.component.arrow(entry)).toBe('chevron-down-outline');
-      expect(shell.component.arrow({ ...entry, subMenu: { ...entry.subMenu, expanded: true } })).toBe('chevron-up-outline');
+      expect(shell.component.arrow({ ...entry, subMenu: { ...entry.subMenu, expanded: true } })).toBe(
+        'chevron-up-outline',
+      );
     });
 
     it.each([

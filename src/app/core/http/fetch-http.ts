@@ -28,6 +28,6 @@ async function readBody(response: Response): Promise<unknown> {
 
 /** "application/json", with parameters or as a "+json" suffix type. */
 export function isJson(contentType: string): boolean {
-  const mediaType = contentType.split(';')[0].trim().toLowerCase();
+  const mediaType = (contentType.split(';')[0] ?? '').trim().toLowerCase();
   return mediaType === 'application/json' || /^application\/[^/]+\+json$/.test(mediaType);
 }

@@ -64,8 +64,20 @@ describe('FetchHttp', () => {
 
   it.each([
     { name: 'JSON', status: 200, type: 'application/json', text: '{"id":1}', body: { id: 1 } },
-    { name: 'JSON with a charset', status: 422, type: 'application/json; charset=utf-8', text: '{"detail":"x"}', body: { detail: 'x' } },
-    { name: 'problem+json', status: 404, type: 'application/problem+json', text: '{"detail":"gone"}', body: { detail: 'gone' } },
+    {
+      name: 'JSON with a charset',
+      status: 422,
+      type: 'application/json; charset=utf-8',
+      text: '{"detail":"x"}',
+      body: { detail: 'x' },
+    },
+    {
+      name: 'problem+json',
+      status: 404,
+      type: 'application/problem+json',
+      text: '{"detail":"gone"}',
+      body: { detail: 'gone' },
+    },
     { name: 'text', status: 200, type: 'text/plain', text: '{"id":1}', body: '{"id":1}' },
     { name: 'no content', status: 204, type: null, text: null, body: undefined },
     { name: 'an empty JSON answer', status: 200, type: 'application/json', text: '', body: undefined },

@@ -23,8 +23,7 @@ export interface NativeHttpResponse {
  */
 @Injectable({
   providedIn: 'root',
-  useFactory: (): NativeHttp =>
-    Capacitor.isNativePlatform() ? new CapacitorNativeHttp() : new FetchHttp(),
+  useFactory: (): NativeHttp => (Capacitor.isNativePlatform() ? new CapacitorNativeHttp() : new FetchHttp()),
 })
 export abstract class NativeHttp {
   abstract request(req: NativeHttpRequest): Promise<NativeHttpResponse>;

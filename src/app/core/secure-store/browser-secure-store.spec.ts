@@ -82,7 +82,10 @@ describe('browserSecureStore without the means to encrypt', () => {
 
   it.each([
     { missing: 'Web Crypto', stub: () => vi.stubGlobal('crypto', undefined) },
-    { missing: 'SubtleCrypto', stub: () => vi.stubGlobal('crypto', { getRandomValues: crypto.getRandomValues.bind(crypto) }) },
+    {
+      missing: 'SubtleCrypto',
+      stub: () => vi.stubGlobal('crypto', { getRandomValues: crypto.getRandomValues.bind(crypto) }),
+    },
     { missing: 'IndexedDB', stub: () => vi.stubGlobal('indexedDB', undefined) },
   ])('keeps the credentials in memory for this run and writes nothing when $missing is missing', async ({ stub }) => {
     vi.stubGlobal('indexedDB', {});

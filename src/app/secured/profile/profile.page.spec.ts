@@ -78,7 +78,12 @@ async function openEditor(profile: Profile | undefined, options: Options = {}): 
   const backend = fakeBackend({ profile, info: INFO, routes: [{ path: 'profile', component: Blank }] });
   const served: Record<string, Place[]> = { GP: [SOWETO, ALEX], WC: [PAARL] };
   for (const [province, places] of Object.entries(served)) {
-    backend.http.on('GET', `/geotools/places.json?country=ZA&province=${province}`, options.placesStatus ?? 200, places);
+    backend.http.on(
+      'GET',
+      `/geotools/places.json?country=ZA&province=${province}`,
+      options.placesStatus ?? 200,
+      places,
+    );
   }
   backend.http.handle('PUT', '/profile.json', (request) =>
     Promise.resolve(
@@ -105,7 +110,9 @@ async function openEditor(profile: Profile | undefined, options: Options = {}): 
   const puts = () =>
     backend.http.requests.filter((r) => r.method === 'PUT').map((r): Profile => JSON.parse(r.body ?? '{}'));
   const placeLookups = () =>
-    backend.http.requests.filter((r) => r.url.includes('/geotools/places.json')).map((r) => r.url.split('province=')[1] ?? '');
+    backend.http.requests
+      .filter((r) => r.url.includes('/geotools/places.json'))
+      .map((r) => r.url.split('province=')[1] ?? '');
   return { page, fixture, backend, element: fixture.nativeElement, flush, puts, placeLookups };
 }
 
@@ -133,7 +140,15 @@ describe('ProfilePage entry', () => {
   it('shows the list: the sections of a worker, then Language, Logout and Delete Account', async () => {
     const { page, element } = await openEditor(worker());
     expect(page.section()).toBeUndefined();
-    expect(listTexts(element)).toEqual(['Enrolment', 'Details', 'Demographics', 'Location', 'Language', 'Logout', 'Delete Account']);
+    expect(listTexts(element)).toEqual([
+      'Enrolment',
+      'Details',
+      'Demographics',
+      'Location',
+      'Language',
+      'Logout',
+      'Delete Account',
+    ]);
   });
 
   it.each([
@@ -179,10 +194,23 @@ describe('ProfilePage reset of the location', () => {
   });
 
   it.each([
-    { name: 'a province the country lacks', saved: { id: 11, name: 'Soweto', province: 'XX' }, province: undefined, lookups: [] },
-    { name: 'a place no longer served', saved: { id: 99, name: 'Gone', province: 'GP' }, province: 'GP', lookups: ['GP', 'GP'] },
+    {
+      name: 'a province the country lacks',
+      saved: { id: 11, name: 'Soweto', province: 'XX' },
+      province: undefined,
+      lookups: [],
+    },
+    {
+      name: 'a place no longer served',
+      saved: { id: 99, name: 'Gone', province: 'GP' },
+      province: 'GP',
+      lookups: ['GP', 'GP'],
+    },
   ])('drops $name from the copy and keeps Save off', async ({ saved, province, lookups }) => {
-    const { page, placeLookups } = await openEditor({ ...worker(), location: saved }, { url: '/profile?section=location' });
+    const { page, placeLookups } = await openEditor(
+      { ...worker(), location: saved },
+      { url: '/profile?section=location' },
+    );
     expect(page.location.province()?.code).toBe(province);
     expect(page.location.locality()).toBeUndefined();
     expect(page.profile()?.location).toBeUndefined();
@@ -190,8 +218,11 @@ describe('ProfilePage reset of the location', () => {
     expect(placeLookups()).toEqual(lookups);
   });
 
-  it('a failed lookup keeps the copy\'s place, hides the locality, ends the spinner and keeps Save off', async () => {
-    const { page, element, backend } = await openEditor(worker(), { url: '/profile?section=location', placesStatus: 503 });
+  it("a failed lookup keeps the copy's place, hides the locality, ends the spinner and keeps Save off", async () => {
+    const { page, element, backend } = await openEditor(worker(), {
+      url: '/profile?section=location',
+      placesStatus: 503,
+    });
     expect(page.profile()?.location).toEqual({ ...SOWETO, name: 'Soweto (old name)' });
     expect(page.location.places()).toBeUndefined();
     expect(page.location.loadingPlaces()).toBe(false);
@@ -201,7 +232,7 @@ describe('ProfilePage reset of the location', () => {
     expect(backend.toasts.created.length).toBeGreaterThan(0);
   });
 
-  it('a province change keeps the copy\'s place until a locality is chosen, with the spinner while places load', async () => {
+  it("a province change keeps the copy's place until a locality is chosen, with the spinner while places load", async () => {
     const { page, element, flush } = await openEditor(worker(), { url: '/profile?section=location' });
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -258,7 +289,10 @@ describe('ProfilePage doFormChange', () => {
   });
 
   it('demographics: the second language may stay empty, the others may not', async () => {
-    const { page, flush } = await openEditor({ ...worker(), language_other: 'af' }, { url: '/profile?section=demographics' });
+    const { page, flush } = await openEditor(
+      { ...worker(), language_other: 'af' },
+      { url: '/profile?section=demographics' },
+    );
     page.demographicsForm.group.controls.language_other.setValue(null);
     await flush();
     expect(page.valid()).toBe(true);
@@ -288,7 +322,10 @@ describe('ProfilePage doFormChange', () => {
 
 describe('ProfilePage sections', () => {
   it('Back keeps an unsaved role change in the list; opening a section drops it', async () => {
-    const { page, element, flush } = await openEditor({ ...worker(), enrolment: ['employer'] }, { url: '/profile?section=enrolment' });
+    const { page, element, flush } = await openEditor(
+      { ...worker(), enrolment: ['employer'] },
+      { url: '/profile?section=enrolment' },
+    );
     page.toggleRole(role(page, 'worker'));
     page.closeSection();
     await flush();
@@ -321,13 +358,19 @@ describe('ProfilePage doSubmit', () => {
     expect(element.querySelector('.button-row ion-spinner')).not.toBeNull();
     expect(button(element, 'Save')).toBeUndefined();
     // The role boxes still respond while saving; the restart drops what they change.
-    expect([...element.querySelectorAll<HTMLButtonElement>('button.role-card')].map((card) => card.disabled)).toEqual([false, false]);
+    expect([...element.querySelectorAll<HTMLButtonElement>('button.role-card')].map((card) => card.disabled)).toEqual([
+      false,
+      false,
+    ]);
     await vi.advanceTimersByTimeAsync(1);
     expect(backend.reloads.reloads).toEqual(['/profile']);
   });
 
   it('a failed save keeps the section open with the edits and Save usable again', async () => {
-    const { page, element, fixture, flush, backend } = await openEditor(worker(), { url: '/profile?section=details', saveStatus: 422 });
+    const { page, element, fixture, flush, backend } = await openEditor(worker(), {
+      url: '/profile?section=details',
+      saveStatus: 422,
+    });
     page.detailsForm.group.controls.name.setValue('Themba');
     await flush();
     const submitted = page.doSubmit();

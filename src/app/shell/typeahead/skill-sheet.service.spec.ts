@@ -50,7 +50,12 @@ describe('SkillSheetService', () => {
   });
 
   it('builds its rows from reference skills in their order', () => {
-    expect(skillItems([{ label: 'Welding', id: 7 }, { label: 'Plumbing', id: 's-1' }])).toEqual([
+    expect(
+      skillItems([
+        { label: 'Welding', id: 7 },
+        { label: 'Plumbing', id: 's-1' },
+      ]),
+    ).toEqual([
       { text: 'Welding', value: 7 },
       { text: 'Plumbing', value: 's-1' },
     ]);

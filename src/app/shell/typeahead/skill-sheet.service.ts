@@ -20,7 +20,10 @@ export class SkillSheetService {
    * Resolves with the ids ticked when the person finishes, or undefined when they cancel
    * or close the sheet any other way.
    */
-  async open(items: readonly TypeaheadItem[], selected: readonly TypeaheadValue[] = []): Promise<TypeaheadValue[] | undefined> {
+  async open(
+    items: readonly TypeaheadItem[],
+    selected: readonly TypeaheadValue[] = [],
+  ): Promise<TypeaheadValue[] | undefined> {
     const title = this.info.text('selectSkills', 'Select Skills');
     const sheet = await this.modals.create({
       component: SkillSheetComponent,

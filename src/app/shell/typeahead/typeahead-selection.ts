@@ -10,6 +10,10 @@ export function filterItems(items: readonly TypeaheadItem[], search: string | nu
 }
 
 /** Ticking appends the value; clearing drops every occurrence of it. */
-export function toggleValue(selected: readonly TypeaheadValue[], value: TypeaheadValue, checked: boolean): TypeaheadValue[] {
+export function toggleValue(
+  selected: readonly TypeaheadValue[],
+  value: TypeaheadValue,
+  checked: boolean,
+): TypeaheadValue[] {
   return checked ? [...selected, value] : selected.filter((v) => v !== value);
 }

@@ -16,7 +16,18 @@ import { filterItems, toggleValue } from './typeahead-selection';
 @Component({
   selector: 'app-typeahead',
   templateUrl: './typeahead.component.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonSearchbar, IonContent, IonList, IonItem, IonCheckbox],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonSearchbar,
+    IonContent,
+    IonList,
+    IonItem,
+    IonCheckbox,
+  ],
 })
 export class TypeaheadComponent implements OnInit {
   readonly items = input<TypeaheadItem[]>([]);
