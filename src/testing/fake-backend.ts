@@ -6,7 +6,7 @@ import { AUTH_TOKEN_KEY } from '../app/core/auth.service';
 import { ENVIRONMENT } from '../app/core/environment.token';
 import { NativeHttp } from '../app/core/http/native-http';
 import { InfoRecord } from '../app/core/info.model';
-import { PageReloadService } from '../app/core/page-reload.service';
+import { PageLocation } from '../app/core/page-location';
 import { PreferenceStore } from '../app/core/preference-store';
 import { SecureStore } from '../app/core/secure-store/secure-store';
 import { Profile } from '../app/secured/profile.model';
@@ -40,6 +40,8 @@ export interface BackendSetup {
   /** "/info.json" answers with this status instead. */
   infoStatus?: number;
   routes?: Routes;
+  /** The credential store keeps nothing beyond this run, as a browser without Web Crypto. */
+  memoryOnly?: boolean;
 }
 
 export interface FakeBackend {
@@ -50,6 +52,7 @@ export interface FakeBackend {
   secure: FakeSecureStore;
   toasts: FakeToastController;
   alerts: FakeAlertController;
+  /** The addresses the page was loaded afresh at. */
   reloads: FakePageReload;
   providers: (Provider | EnvironmentProviders)[];
 }
@@ -64,6 +67,7 @@ export function fakeBackend(setup: BackendSetup = {}): FakeBackend {
   const preferences = new FakePreferenceStore(language === null ? {} : { language });
   const secure = new FakeSecureStore(
     setup.profile ? { [AUTH_TOKEN_KEY]: JSON.stringify({ token: 'user-1', secret: 's3cret' }) } : {},
+    !setup.memoryOnly,
   );
   const toasts = new FakeToastController();
   const alerts = new FakeAlertController();
@@ -75,7 +79,7 @@ export function fakeBackend(setup: BackendSetup = {}): FakeBackend {
     { provide: SecureStore, useValue: secure },
     { provide: ToastController, useValue: toasts },
     { provide: AlertController, useValue: alerts },
-    { provide: PageReloadService, useValue: reloads },
+    { provide: PageLocation, useValue: reloads },
     {
       provide: ENVIRONMENT,
       useValue: { production: true, debug: false, server: 'https://api.test', jwt: '00000000-0000-0000-0000-000000000000', defaults: { country: 'ZA' } },
