@@ -16,6 +16,11 @@ import { InfoService } from './info.service';
 import { MenuService } from './menu.service';
 import { UserService } from './user.service';
 
+/** One run of the app, from a start to the next restart in place. */
+export interface Run {
+  id: number;
+}
+
 function isOutcome(event: Event): boolean {
   return (
     event instanceof NavigationEnd ||
@@ -40,7 +45,7 @@ export class StartupService {
   private readonly outlets = inject(ChildrenOutletContexts);
 
   private readonly started = signal(false);
-  private readonly runs = signal<readonly number[]>([0]);
+  private readonly runs = signal<readonly Run[]>([{ id: 0 }]);
 
   /** False until start-up has completed, and again while the app restarts or applies a language. */
   readonly initialised = this.started.asReadonly();
@@ -69,7 +74,7 @@ export class StartupService {
    */
   async restart(path: string): Promise<void> {
     this.started.set(false);
-    const run = (this.runs()[0] ?? 0) + 1;
+    const run: Run = { id: (this.runs()[0]?.id ?? 0) + 1 };
     // Ionic's outlet does not leave the router when it goes: without this the navigation
     // below would still reach the outlet that holds the screens being dropped.
     this.outlets.onChildOutletDestroyed(PRIMARY_OUTLET);
@@ -81,6 +86,9 @@ export class StartupService {
     } catch {
       return;
     }
+    // Fresh route records: the navigation shares no route with the last run, so every access
+    // check runs again and every route is built anew, even at the same address.
+    this.router.resetConfig(this.router.config);
     await this.nav.navigateRoot(path);
     await this.routed();
     this.runs.set([run]);
