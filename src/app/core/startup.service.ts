@@ -79,6 +79,7 @@ export class StartupService {
     // below would still reach the outlet that holds the screens being dropped.
     this.outlets.onChildOutletDestroyed(PRIMARY_OUTLET);
     this.runs.set([]);
+    // What a page load forgets and the start-up does not set again.
     this.api.signOut();
     this.info.dismissLanguageChooser();
     try {
