@@ -18,6 +18,7 @@ const webStorageText = (page: Page): Promise<string> =>
 test.describe('a browser that cannot encrypt the credentials', () => {
   test('keeps them in memory only: signed in across sign-in and a language change, signed out by a reload', async ({
     page,
+    pageErrors,
   }) => {
     // As on a page served over plain http: without IndexedDB no key can be kept.
     await page.addInitScript(() => Object.defineProperty(window, 'indexedDB', { value: undefined }));
@@ -48,6 +49,7 @@ test.describe('a browser that cannot encrypt the credentials', () => {
     await expect(page.getByRole('button', { name: 'Profile' })).toBeVisible();
     // Every restart happened in place: the page was loaded once.
     expect(loads).toBe(1);
+    expect(pageErrors).toEqual([]);
 
     // The language lasts (it is no secret); the credentials do not.
     await page.reload();
