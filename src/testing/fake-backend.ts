@@ -7,7 +7,7 @@ import { AUTH_TOKEN_KEY } from '../app/core/auth.service';
 import { ENVIRONMENT } from '../app/core/environment.token';
 import { NativeHttp } from '../app/core/http/native-http';
 import { InfoRecord } from '../app/core/info.model';
-import { PageReloadService } from '../app/core/page-reload.service';
+import { PageLocation } from '../app/core/page-location';
 import { PreferenceStore } from '../app/core/preference-store';
 import { SecureStore } from '../app/core/secure-store/secure-store';
 import { Profile } from '../app/secured/profile.model';
@@ -42,6 +42,8 @@ export interface BackendSetup {
   /** "/info.json" answers with this status instead. */
   infoStatus?: number;
   routes?: Routes;
+  /** The credential store keeps nothing beyond this run, as a browser without Web Crypto. */
+  memoryOnly?: boolean;
 }
 
 export interface FakeBackend {
@@ -53,6 +55,7 @@ export interface FakeBackend {
   toasts: FakeToastController;
   alerts: FakeAlertController;
   modals: FakeModalController;
+  /** The addresses the page was loaded afresh at. */
   reloads: FakePageReload;
   providers: (Provider | EnvironmentProviders)[];
 }
@@ -67,6 +70,7 @@ export function fakeBackend(setup: BackendSetup = {}): FakeBackend {
   const preferences = new FakePreferenceStore(language === null ? {} : { language });
   const secure = new FakeSecureStore(
     setup.profile ? { [AUTH_TOKEN_KEY]: JSON.stringify({ token: 'user-1', secret: 's3cret' }) } : {},
+    !setup.memoryOnly,
   );
   const toasts = new FakeToastController();
   const alerts = new FakeAlertController();
@@ -80,7 +84,7 @@ export function fakeBackend(setup: BackendSetup = {}): FakeBackend {
     { provide: ToastController, useValue: toasts },
     { provide: AlertController, useValue: alerts },
     { provide: ModalController, useValue: modals },
-    { provide: PageReloadService, useValue: reloads },
+    { provide: PageLocation, useValue: reloads },
     {
       provide: ENVIRONMENT,
       useValue: {

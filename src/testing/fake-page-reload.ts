@@ -1,10 +1,10 @@
-import { PageReloadService } from '../app/core/page-reload.service';
+import { PageLocation } from '../app/core/page-location';
 
 /** Records the addresses the app would be loaded afresh at. */
-export class FakePageReload implements PageReloadService {
+export class FakePageReload implements PageLocation {
   readonly reloads: string[] = [];
 
-  reload(path: string): void {
+  assign(path: string): void {
     this.reloads.push(path);
   }
 }

@@ -9,7 +9,11 @@ export class FakeSecureStore implements SecureStore {
   reads = 0;
   failure: Error | undefined;
 
-  constructor(initial: Record<string, string> = {}) {
+  /** `persistent` false: stands for the browser's memory-only store. */
+  constructor(
+    initial: Record<string, string> = {},
+    readonly persistent = true,
+  ) {
     for (const [key, value] of Object.entries(initial)) {
       this.values.set(key, value);
     }

@@ -52,6 +52,11 @@ export class ApiService {
     this.held.set(credentials);
   }
 
+  /** Drops the credentials; a restart in place needs this, a page load forgets them anyway. */
+  signOut(): void {
+    this.held.set(undefined);
+  }
+
   // Answers are unknown here: each area's client reads and checks the shape it relies on.
 
   get(path: string, options?: RequestOptions): Promise<unknown> {

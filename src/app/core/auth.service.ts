@@ -32,6 +32,9 @@ export class AuthService {
 
   private readonly token = signal<TokenState>('not-read');
 
+  /** False where the credentials live in memory only and a page load would forget them. */
+  readonly persistent = this.store.persistent;
+
   /** Credentials are held: read from the store or just stored. */
   readonly authenticated = computed(() => typeof this.token() === 'object');
 

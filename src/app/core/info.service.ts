@@ -60,6 +60,11 @@ export class InfoService {
     this.chooserRequested.set(true);
   }
 
+  /** Forgets a request for the chooser, as a page load does; used by a restart in place. */
+  dismissLanguageChooser(): void {
+    this.chooserRequested.set(false);
+  }
+
   choicesArray(name: string): ChoiceEntry[] {
     const choices = this.record()?.choices;
     const list = choices && Object.hasOwn(choices, name) ? choices[name] : undefined;

@@ -11,7 +11,7 @@ import { FakeToastController } from '../../testing/fake-toast-controller';
 import { Profile } from '../secured/profile.model';
 import { ENVIRONMENT } from './environment.token';
 import { NativeHttp, NativeHttpResponse } from './http/native-http';
-import { PageReloadService } from './page-reload.service';
+import { PageLocation } from './page-location';
 import { PreferenceStore } from './preference-store';
 import { SecureStore } from './secure-store/secure-store';
 import { UserService } from './user.service';
@@ -60,7 +60,7 @@ function setUp(served: Served = 'worker', translations: object = {}) {
       { provide: ToastController, useValue: toasts },
       { provide: AlertController, useValue: alerts },
       { provide: Router, useValue: router },
-      { provide: PageReloadService, useValue: page },
+      { provide: PageLocation, useValue: page },
       { provide: SecureStore, useValue: store },
       { provide: PreferenceStore, useValue: new FakePreferenceStore({ language: 'en' }) },
       {

@@ -1,4 +1,4 @@
-import { Component, computed, inject, OnInit, signal } from '@angular/core';
+import { Component, computed, inject, OnInit } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -22,6 +22,7 @@ import { InfoService } from '../core/info.service';
 import { MenuItem, MenuService } from '../core/menu.service';
 import { PageReloadService } from '../core/page-reload.service';
 import { LANGUAGE_KEY, PreferenceStore } from '../core/preference-store';
+import { StartupService } from '../core/startup.service';
 import { UserService } from '../core/user.service';
 import { registerShellIcons } from './shell-icons';
 import { NativeShell } from './native-shell';
@@ -63,10 +64,11 @@ export class AppComponent implements OnInit {
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
   private readonly menuController = inject(MenuController);
+  private readonly startup = inject(StartupService);
 
-  private readonly ready = signal(false);
   /** False until start-up has completed, and again while a new language is applied. */
-  readonly initialised = this.ready.asReadonly();
+  readonly initialised = this.startup.initialised;
+  readonly screens = this.startup.screens;
   readonly tabs = this.menus.tabs;
   readonly drawerMenu = this.menus.drawerMenu;
   readonly authenticated = this.user.authenticated;
@@ -92,10 +94,7 @@ export class AppComponent implements OnInit {
 
   async ngOnInit(): Promise<void> {
     try {
-      await this.info.init();
-      await this.user.init(true);
-      await this.menus.buildMenus();
-      this.ready.set(true);
+      await this.startup.start();
     } catch {
       // The API client has shown its toast. A browser cannot exit, so the spinner stays.
       if (this.nativeShell.isNative) {
@@ -106,7 +105,7 @@ export class AppComponent implements OnInit {
 
   /** Applies the language picked in the chooser: store it, reload the data in it, restart here. */
   async doSetLanguage(code: string): Promise<void> {
-    this.ready.set(false);
+    this.startup.suspend();
     try {
       await this.preferences.set(LANGUAGE_KEY, code);
       await this.info.init(true);

@@ -92,6 +92,7 @@ describe('browserSecureStore without the means to encrypt', () => {
     stub();
     const store = browserSecureStore();
     expect(store).toBeInstanceOf(MemorySecureStore);
+    expect(store.persistent).toBe(false);
 
     await store.set('auth-token', credentials);
     await expect(store.get('auth-token')).resolves.toBe(credentials);

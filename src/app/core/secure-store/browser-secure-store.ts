@@ -33,6 +33,7 @@ function parseSealed(text: string): Sealed {
  * another name fails to open.
  */
 export class BrowserSecureStore implements SecureStore {
+  readonly persistent = true;
   private readonly encoder = new TextEncoder();
 
   constructor(

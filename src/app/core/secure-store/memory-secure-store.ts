@@ -6,6 +6,7 @@ import type { SecureStore } from './secure-store';
  * written to storage, so a person stays signed in until the tab closes.
  */
 export class MemorySecureStore implements SecureStore {
+  readonly persistent = false;
   private readonly values = new Map<string, string>();
 
   async get(key: string): Promise<string | null> {

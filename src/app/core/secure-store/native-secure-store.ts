@@ -6,6 +6,8 @@ import type { SecureStore } from './secure-store';
  * it in JSON of their own.
  */
 export class NativeSecureStore implements SecureStore {
+  readonly persistent = true;
+
   get(key: string): Promise<string | null> {
     return SecureStorage.getItem(key);
   }

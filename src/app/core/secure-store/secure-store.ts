@@ -9,6 +9,8 @@ import { NativeSecureStore } from './native-secure-store';
   useFactory: () => (Capacitor.isNativePlatform() ? new NativeSecureStore() : browserSecureStore()),
 })
 export abstract class SecureStore {
+  /** False where the texts live only as long as this run of the app. */
+  abstract readonly persistent: boolean;
   /** The stored text, or null when nothing is stored; rejects when the entry cannot be read. */
   abstract get(key: string): Promise<string | null>;
   abstract set(key: string, value: string): Promise<void>;
