@@ -170,7 +170,15 @@ async function main() {
     // A folder of its own per run: Playwright empties its output folder when it starts.
     const outputDir = join(root, 'test-results', `e2e-${webPort}`);
     const code = await run(bin('playwright'), ['test', ...process.argv.slice(2)], {
-      env: { ...process.env, E2E_BASE_URL: webUrl, E2E_API_URL: apiUrl, E2E_OUTBOX: outbox, E2E_OUTPUT_DIR: outputDir },
+      env: {
+        ...process.env,
+        E2E_BASE_URL: webUrl,
+        E2E_API_URL: apiUrl,
+        E2E_OUTBOX: outbox,
+        E2E_OUTPUT_DIR: outputDir,
+        // Lets test fixtures sign API requests as the app does.
+        E2E_JWT: jwt,
+      },
     });
     if (code === 0) rmSync(outputDir, { recursive: true, force: true });
     else console.error(`Failure traces and screenshots: ${outputDir}`);

@@ -7,3 +7,4 @@ function required(name: string): string {
 
 export const apiUrl = (): string => required('E2E_API_URL');
 export const outboxPath = (): string => required('E2E_OUTBOX');
+export const jwtKey = (): string => required('E2E_JWT');

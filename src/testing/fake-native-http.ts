@@ -43,6 +43,12 @@ export class FakeNativeHttp extends NativeHttp {
     return this;
   }
 
+  /** Like `handle`, but ahead of every route set so far, e.g. to hold back a default answer. */
+  override(method: string, path: string, handler: Handler): this {
+    this.routes.unshift({ method, path, handler });
+    return this;
+  }
+
   /** The most recent request; a test that expected one and got none fails here. */
   get last(): NativeHttpRequest {
     const request = this.requests.at(-1);

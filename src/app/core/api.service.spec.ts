@@ -6,6 +6,7 @@ import { ApiService } from './api.service';
 import { buildBearerToken, TOKEN_CLOCK, TOKEN_RANDOM } from './bearer-token';
 import { Credentials } from './credentials';
 import { ENVIRONMENT } from './environment.token';
+import { FetchHttp } from './http/fetch-http';
 import { NativeHttp, NativeHttpRequest } from './http/native-http';
 
 const SERVER = 'https://api.test';
@@ -254,6 +255,26 @@ describe('ApiService outcomes', () => {
       expect(outcome.value).toBe(value);
     }
     expect(toasts.messages).toEqual(shown === undefined ? [] : [shown]);
+  });
+
+  it('ends a request the network never answers as a transport failure', async () => {
+    const toasts = new FakeToastController();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ENVIRONMENT, useValue: { production: false, debug: true, server: SERVER, jwt: JWT, defaults: { country: 'ZA' } } },
+        { provide: NativeHttp, useValue: new FetchHttp(20) },
+        { provide: ToastController, useValue: toasts },
+      ],
+    });
+    vi.stubGlobal('fetch', (_url: string, init: RequestInit) =>
+      new Promise((_, reject) => init.signal?.addEventListener('abort', () => reject(init.signal?.reason))),
+    );
+    try {
+      await expect(TestBed.inject(ApiService).get('/x.json', { noToast: true })).rejects.toMatchObject({ name: 'TimeoutError' });
+      expect(toasts.messages).toEqual([TECHNICAL]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('shows an error toast in danger at the top for 5 s with a close button', async () => {

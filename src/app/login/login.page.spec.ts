@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { fakeBackend, FakeBackend } from '../../testing/fake-backend';
+import { render, Rendered } from '../../testing/render';
+import { InfoService } from '../core/info.service';
 import { AUTH_TOKEN_KEY } from '../core/auth.service';
 import { LoginPage } from './login.page';
 import { otpFailureText } from './otp-failure';
@@ -182,5 +184,76 @@ describe('LoginPage PIN form', () => {
     expect(backend.toasts.messages).toEqual(['OTP Failed']);
     expect(page.otpAttempt).toBe(1);
     expect(backend.reloads.reloads).toEqual([]);
+  });
+});
+
+describe('LoginPage rendered', () => {
+  const NUMBER_GUIDE = 'Make sure you can receive an SMS as you will need to verify with a one-time security pin.';
+  const PIN_GUIDE = 'You should receive a one-time pin on your phone. Please enter it above.';
+
+  /** Types into a text field as the kit reports typing. */
+  async function type(screen: Rendered<LoginPage>, label: string, text: string): Promise<void> {
+    const field = Array.from(screen.element.querySelectorAll('ion-input')).find((input) => input.label === label);
+    if (!field) throw new Error(`No field "${label}"`);
+    field.value = text;
+    field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+    await screen.settle();
+  }
+
+  const labels = (screen: Rendered<LoginPage>): (string | undefined)[] =>
+    Array.from(screen.element.querySelectorAll<HTMLIonInputElement | HTMLIonSelectElement>('ion-input, ion-select'), (field) => field.label);
+  const guide = (screen: Rendered<LoginPage>): string => screen.texts('.guide')[0] ?? '';
+  const disabled = (element: HTMLElement): boolean => 'disabled' in element && element.disabled === true;
+
+  it('shows the number form: countries, the preset country\'s indicator, and Login only for a valid number', async () => {
+    const screen = await render(LoginPage);
+    expect(labels(screen)).toEqual(['Country', 'Cellphone Number']);
+    expect(screen.texts('ion-select-option')).toEqual(['South Africa', 'Botswana', 'Nowhere']);
+    expect(screen.texts('.icc')).toEqual(['+27']);
+    expect(guide(screen)).toBe(NUMBER_GUIDE);
+    // The Login button's text comes from the test translations.
+    expect(disabled(screen.control('Ngena'))).toBe(true);
+
+    await type(screen, 'Cellphone Number', '0921234567');
+    expect(disabled(screen.control('Ngena'))).toBe(true);
+    expect(screen.first('ion-input').errorText).toBe('Invalid');
+    await type(screen, 'Cellphone Number', '');
+    expect(screen.first('ion-input').errorText).toBe('Required');
+    await type(screen, 'Cellphone Number', '0821234567');
+    expect(disabled(screen.control('Ngena'))).toBe(false);
+  });
+
+  it('the language button asks for the chooser without sending the form', async () => {
+    const screen = await render(LoginPage);
+    await screen.click('Language');
+    expect(TestBed.inject(InfoService).languageSelect()).toBe(true);
+    expect(screen.backend.http.requests.filter((r) => r.method === 'POST')).toEqual([]);
+  });
+
+  it('shows a spinner for Login while the request is out, then the PIN form with its guide', async () => {
+    const backend = fakeBackend();
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    backend.http.override('POST', '/auth/login.json', async () => {
+      await held;
+      return { status: 200, body: { uuid: 'challenge-1' } };
+    });
+    const screen = await render(LoginPage, { backend });
+    await type(screen, 'Cellphone Number', '0821234567');
+    screen.one('form').dispatchEvent(new Event('submit'));
+    await screen.settle();
+
+    expect(screen.all('.actions ion-spinner')).toHaveLength(1);
+    expect(screen.texts('ion-button')).not.toContain('Ngena');
+    expect(screen.all('ion-input, ion-select').every(disabled)).toBe(true);
+
+    answer();
+    await screen.settle();
+    expect(labels(screen)).toEqual(['Security Pin']);
+    expect(guide(screen)).toBe(PIN_GUIDE);
+    expect(screen.all('ion-icon[name="language"]')).toEqual([]);
+    expect(disabled(screen.control('Verify'))).toBe(true);
+    await type(screen, 'Security Pin', '1234');
+    expect(disabled(screen.control('Verify'))).toBe(false);
   });
 });

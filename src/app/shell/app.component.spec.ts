@@ -1,102 +1,120 @@
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular/menu-controller';
-import { NavController } from '@ionic/angular/nav-controller';
-import { fakeBackend, FakeBackend, profileWith } from '../../testing/fake-backend';
-import { FakeMenuController, FakeNativeShell, FakeNavController } from '../../testing/fake-navigation';
-import { Component } from '@angular/core';
 import { Router } from '@angular/router';
+import { fakeBackend, FakeBackend, profileWith } from '../../testing/fake-backend';
+import { FakeNativeShell } from '../../testing/fake-navigation';
+import { render, Rendered } from '../../testing/render';
+import { InfoService } from '../core/info.service';
 import { Profile } from '../secured/profile.model';
 import { AppComponent } from './app.component';
 import { NativeShell } from './native-shell';
 
-@Component({ template: '' })
-class BlankPage {}
-
-interface Shell {
-  app: AppComponent;
-  backend: FakeBackend;
-  menu: FakeMenuController;
-  nav: FakeNavController;
-  native: FakeNativeShell;
-}
-
-function createShell(backend: FakeBackend, native = new FakeNativeShell()): Shell {
-  const menu = new FakeMenuController();
-  const nav = new FakeNavController();
-  TestBed.configureTestingModule({
-    providers: [
-      ...backend.providers,
-      { provide: MenuController, useValue: menu },
-      { provide: NavController, useValue: nav },
-      { provide: NativeShell, useValue: native },
-    ],
+async function renderShell(backend: FakeBackend = fakeBackend(), native = new FakeNativeShell()) {
+  const shell = await render(AppComponent, {
+    backend,
+    providers: [{ provide: NativeShell, useValue: native }],
   });
-  const app = TestBed.runInInjectionContext(() => new AppComponent());
-  return { app, backend, menu, nav, native };
+  return { shell, native };
 }
 
-const texts = (items: readonly { text: string }[]): string[] => items.map((item) => item.text);
+const drawerEntries = (shell: Rendered<AppComponent>): string[] => shell.texts('ion-menu ion-item');
+const tabButtons = (shell: Rendered<AppComponent>): string[] => shell.texts('ion-tab-bar ion-tab-button');
+const frameShown = (shell: Rendered<AppComponent>): boolean => !shell.first('ion-split-pane').hidden;
+const spinnerShown = (shell: Rendered<AppComponent>): boolean => shell.all('.startup ion-spinner').length > 0;
 
 describe('AppComponent', () => {
-  const cases: { name: string; profile: Profile | undefined; tabs: string[]; drawer: string[] }[] = [
-    { name: 'signed out', profile: undefined, tabs: [], drawer: ['Ngena', 'Language'] },
-    { name: 'profile not complete', profile: profileWith(['worker'], ['skills']), tabs: [], drawer: ['Language'] },
-    {
-      name: 'complete worker',
-      profile: profileWith(['worker']),
-      tabs: ['Stats', 'Skills', 'Profile'],
-      drawer: ['Profile', 'Stats', 'Skills', 'Language'],
-    },
-  ];
+  describe('the frame for each user', () => {
+    const cases: { name: string; profile: Profile | undefined; tabs: string[]; drawer: string[]; split: string | false }[] = [
+      { name: 'signed out', profile: undefined, tabs: [], drawer: ['Ngena', 'Language'], split: false },
+      { name: 'profile not complete', profile: profileWith(['worker'], ['skills']), tabs: [], drawer: ['Language'], split: false },
+      {
+        name: 'complete worker',
+        profile: profileWith(['worker']),
+        tabs: ['Stats', 'Skills', 'Profile'],
+        drawer: ['Profile', 'Stats', 'Skills', 'Language'],
+        split: 'xl',
+      },
+      {
+        name: 'complete employer',
+        profile: profileWith(['employer']),
+        tabs: ['Sesha', 'Shortlist', 'Favourites'],
+        drawer: ['Profile', 'Sesha', 'Shortlist', 'Favourites', 'Language'],
+        split: 'xl',
+      },
+    ];
 
-  it.each(cases)('buildMenus, $name: tabs $tabs, drawer $drawer', async ({ profile, tabs, drawer }) => {
-    const { app } = createShell(fakeBackend({ profile }));
-    await app.ngOnInit();
-    expect(app.initialised()).toBe(true);
-    expect(texts(app.tabs())).toEqual(tabs);
-    expect(texts(app.drawerMenu())).toEqual(drawer);
+    it.each(cases)('$name: tabs $tabs, drawer $drawer, split view $split', async ({ profile, tabs, drawer, split }) => {
+      const { shell } = await renderShell(fakeBackend({ profile }));
+      expect(frameShown(shell)).toBe(true);
+      expect(spinnerShown(shell)).toBe(false);
+      expect(tabButtons(shell)).toEqual(tabs);
+      expect(shell.all('ion-tab-bar')).toHaveLength(tabs.length > 0 ? 1 : 0);
+      expect(drawerEntries(shell)).toEqual(drawer);
+      expect(shell.first('ion-split-pane').when).toBe(split);
+    });
+
+    it('shows each tab with its icon above its text, and opens "/" + its tab as the new root', async () => {
+      const { shell } = await renderShell(fakeBackend({ profile: profileWith(['worker']) }));
+      const stats = shell.control('Stats', 'ion-tab-button');
+      expect(stats.querySelector('ion-icon')?.getAttribute('name')).toBe('pie-chart');
+      await shell.click('Stats', 'ion-tab-button');
+      expect(shell.nav.roots).toEqual(['/stats']);
+    });
   });
 
   describe('start-up', () => {
-    it('loads the reference data, then the profile past any cache, then shows the frame', async () => {
-      const { app, backend } = createShell(fakeBackend({ profile: profileWith(['worker']) }));
-      await app.ngOnInit();
+    it('shows the spinner until the reference data, the profile past any cache and the menus are in', async () => {
+      const backend = fakeBackend({ profile: profileWith(['worker']) });
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      backend.http.override('GET', '/info.json', async () => {
+        await held;
+        return { status: 200, body: { translations: {} } };
+      });
+      const { shell } = await renderShell(backend);
+      expect([spinnerShown(shell), frameShown(shell)]).toEqual([true, false]);
+      expect(backend.http.requests.map((r) => new URL(r.url).pathname)).toEqual(['/info.json']);
+
+      release();
+      await shell.settle();
       const first = backend.http.requests.slice(0, 3).map((r) => new URL(r.url).pathname);
       expect(first).toEqual(['/info.json', '/skills.json', '/profile.json']);
-      expect(backend.http.requests[2].headers['Cache-Control']).toBe('no-cache');
-      expect(app.initialised()).toBe(true);
+      expect(backend.http.requests[2]?.headers['Cache-Control']).toBe('no-cache');
+      expect([spinnerShown(shell), frameShown(shell)]).toEqual([false, true]);
     });
 
     it.each([
       { where: 'a browser', native: false, exits: 0 },
       { where: 'the phone shell', native: true, exits: 1 },
     ])('when the reference data fails in $where, stays on the spinner and exits $exits time(s)', async ({ native, exits }) => {
-      const shell = createShell(fakeBackend({ infoStatus: 500 }), new FakeNativeShell(native));
-      await shell.app.ngOnInit();
-      expect(shell.app.initialised()).toBe(false);
-      expect(shell.native.exits).toBe(exits);
+      const { shell, native: device } = await renderShell(fakeBackend({ infoStatus: 500 }), new FakeNativeShell(native));
+      expect([spinnerShown(shell), frameShown(shell)]).toEqual([true, false]);
+      expect(device.exits).toBe(exits);
     });
   });
 
-  describe('language', () => {
-    it('shows the chooser on a first start, on English', async () => {
-      const { app } = createShell(fakeBackend({ language: null }));
-      await app.ngOnInit();
-      expect(app.languageSelect()).toBe(true);
-      expect(app.language()).toBe('en');
-      expect(app.languages()).toEqual([
-        { name: 'English', code: 'en' },
-        { name: 'isiZulu', code: 'zu' },
-      ]);
+  describe('language chooser', () => {
+    const chooserShown = (shell: Rendered<AppComponent>): boolean => shell.all('app-language-chooser').length > 0;
+
+    /** Picks a language in the chooser's select as the kit reports a pick. */
+    function pick(shell: Rendered<AppComponent>, code: string): void {
+      const select = shell.first('ion-select');
+      select.value = code;
+      select.dispatchEvent(new CustomEvent('ionChange', { detail: { value: code } }));
+    }
+
+    it('covers the frame on a first start, on English, offering the published languages', async () => {
+      const { shell } = await renderShell(fakeBackend({ language: null }));
+      expect([chooserShown(shell), frameShown(shell)]).toEqual([true, false]);
+      expect(shell.first('ion-select').value).toBe('en');
+      expect(shell.texts('ion-select-option')).toEqual(['English', 'isiZulu']);
     });
 
-    it('doSetLanguage stores the choice, reloads the data in it and restarts at the current address', async () => {
-      const { app, backend } = createShell(fakeBackend({ language: null }));
-      await app.ngOnInit();
+    it('Continue stores the pick, reloads the data in it and restarts at the current address', async () => {
+      const backend = fakeBackend({ language: null });
+      const { shell } = await renderShell(backend);
+      pick(shell, 'zu');
       backend.http.requests.length = 0;
-      const applying = app.doSetLanguage('zu');
-      expect(app.initialised()).toBe(false);
-      await applying;
+      await shell.click('Continue');
 
       expect(backend.preferences.values.get('language')).toBe('zu');
       const info = backend.http.requests.find((r) => r.url.endsWith('/info.json'));
@@ -105,44 +123,58 @@ describe('AppComponent', () => {
       expect(backend.reloads.reloads).toEqual(['/']);
     });
 
-    it('choosing Language in the drawer shows the chooser and closes the drawer', async () => {
-      const { app, menu } = createShell(fakeBackend());
-      await app.ngOnInit();
-      expect(app.languageSelect()).toBe(false);
-      const language = app.drawerMenu().find((entry) => entry.text === 'Language');
-      expect(language).toBeDefined();
-      if (language) await app.menuItemClick(language);
-      expect(app.languageSelect()).toBe(true);
-      expect(menu.closed).toEqual(['main-menu']);
+    it('keeps the pick when the reference data is read again before Continue', async () => {
+      const backend = fakeBackend({ language: null });
+      const { shell } = await renderShell(backend);
+      pick(shell, 'zu');
+      // Any screen's start runs this meanwhile; it reads the stored language, still none.
+      await TestBed.inject(InfoService).init();
+      await shell.settle();
+      await shell.click('Continue');
+      expect(backend.preferences.values.get('language')).toBe('zu');
+    });
+
+    it('opens from the drawer\'s Language entry, which closes the drawer', async () => {
+      const { shell } = await renderShell();
+      expect(chooserShown(shell)).toBe(false);
+      await shell.click('Language', 'ion-menu ion-item');
+      expect([chooserShown(shell), frameShown(shell)]).toEqual([true, false]);
+      expect(shell.menu.closed).toEqual(['main-menu']);
     });
   });
 
   describe('drawer entries', () => {
     it('an entry with a route closes the drawer and opens the address as the new root', async () => {
-      const { app, menu, nav } = createShell(fakeBackend());
-      await app.menuItemClick({ text: 'Login', route: '/login' });
-      expect(menu.closed).toEqual(['main-menu']);
-      expect(nav.roots).toEqual(['/login']);
+      const { shell } = await renderShell();
+      await shell.click('Ngena', 'ion-menu ion-item');
+      expect(shell.menu.closed).toEqual(['main-menu']);
+      expect(shell.nav.roots).toEqual(['/login']);
     });
 
     it('an entry with a sub-menu never closes the drawer; its arrow shows whether it is open', async () => {
-      const { app, menu } = createShell(fakeBackend());
+      const { shell } = await renderShell();
       const entry = { text: 'More', subMenu: { expanded: false, items: [{ text: 'Help', route: '/help' }] } };
-      await app.menuItemClick(entry);
-      expect(menu.closed).toEqual([]);
-      expect(app.arrow(entry)).toBe('chevron-down-outline');
-      expect(app.arrow({ ...entry, subMenu: { ...entry.subMenu, expanded: true } })).toBe('chevron-up-outline');
+      await shell.component.menuItemClick(entry);
+      expect(shell.menu.closed).toEqual([]);
+      expect(shell.component.arrow(entry)).toBe('chevron-down-outline');
+      expect(shell.component.arrow({ ...entry, subMenu: { ...entry.subMenu, expanded: true } })).toBe('chevron-up-outline');
     });
 
     it.each([
-      { path: '/profile', route: '/profile', active: true },
-      { path: '/profile/more', route: '/profile', active: true },
-      { path: '/home', route: '/profile', active: false },
-      { path: '/profiles', route: '/profile', active: false },
-    ])('on $path the entry for $route is current: $active', async ({ path, route, active }) => {
-      const { app } = createShell(fakeBackend({ routes: [{ path: '**', component: BlankPage }] }));
+      { path: '/profile', current: ['Profile'] },
+      { path: '/profile/more', current: ['Profile'] },
+      { path: '/stats?x=1', current: ['Stats'] },
+      { path: '/home', current: [] },
+      { path: '/profiles', current: [] },
+    ])('on $path the entries marked current are $current', async ({ path, current }) => {
+      const { shell } = await renderShell(
+        // A route without a screen: the outlet stays empty while the address changes.
+        fakeBackend({ profile: profileWith(['worker']), routes: [{ path: '**', children: [] }] }),
+      );
       await TestBed.inject(Router).navigateByUrl(path);
-      expect(app.isRouteActive(route)).toBe(active);
+      await shell.settle();
+      expect(shell.texts('ion-menu ion-item.current')).toEqual(current);
+      expect(shell.texts('ion-menu ion-item[aria-current="page"]')).toEqual(current);
     });
   });
 });

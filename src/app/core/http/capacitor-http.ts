@@ -1,5 +1,6 @@
 import { CapacitorHttp, HttpOptions, HttpResponse } from '@capacitor/core';
 import type { NativeHttp, NativeHttpRequest, NativeHttpResponse } from './native-http';
+import { REQUEST_TIMEOUT_MS } from './request-timeout';
 
 /** The phone's native HTTP client; it parses JSON answers itself. */
 export class CapacitorNativeHttp implements NativeHttp {
@@ -14,6 +15,8 @@ export class CapacitorNativeHttp implements NativeHttp {
       url: req.url,
       headers: req.headers,
       data: req.body,
+      connectTimeout: REQUEST_TIMEOUT_MS,
+      readTimeout: REQUEST_TIMEOUT_MS,
     });
     const body: unknown = response.data;
     // An answer without a body (a 204) arrives as an empty text.

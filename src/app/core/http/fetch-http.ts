@@ -1,12 +1,17 @@
 import type { NativeHttp, NativeHttpRequest, NativeHttpResponse } from './native-http';
+import { REQUEST_TIMEOUT_MS } from './request-timeout';
 
 /** The browser's HTTP client. */
 export class FetchHttp implements NativeHttp {
+  constructor(private readonly timeoutMs = REQUEST_TIMEOUT_MS) {}
+
   async request(req: NativeHttpRequest): Promise<NativeHttpResponse> {
+    // One signal for the answer and its body: a server that stalls mid-body times out too.
     const response = await fetch(req.url, {
       method: req.method,
       headers: req.headers,
       body: req.body,
+      signal: AbortSignal.timeout(this.timeoutMs),
     });
     return { status: response.status, body: await readBody(response) };
   }

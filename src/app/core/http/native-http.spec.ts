@@ -37,7 +37,29 @@ describe('FetchHttp', () => {
       method: 'PUT',
       headers: REQUEST.headers,
       body: '{"a":1}',
+      signal: expect.any(AbortSignal),
     });
+  });
+
+  it('gives up without a response once its time-out passes', async () => {
+    vi.stubGlobal('fetch', (_url: string, init: RequestInit) => stalled(init));
+
+    await expect(new FetchHttp(20).request(REQUEST)).rejects.toMatchObject({ name: 'TimeoutError' });
+  });
+
+  it('times a server out that sends the status and then stalls in the body', async () => {
+    vi.stubGlobal('fetch', (_url: string, init: RequestInit) =>
+      Promise.resolve({ status: 200, headers: new Headers(), text: () => stalled(init) }),
+    );
+
+    await expect(new FetchHttp(20).request(REQUEST)).rejects.toMatchObject({ name: 'TimeoutError' });
+  });
+
+  it('waits 30 seconds by default', () => {
+    const timeout = vi.spyOn(AbortSignal, 'timeout');
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response(null, { status: 204 })));
+    void new FetchHttp().request(REQUEST);
+    expect(timeout).toHaveBeenCalledWith(30_000);
   });
 
   it.each([
@@ -62,6 +84,13 @@ describe('FetchHttp', () => {
   });
 });
 
+/** A network that accepts the request and never answers: only the signal ends the wait. */
+function stalled<T>(init: RequestInit): Promise<T> {
+  return new Promise((_, reject) => {
+    init.signal?.addEventListener('abort', () => reject(init.signal?.reason));
+  });
+}
+
 describe('CapacitorNativeHttp', () => {
   function answer(status: number, data: unknown): Promise<HttpResponse> {
     return Promise.resolve({ status, data, headers: {}, url: REQUEST.url });
@@ -76,6 +105,8 @@ describe('CapacitorNativeHttp', () => {
       url: REQUEST.url,
       headers: REQUEST.headers,
       data: '{"a":1}',
+      connectTimeout: 30_000,
+      readTimeout: 30_000,
     });
   });
 

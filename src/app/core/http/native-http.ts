@@ -19,7 +19,7 @@ export interface NativeHttpResponse {
 /**
  * The device's HTTP client: Capacitor's native one on a phone, fetch in a browser.
  * Resolves with any status the server gives; rejects only when no response
- * arrives (network, name lookup, TLS, time-out).
+ * arrives (network, name lookup, TLS, or REQUEST_TIMEOUT_MS passing first).
  */
 @Injectable({
   providedIn: 'root',

@@ -1,4 +1,5 @@
-import { BrowserSecureStore } from './browser-secure-store';
+import { BrowserSecureStore, browserSecureStore } from './browser-secure-store';
+import { MemorySecureStore } from './memory-secure-store';
 import { generateSecretKey, KeyKeeper } from './key-keeper';
 
 // The test environment's Web Crypto is Node's; jsdom brings no IndexedDB, so keys are kept in memory.
@@ -72,5 +73,30 @@ describe('BrowserSecureStore', () => {
     const name = localStorage.key(0) ?? '';
     localStorage.setItem(name, 'plain text');
     await expect(store.get('auth-token')).rejects.toBeDefined();
+  });
+});
+
+describe('browserSecureStore without the means to encrypt', () => {
+  beforeEach(() => localStorage.clear());
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    { missing: 'Web Crypto', stub: () => vi.stubGlobal('crypto', undefined) },
+    { missing: 'SubtleCrypto', stub: () => vi.stubGlobal('crypto', { getRandomValues: crypto.getRandomValues.bind(crypto) }) },
+    { missing: 'IndexedDB', stub: () => vi.stubGlobal('indexedDB', undefined) },
+  ])('keeps the credentials in memory for this run and writes nothing when $missing is missing', async ({ stub }) => {
+    vi.stubGlobal('indexedDB', {});
+    stub();
+    const store = browserSecureStore();
+    expect(store).toBeInstanceOf(MemorySecureStore);
+
+    await store.set('auth-token', credentials);
+    await expect(store.get('auth-token')).resolves.toBe(credentials);
+    expect(localStorage.length).toBe(0);
+    expect(sessionStorage.length).toBe(0);
+    // A fresh start (a new tab) finds nothing.
+    await expect(browserSecureStore().get('auth-token')).resolves.toBeNull();
+    await store.remove('auth-token');
+    await expect(store.get('auth-token')).resolves.toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 import { isJsonObject } from '../json';
 import { IndexedDbKeyKeeper } from './indexed-db-key-keeper';
 import { KeyKeeper } from './key-keeper';
-import { PlainSecureStore } from './plain-secure-store';
+import { MemorySecureStore } from './memory-secure-store';
 import type { SecureStore } from './secure-store';
 
 const PREFIX = 'hearthlink.sealed.';
@@ -72,13 +72,13 @@ export class BrowserSecureStore implements SecureStore {
   }
 }
 
-/** The browser's store: encrypted where Web Crypto and IndexedDB exist, plain otherwise. */
+/** The browser's store: encrypted where Web Crypto and IndexedDB exist, in memory only otherwise. */
 export function browserSecureStore(): SecureStore {
   const crypto: Crypto | undefined = globalThis.crypto;
   const subtle: SubtleCrypto | undefined = crypto?.subtle;
   const databases: IDBFactory | undefined = globalThis.indexedDB;
   if (!crypto || !subtle || !databases) {
-    return new PlainSecureStore(localStorage);
+    return new MemorySecureStore();
   }
   return new BrowserSecureStore(new IndexedDbKeyKeeper(databases, subtle), crypto, localStorage);
 }
