@@ -1,12 +1,10 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { NativeHttpRequest, NativeHttpResponse } from '../app/core/http/native-http';
 import { InfoRecord } from '../app/core/info.model';
 import { Candidate, ShortlistEntry } from '../app/employer/worker-records';
 import { fakeBackend, FakeBackend, profileWith, TEST_INFO } from './fake-backend';
-import { FakeModalController } from './fake-modal-controller';
 import { FakePopoverController } from './fake-popover-controller';
 
 /** Reference data with skills and a country of provinces and districts. */
@@ -27,24 +25,17 @@ export const EMPLOYER_INFO: InfoRecord = {
 };
 
 export interface EmployerBackend extends FakeBackend {
-  modals: FakeModalController;
   popovers: FakePopoverController;
 }
 
 /** A signed-in employer over fake device and server ends, with the employer screens' controllers. */
 export function employerBackend(extra: (Provider | EnvironmentProviders)[] = []): EmployerBackend {
   const backend = fakeBackend({ profile: profileWith(['employer']), info: EMPLOYER_INFO });
-  const modals = new FakeModalController();
   const popovers = new FakePopoverController();
   TestBed.configureTestingModule({
-    providers: [
-      ...backend.providers,
-      { provide: ModalController, useValue: modals },
-      { provide: PopoverController, useValue: popovers },
-      ...extra,
-    ],
+    providers: [...backend.providers, { provide: PopoverController, useValue: popovers }, ...extra],
   });
-  return { ...backend, modals, popovers };
+  return { ...backend, popovers };
 }
 
 export function candidate(uuid: string, skills: string[], more: Partial<Candidate> = {}): Candidate {

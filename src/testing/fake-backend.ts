@@ -1,6 +1,7 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { provideRouter, Routes } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { AUTH_TOKEN_KEY } from '../app/core/auth.service';
 import { ENVIRONMENT } from '../app/core/environment.token';
@@ -11,6 +12,7 @@ import { PreferenceStore } from '../app/core/preference-store';
 import { SecureStore } from '../app/core/secure-store/secure-store';
 import { Profile } from '../app/secured/profile.model';
 import { FakeAlertController } from './fake-alert-controller';
+import { FakeModalController } from './fake-modal-controller';
 import { FakeNativeHttp } from './fake-native-http';
 import { FakePageReload } from './fake-page-reload';
 import { FakePreferenceStore } from './fake-preference-store';
@@ -50,6 +52,7 @@ export interface FakeBackend {
   secure: FakeSecureStore;
   toasts: FakeToastController;
   alerts: FakeAlertController;
+  modals: FakeModalController;
   reloads: FakePageReload;
   providers: (Provider | EnvironmentProviders)[];
 }
@@ -67,6 +70,7 @@ export function fakeBackend(setup: BackendSetup = {}): FakeBackend {
   );
   const toasts = new FakeToastController();
   const alerts = new FakeAlertController();
+  const modals = new FakeModalController();
   const reloads = new FakePageReload();
   const providers: (Provider | EnvironmentProviders)[] = [
     provideRouter(setup.routes ?? []),
@@ -75,15 +79,17 @@ export function fakeBackend(setup: BackendSetup = {}): FakeBackend {
     { provide: SecureStore, useValue: secure },
     { provide: ToastController, useValue: toasts },
     { provide: AlertController, useValue: alerts },
+    { provide: ModalController, useValue: modals },
     { provide: PageReloadService, useValue: reloads },
     {
       provide: ENVIRONMENT,
       useValue: { production: true, debug: false, server: 'https://api.test', jwt: '00000000-0000-0000-0000-000000000000', defaults: { country: 'ZA' } },
     },
   ];
-  const backend: FakeBackend = { http, profile: setup.profile, preferences, secure, toasts, alerts, reloads, providers };
+  const backend: FakeBackend = { http, profile: setup.profile, preferences, secure, toasts, alerts, modals, reloads, providers };
   http.handle('GET', '/profile.json', () =>
-    Promise.resolve(backend.profile ? { status: 200, body: backend.profile } : { status: 401, body: { detail: 'Unauthorised' } }),
+    // A fresh record per answer, as a real server sends.
+    Promise.resolve(backend.profile ? { status: 200, body: structuredClone(backend.profile) } : { status: 401, body: { detail: 'Unauthorised' } }),
   );
   return backend;
 }
