@@ -67,15 +67,29 @@ export class FakeEmployerServer {
   search: Candidate[] = [];
   shortlist: ShortlistEntry[] = [];
   readonly refused = new Set<string>();
+  private readonly holds = new Map<string, Promise<void>>();
 
   constructor(backend: FakeBackend) {
     for (const method of ['GET', 'PUT', 'DELETE', 'POST']) {
-      backend.http.handle(method, '', (request) => Promise.resolve(this.answer(request)));
+      backend.http.handle(method, '', async (request) => {
+        await this.holds.get(`${request.method} ${new URL(request.url).pathname}`);
+        return this.answer(request);
+      });
     }
   }
 
   refuse(call: string): void {
     this.refused.add(call);
+  }
+
+  /** Holds back the answers to one "METHOD /path" until the returned function is called. */
+  hold(call: string): () => void {
+    let release: () => void = () => undefined;
+    this.holds.set(call, new Promise((resolve) => (release = resolve)));
+    return () => {
+      this.holds.delete(call);
+      release();
+    };
   }
 
   private answer(request: NativeHttpRequest): NativeHttpResponse {
