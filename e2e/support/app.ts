@@ -1,8 +1,8 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-/** A select list by its label; its accessible name is the label and the shown value. */
+/** A select list by its label; its accessible name is the label and the shown value, if any. */
 export const selectList = (page: Page, label: string): Locator =>
-  page.getByRole('button', { name: new RegExp(`^${label}, `) });
+  page.getByRole('button', { name: new RegExp(`^${label}(, |$)`) });
 
 /** The language chooser that covers the app on the first start. */
 export const chooser = (page: Page): { select: Locator; continue: Locator } => ({
@@ -17,7 +17,7 @@ export const chooser = (page: Page): { select: Locator; continue: Locator } => (
 export async function pickOption(page: Page, label: string, option: string, confirm = 'Select'): Promise<void> {
   await page.locator('ion-select').filter({ has: selectList(page, label) }).click();
   const dialog = page.getByRole('alertdialog', { name: label });
-  await dialog.getByRole('radio', { name: option }).click();
+  await dialog.getByRole('radio', { name: option, exact: true }).click();
   await dialog.getByRole('button', { name: confirm }).click();
   await expect(dialog).toBeHidden();
   await expect(selectList(page, label)).toHaveAccessibleName(`${label}, ${option}`);

@@ -76,7 +76,7 @@ async function completeFields(roles: readonly Role[], country: string): Promise<
 /**
  * Signs a fresh user in through the sign-in screen and the real API, completes the profile
  * with a PUT as the wizard would, and opens the app at "/", so the test starts signed in
- * with a complete profile in the given roles.
+ * with a complete profile in the given roles, on the main screen of its role.
  */
 export async function signInWithCompleteProfile(page: Page, roles: readonly Role[]): Promise<CompleteUser> {
   const number = newCellNumber();
@@ -101,6 +101,9 @@ export async function signInWithCompleteProfile(page: Page, roles: readonly Role
   expect(saved['register'], 'the server counts the profile as complete').toEqual([]);
 
   await page.goto('/');
-  await expect(page).toHaveURL(/\/home$/);
+  // The home screen forwards an employer to the search and a worker to the stats.
+  await expect(page).toHaveURL(roles.includes('employer') ? /\/search$/ : /\/stats$/);
+  // Until its leaving animation ends, the home screen's header stands beside the new one.
+  await expect(page.getByText('Dashboard', { exact: true })).toBeHidden();
   return { number, credentials, profile: saved };
 }

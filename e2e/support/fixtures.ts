@@ -7,7 +7,7 @@ interface Fixtures {
   pageErrors: string[];
   /** The roles `completeUser` takes; set with `test.use({ roles: [...] })`. */
   roles: Role[];
-  /** A fresh user, signed in on the page with a complete profile; the page starts at "/home". */
+  /** A fresh user, signed in on the page with a complete profile; the page starts on the role's main screen. */
   completeUser: CompleteUser;
 }
 

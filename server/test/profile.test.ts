@@ -62,6 +62,7 @@ describe('profile', () => {
     test('a new user lacks details, enrolment and demographics', async () => {
       const res = await signedRequest(t, await fresh(), { method: 'GET', url: '/profile.json' });
       assert.deepEqual(res.json().register, ['details', 'enrolment', 'demographics']);
+      assert.equal('enrolment' in res.json(), false, 'no role taken yet: enrolment left out');
       assert.deepEqual(res.json().skills, []);
       assert.equal(res.json().location, null);
     });

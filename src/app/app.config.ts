@@ -8,8 +8,9 @@ export const appConfig: ApplicationConfig = {
   providers: [
     // No event coalescing: Ionic reads the form's touched state in the same turn as the blur.
     provideZoneChangeDetection(),
-    // One look everywhere: Material style on iOS, Android and the web alike.
-    provideIonicAngular({ mode: 'md' }),
+    // One look everywhere: Material style on iOS, Android and the web alike. Modal contents
+    // take their properties through setInput, so their signal inputs stay signals.
+    provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
   ],

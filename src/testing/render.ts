@@ -108,7 +108,7 @@ export async function render<T>(component: Type<T>, options: RenderOptions = {})
   TestBed.configureTestingModule({
     imports: [component],
     providers: [
-      provideIonicAngular({ mode: 'md' }),
+      provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
       ...backend.providers,
       { provide: NavController, useValue: nav },
       { provide: MenuController, useValue: menu },

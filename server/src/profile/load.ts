@@ -15,7 +15,8 @@ export interface ProfileSkill extends JsonObject {
 export type Profile = JsonObject & {
   country: string;
   register: string[];
-  enrolment: string[];
+  /** Left out while no role is taken, so the wizard can offer the worker role in advance. */
+  enrolment?: string[];
   location: PlaceRecord | null;
   skills: ProfileSkill[];
 } & Record<TextField, string | null>;
@@ -103,7 +104,7 @@ export async function loadProfile(db: DB, userId: string): Promise<Profile | und
     ...parseObject(user.extra),
     country: user.country,
     register: computeRegister({ ...text, enrolment, hasLocation: location !== null, skillCount: skills.length }),
-    enrolment,
+    ...(enrolment.length > 0 ? { enrolment } : {}),
     ...text,
     location,
     skills,

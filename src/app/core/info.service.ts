@@ -34,7 +34,7 @@ export class InfoService {
   readonly callcodes = computed(() => this.record()?.callcodes);
   readonly countries = computed((): Country[] | undefined => this.record()?.countries);
   readonly languages = computed(() => this.record()?.languages);
-  readonly skillsArray = computed((): SkillEntry[] =>
+  readonly skillsArray = computed((): readonly SkillEntry[] =>
     Object.entries(this.record()?.skills ?? {}).map(([label, id]) => ({ label, id })),
   );
 

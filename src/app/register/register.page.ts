@@ -1,14 +1,265 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { ellipsisHorizontal } from 'ionicons/icons';
+import { SkillId } from '../core/info.model';
+import { InfoService } from '../core/info.service';
+import { MenuService } from '../core/menu.service';
 import { TranslatePipe } from '../core/translate.pipe';
+import { UserService } from '../core/user.service';
+import { addSkills, removeSkill } from '../secured/profile-skills';
+import { Profile, ProfileSkill } from '../secured/profile.model';
 import { HeaderComponent } from '../shell/header/header.component';
+import { skillItems, SkillSheetService } from '../shell/typeahead/skill-sheet.service';
+import { TypeaheadItem } from '../shell/typeahead/typeahead-item';
+import { DemographicsForm } from './profile-forms/demographics-form';
+import { DemographicsFormComponent } from './profile-forms/demographics-form.component';
+import { DetailsForm } from './profile-forms/details-form';
+import { DetailsFormComponent } from './profile-forms/details-form.component';
+import { LocationChoice } from './profile-forms/location-choice';
+import { LocationFormComponent } from './profile-forms/location-form.component';
+import { RoleCardsComponent } from './profile-forms/role-cards.component';
+import { SkillListComponent } from './profile-forms/skill-list.component';
+import { StepProgressComponent } from './progress/step-progress.component';
+import { buildSteps, markedIds, markRoles, RoleChoice, stepComplete } from './wizard-steps';
 
+/** The wizard that completes a profile the server still counts as incomplete. */
 @Component({
   selector: 'app-register',
-  template: `
-    <app-header [title]="'register' | translate: 'Register'" />
-    <ion-content></ion-content>
-  `,
-  imports: [HeaderComponent, IonContent, TranslatePipe],
+  templateUrl: './register.page.html',
+  styleUrl: './register.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    HeaderComponent,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonButton,
+    IonIcon,
+    IonSpinner,
+    TranslatePipe,
+    StepProgressComponent,
+    RoleCardsComponent,
+    DetailsFormComponent,
+    DemographicsFormComponent,
+    LocationFormComponent,
+    SkillListComponent,
+  ],
 })
-export class RegisterPage {}
+export class RegisterPage {
+  private readonly info = inject(InfoService);
+  private readonly user = inject(UserService);
+  private readonly menus = inject(MenuService);
+  private readonly nav = inject(NavController);
+  private readonly skillSheet = inject(SkillSheetService);
+
+  readonly steps = signal<string[]>([]);
+  readonly stepN = signal(1);
+  readonly roles = signal<RoleChoice[]>([]);
+  readonly valid = signal<boolean | undefined>(undefined);
+  readonly inited = signal(false);
+  readonly submitting = signal(false);
+  /** The profile could not be loaded on entry; the screen offers Retry instead of an endless spinner. */
+  readonly loadFailed = signal(false);
+  /** The record being completed: the user service's cached one, edited in place. */
+  readonly profile = signal<Profile | undefined>(undefined);
+  readonly skills = signal<readonly ProfileSkill[]>([]);
+  readonly allSkills = signal<TypeaheadItem[]>([]);
+
+  readonly detailsForm = new DetailsForm();
+  readonly demographicsForm = new DemographicsForm();
+  readonly location = new LocationChoice({
+    lookup: (country, province) => this.info.placesByProvince(country, province),
+    clearOnProvinceChange: true,
+    changed: () => this.doFormChange(),
+  });
+
+  readonly step = computed(() => this.steps()[this.stepN() - 1] ?? '');
+  readonly stepNumber = computed(() => this.stepN());
+  readonly stepCount = computed(() => this.steps().length);
+  readonly isFirstStep = computed(() => this.stepN() === 1);
+  readonly isLastStep = computed(() => this.stepN() === this.stepCount());
+
+  constructor() {
+    addIcons({ ellipsisHorizontal });
+    this.detailsForm.changes.subscribe(() => this.doFormChange());
+    this.demographicsForm.changes.subscribe(() => this.doFormChange());
+  }
+
+  ionViewWillEnter(): Promise<void> {
+    return this.enter();
+  }
+
+  /** Loads the profile afresh and opens on the first step that is not complete; never saves. */
+  async enter(): Promise<void> {
+    this.loadFailed.set(false);
+    let profile: Profile | undefined;
+    try {
+      await this.info.init();
+      await this.user.init();
+      profile = this.user.profile();
+    } catch {
+      // The API client has shown its toast.
+    }
+    if (!profile) {
+      this.loadFailed.set(true);
+      return;
+    }
+    this.prepare(profile);
+    this.inited.set(true);
+    await this.restoreLocation();
+    this.doFormChange(true);
+    this.applyRoles();
+  }
+
+  resetSteps(): void {
+    this.steps.set(buildSteps(this.profile()?.register, this.roles()));
+    // A shorter list after a new entry leaves the person on its last step.
+    this.stepN.update((n) => Math.min(n, this.steps().length));
+  }
+
+  /** Recomputes whether the current step is complete; `advance` also moves on over complete steps. */
+  doFormChange(advance = false): void {
+    let valid = this.isComplete(this.step());
+    while (advance && valid && !this.isLastStep()) {
+      this.stepN.update((n) => n + 1);
+      valid = this.isComplete(this.step());
+    }
+    this.valid.set(valid);
+  }
+
+  doPrev(): void {
+    if (!this.isFirstStep()) {
+      this.stepN.update((n) => n - 1);
+      this.doFormChange();
+    }
+  }
+
+  async doNext(): Promise<void> {
+    if (!this.isLastStep()) {
+      this.stepN.update((n) => n + 1);
+      this.doFormChange();
+      return;
+    }
+    await this.doSubmit();
+  }
+
+  toggleRole(role: RoleChoice): void {
+    this.roles.update((roles) => roles.map((r) => (r.id === role.id ? { ...r, checked: !r.checked } : r)));
+    this.resetSteps();
+    this.doFormChange();
+    this.applyRoles();
+  }
+
+  /** Writes the marked roles as the profile's enrolment, in role-list order. */
+  applyRoles(): void {
+    const profile = this.profile();
+    if (profile) {
+      profile.enrolment = markedIds(this.roles());
+    }
+  }
+
+  async doAddSkills(): Promise<void> {
+    const ids = await this.skillSheet.open(this.allSkills());
+    const profile = this.profile();
+    if (ids && profile) {
+      addSkills(profile, ids);
+      this.skillsChanged(profile);
+    }
+  }
+
+  doRemoveSkill(id: SkillId): void {
+    const profile = this.profile();
+    if (profile) {
+      removeSkill(profile, id);
+      this.skillsChanged(profile);
+    }
+  }
+
+  doLogout(): Promise<void> {
+    return this.user.doLogout();
+  }
+
+  private async doSubmit(): Promise<void> {
+    const profile = this.profile();
+    if (!profile) {
+      return;
+    }
+    this.setSubmitting(true);
+    try {
+      await this.user.update(profile);
+    } catch {
+      // The API client has shown its toast; every edit stays for the next try.
+      this.setSubmitting(false);
+      return;
+    }
+    const saved = this.user.profile();
+    if (saved && (saved.register ?? []).length > 0) {
+      // The server still wants steps: carry on with its record instead of spinning.
+      this.setSubmitting(false);
+      this.prepare(saved);
+      this.stepN.set(1);
+      await this.restoreLocation();
+      this.doFormChange(true);
+      this.applyRoles();
+      return;
+    }
+    void this.nav.navigateRoot('/');
+    // The API client reports a failed rebuild; the wizard does not wait for it.
+    this.menus.buildMenus().catch(() => undefined);
+  }
+
+  /** Entry steps 3 to 6: the record, its country, the preset home language, the role marks and the steps. */
+  private prepare(profile: Profile): void {
+    if (profile.language_home == null) {
+      profile.language_home = this.info.language();
+    }
+    this.profile.set(profile);
+    this.location.edit(profile, this.info.countries());
+    this.detailsForm.edit(profile);
+    this.demographicsForm.edit(profile);
+    this.skills.set(profile.skills ?? []);
+    this.allSkills.set(skillItems(this.info.skillsArray()));
+    this.roles.set(markRoles(this.user.roles, profile.enrolment));
+    this.resetSteps();
+  }
+
+  private async restoreLocation(): Promise<void> {
+    try {
+      await this.location.restore();
+    } catch {
+      // The API client has shown its toast; the location step stays incomplete.
+    }
+  }
+
+  private skillsChanged(profile: Profile): void {
+    this.skills.set([...(profile.skills ?? [])]);
+    this.doFormChange();
+  }
+
+  private setSubmitting(submitting: boolean): void {
+    this.submitting.set(submitting);
+    this.detailsForm.setDisabled(submitting);
+    this.demographicsForm.setDisabled(submitting);
+    this.location.disabled.set(submitting);
+  }
+
+  private isComplete(step: string): boolean {
+    const profile = this.profile();
+    return (
+      profile !== undefined &&
+      stepComplete(step, {
+        detailsValid: this.detailsForm.valid,
+        demographicsValid: this.demographicsForm.valid,
+        roles: this.roles(),
+        profile,
+      })
+    );
+  }
+}

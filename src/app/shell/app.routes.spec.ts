@@ -49,9 +49,10 @@ describe('route table', () => {
     { user: 'complete without roles', profile: neither, url: '/search', lands: '/home' },
     { user: 'complete without roles', profile: neither, url: '/profile', lands: '/profile' },
     { user: 'worker', profile: worker, url: '/stats', lands: '/stats' },
-    { user: 'worker', profile: worker, url: '/shortlist', lands: '/home' },
+    // Sent to "/", whose home screen forwards each role to its main screen.
+    { user: 'worker', profile: worker, url: '/shortlist', lands: '/stats' },
     { user: 'employer', profile: employer, url: '/favourites', lands: '/favourites' },
-    { user: 'employer', profile: employer, url: '/skills', lands: '/home' },
+    { user: 'employer', profile: employer, url: '/skills', lands: '/search' },
     { user: 'both roles', profile: both, url: '/search', lands: '/search' },
     { user: 'both roles', profile: both, url: '/skills', lands: '/skills' },
     { user: 'complete', profile: neither, url: '/home/more', lands: '/home/more' },
@@ -61,7 +62,8 @@ describe('route table', () => {
   });
 
   it('asks for the profile twice entering the signed-in area, once more for a role area', async () => {
-    expect((await landing(neither, '/home')).profileRequests).toBe(2);
+    // The third request is the home screen's own fresh load when it is created.
+    expect((await landing(neither, '/home')).profileRequests).toBe(3);
     TestBed.resetTestingModule();
     // The fourth is the search screen's own fresh load of the user when it is created.
     expect((await landing(both, '/search')).profileRequests).toBe(4);

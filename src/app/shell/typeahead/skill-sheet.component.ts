@@ -24,7 +24,8 @@ export const SHEET_DONE = 'done';
   imports: [TypeaheadComponent],
 })
 export class SkillSheetComponent {
-  private readonly modal = inject(IonModalToken);
+  // Not named "modal": Ionic reserves that member of a modal's component for itself.
+  private readonly sheet = inject(IonModalToken);
 
   readonly items = input<TypeaheadItem[]>([]);
   readonly selectedItems = input<TypeaheadValue[]>([]);
@@ -33,10 +34,10 @@ export class SkillSheetComponent {
   readonly finishBtn = input('Done');
 
   cancel(): void {
-    void this.modal.dismiss(undefined, 'cancel');
+    void this.sheet.dismiss(undefined, 'cancel');
   }
 
   finish(values: TypeaheadValue[]): void {
-    void this.modal.dismiss(values, SHEET_DONE);
+    void this.sheet.dismiss(values, SHEET_DONE);
   }
 }

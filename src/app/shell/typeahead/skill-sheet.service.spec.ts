@@ -30,6 +30,7 @@ describe('SkillSheetService', () => {
     expect(modals.created).toEqual([
       {
         component: SkillSheetComponent,
+        htmlAttributes: { 'aria-label': 'Khetha' },
         componentProps: { items: ITEMS, selectedItems: [7], title: 'Khetha', cancelBtn: 'Cancel', finishBtn: 'Qedile' },
       },
     ]);

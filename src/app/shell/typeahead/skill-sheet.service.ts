@@ -21,12 +21,15 @@ export class SkillSheetService {
    * or close the sheet any other way.
    */
   async open(items: readonly TypeaheadItem[], selected: readonly TypeaheadValue[] = []): Promise<TypeaheadValue[] | undefined> {
+    const title = this.info.text('selectSkills', 'Select Skills');
     const sheet = await this.modals.create({
       component: SkillSheetComponent,
+      // The kit hands this name on to the sheet's dialog element.
+      htmlAttributes: { 'aria-label': title },
       componentProps: {
         items: [...items],
         selectedItems: [...selected],
-        title: this.info.text('selectSkills', 'Select Skills'),
+        title,
         cancelBtn: this.info.text('cancel', 'Cancel'),
         finishBtn: this.info.text('done', 'Done'),
       },

@@ -1,0 +1,72 @@
+import { expect, test } from './support/fixtures';
+import { expectEveryControlNamed, expectNoSeriousViolations } from './support/accessibility';
+import { signInWithCompleteProfile } from './support/complete-profile';
+import { referenceSkills } from './support/reference-skills';
+import { apiRequest, type Credentials } from './support/signed-api';
+import { StatsScreen } from './support/worker-screens';
+
+type StatsEvent = 'featured' | 'shortlisted' | 'contacted';
+
+/** The worker's uuid as an employer's search for one skill shows it, found by the worker's unique name. */
+async function findWorker(employer: Credentials, skill: string, name: string): Promise<string> {
+  const answer = await apiRequest('GET', `/employers/search-workers.json?skills_0=${encodeURIComponent(skill)}`, undefined, employer);
+  if (!Array.isArray(answer)) throw new Error('the search answer is not a list');
+  const found: unknown = answer.find((row: unknown) => typeof row === 'object' && row !== null && 'name' in row && row.name === name);
+  const uuid = typeof found === 'object' && found !== null && 'uuid' in found ? found.uuid : undefined;
+  if (typeof uuid !== 'string') throw new Error(`no candidate named ${name} for ${skill}`);
+  return uuid;
+}
+
+async function report(employer: Credentials, event: StatsEvent, skill: string, worker: string, times: number): Promise<void> {
+  for (let i = 0; i < times; i++) {
+    await apiRequest('POST', '/employers/worker-stats.json', { event, skills: [skill], workers: [worker] }, employer);
+  }
+}
+
+test.describe('the stats screen', () => {
+  test('shows the counts employers raised on that skill card, and the message where nobody saw the skill', async ({
+    browser,
+    page,
+    completeUser,
+  }) => {
+    const [seen, unseen] = await referenceSkills();
+    if (seen === undefined || unseen === undefined) throw new Error('fewer than two published skills');
+    // A name of its own, so the employer's search finds this worker and no other test's.
+    const given = `Stats${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
+    await apiRequest(
+      'PUT',
+      '/profile.json',
+      { ...completeUser.profile, name: given, skills: [{ uuid: seen.id }, { uuid: unseen.id }] },
+      completeUser.credentials,
+    );
+
+    const employerContext = await browser.newContext();
+    try {
+      const employer = await signInWithCompleteProfile(await employerContext.newPage(), ['employer']);
+      const worker = await findWorker(employer.credentials, seen.id, `${given} ${String(completeUser.profile['surname']).charAt(0)}.`);
+      await report(employer.credentials, 'featured', seen.id, worker, 3);
+      await report(employer.credentials, 'shortlisted', seen.id, worker, 1);
+      await report(employer.credentials, 'contacted', seen.id, worker, 2);
+      // Contacts alone, without an impression, still count as no stats yet.
+      await report(employer.credentials, 'contacted', unseen.id, worker, 1);
+    } finally {
+      await employerContext.close();
+    }
+
+    await page.goto('/stats');
+    const stats = new StatsScreen(page);
+    await expect(stats.intro).toBeVisible();
+    await expect(stats.cards).toHaveCount(2);
+    await expect(stats.cards.locator('ion-card-title')).toHaveText([seen.label, unseen.label]);
+    expect(await stats.figuresOf(seen.label)).toEqual(['Impressions 3', 'Short-listed 1', 'Contacted 2']);
+    expect(await stats.figuresOf(unseen.label)).toEqual(['There are no stats to show yet. Check again in a few days...']);
+    await expectNoSeriousViolations(page);
+    await expectEveryControlNamed(page);
+  });
+
+  test('is where a worker lands', async ({ page, completeUser }) => {
+    expect(completeUser.profile['enrolment']).toEqual(['worker']);
+    await expect(page).toHaveURL(/\/stats$/);
+    await expect(new StatsScreen(page).intro).toBeVisible();
+  });
+});

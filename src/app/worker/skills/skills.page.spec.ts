@@ -1,0 +1,228 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { fakeBackend, FakeBackend, profileWith, TEST_INFO } from '../../../testing/fake-backend';
+import { FakeNavController } from '../../../testing/fake-navigation';
+import { NativeHttpRequest } from '../../core/http/native-http';
+import { UserService } from '../../core/user.service';
+import { Profile, ProfileSkill } from '../../secured/profile.model';
+import { SkillsPage } from './skills.page';
+
+// Ids as the server serves them: texts and a number, compared exactly.
+const INFO = { ...TEST_INFO, skills: { Plumbing: 'p', Gardening: 7, Painting: 'x' } };
+
+function worker(skills?: ProfileSkill[]): Profile {
+  return { ...profileWith(['worker']), name: 'Thandi', extra: { kept: true }, skills };
+}
+
+/** The server stores the skills it is sent and names them, as the real one does. */
+function storing(backend: FakeBackend): NativeHttpRequest[] {
+  const puts: NativeHttpRequest[] = [];
+  backend.http.handle('PUT', '/profile.json', (request) => {
+    puts.push(request);
+    const body: Profile = JSON.parse(request.body ?? '{}');
+    const names = new Map(Object.entries(INFO.skills).map(([label, id]) => [id, label]));
+    const stored = { ...body, skills: body.skills?.map((skill) => ({ ...skill, name: names.get(skill.uuid) ?? '' })) };
+    return Promise.resolve({ status: 200, body: stored });
+  });
+  return puts;
+}
+
+async function render(backend: FakeBackend) {
+  TestBed.configureTestingModule({ providers: [...backend.providers, { provide: NavController, useValue: new FakeNavController() }] });
+  const fixture = TestBed.createComponent(SkillsPage);
+  fixture.detectChanges();
+  await fixture.whenStable();
+  fixture.detectChanges();
+  const element: HTMLElement = fixture.nativeElement;
+  return {
+    page: fixture.componentInstance,
+    fixture,
+    // Read through the item: the kit's scoped label patches its own textContent.
+    labels: () => Array.from(element.querySelectorAll('ion-list ion-item')).map((item) => item.textContent?.trim()),
+    removeButtons: () => Array.from(element.querySelectorAll<HTMLElement>('ion-item ion-button')),
+    addButton: () => element.querySelector<HTMLIonButtonElement>('ion-button.add'),
+    spinners: () => Array.from(element.querySelectorAll('ion-spinner')).map((spinner) => spinner.classList.contains('large')),
+  };
+}
+
+const sentSkills = (request: NativeHttpRequest | undefined): unknown => (request?.body === undefined ? 'nothing sent' : JSON.parse(request.body).skills);
+
+describe('SkillsPage', () => {
+  describe('unusedSkills and skillLabel', () => {
+    it('offers only the skills not listed, in reference order, and labels ids by exact match', async () => {
+      const { page } = await render(fakeBackend({ info: INFO, profile: worker([{ uuid: 'p' }, { uuid: 'gone' }]) }));
+      expect(page.allSkills().map((item) => item.text)).toEqual(['Plumbing', 'Gardening', 'Painting']);
+      expect(page.unusedSkills).toEqual([
+        { text: 'Gardening', value: 7 },
+        { text: 'Painting', value: 'x' },
+      ]);
+      expect([page.skillLabel('p'), page.skillLabel(7), page.skillLabel('7'), page.skillLabel('gone')]).toEqual([
+        'Plumbing',
+        'Gardening',
+        '',
+        '',
+      ]);
+    });
+
+    it.each([
+      { name: 'without a skills list', skills: undefined, unused: ['Plumbing', 'Gardening', 'Painting'] },
+      { name: 'with every skill listed', skills: [{ uuid: 'x' }, { uuid: 7 }, { uuid: 'p' }], unused: [] },
+    ])('$name offers $unused', async ({ skills, unused }) => {
+      const { page } = await render(fakeBackend({ info: INFO, profile: worker(skills) }));
+      expect(page.unusedSkills.map((item) => item.text)).toEqual(unused);
+    });
+  });
+
+  describe('addSkills', () => {
+    it.each([
+      { name: 'new ids', before: [{ uuid: 'p' }], ids: ['x', 7], after: [{ uuid: 'p' }, { uuid: 'x' }, { uuid: 7 }] },
+      { name: 'already listed ids', before: [{ uuid: 'p' }, { uuid: 7 }], ids: [7, 'x', 'p'], after: [{ uuid: 'p' }, { uuid: 7 }, { uuid: 'x' }] },
+      { name: 'an id handed over twice', before: [], ids: ['x', 'x'], after: [{ uuid: 'x' }] },
+      { name: 'no ids, still saving the unchanged record', before: [{ uuid: 'p' }], ids: [], after: [{ uuid: 'p' }] },
+      { name: 'no skills list yet', before: undefined, ids: ['p'], after: [{ uuid: 'p' }] },
+    ])('$name', async ({ before, ids, after }) => {
+      const backend = fakeBackend({ info: INFO, profile: worker(before) });
+      const puts = storing(backend);
+      const { page } = await render(backend);
+      await page.addSkills(ids);
+      expect(puts).toHaveLength(1);
+      expect(sentSkills(puts[0])).toEqual(after);
+    });
+
+    it('sends the whole record, keeping the server fields of listed skills and members it does not know', async () => {
+      const backend = fakeBackend({ info: INFO, profile: worker([{ uuid: 'p', name: 'Plumbing', featured: 4, rating: 'A' }]) });
+      const puts = storing(backend);
+      const { page } = await render(backend);
+      await page.addSkills(['x']);
+      expect(JSON.parse(puts[0]?.body ?? '{}')).toEqual({
+        ...worker([{ uuid: 'p', name: 'Plumbing', featured: 4, rating: 'A' }, { uuid: 'x' }]),
+      });
+    });
+
+    it('edits the cached record in place, so other screens see the entry before the save returns', async () => {
+      const backend = fakeBackend({ info: INFO, profile: worker([]) });
+      let answer: (value: { status: number; body: unknown }) => void = () => undefined;
+      backend.http.handle('PUT', '/profile.json', () => new Promise((resolve) => (answer = resolve)));
+      const { page, fixture, labels, spinners, addButton } = await render(backend);
+
+      const saving = page.addSkills(['p']);
+      expect(TestBed.inject(UserService).profile()?.skills).toEqual([{ uuid: 'p' }]);
+      fixture.detectChanges();
+      expect(page.submitting()).toBe(true);
+      expect(labels()).toEqual([]);
+      expect(spinners()).toEqual([false]);
+      expect(addButton()?.disabled).toBe(true);
+
+      answer({ status: 200, body: worker([{ uuid: 'p', name: 'Plumbing' }]) });
+      await saving;
+      fixture.detectChanges();
+      expect(page.submitting()).toBe(false);
+      expect(addButton()?.disabled).toBe(false);
+      expect(labels()).toEqual(['Plumbing']);
+      // The cache now holds the server's answer; the screen goes on editing its own object.
+      expect(TestBed.inject(UserService).profile()?.skills).toEqual([{ uuid: 'p', name: 'Plumbing' }]);
+      expect(page.profile()?.skills).toEqual([{ uuid: 'p' }]);
+    });
+  });
+
+  describe('the skill sheet', () => {
+    it('Add Skills offers the unlisted skills, none ticked, and Done adds the ticked ones at the end', async () => {
+      const backend = fakeBackend({ info: INFO, profile: worker([{ uuid: 'p' }]) });
+      const puts = storing(backend);
+      const { fixture, addButton } = await render(backend);
+
+      addButton()?.click();
+      await backend.modals.presented();
+      expect(backend.modals.created[0]?.componentProps).toMatchObject({
+        items: [
+          { text: 'Gardening', value: 7 },
+          { text: 'Painting', value: 'x' },
+        ],
+        selectedItems: [],
+        title: 'Select Skills',
+      });
+      await backend.modals.dismiss(['x', 7], 'done');
+      await fixture.whenStable();
+      expect(sentSkills(puts[0])).toEqual([{ uuid: 'p' }, { uuid: 'x' }, { uuid: 7 }]);
+    });
+
+    it('Cancel changes nothing and saves nothing', async () => {
+      const backend = fakeBackend({ info: INFO, profile: worker([{ uuid: 'p' }]) });
+      const puts = storing(backend);
+      const { page } = await render(backend);
+      const adding = page.doAddSkills();
+      await backend.modals.dismiss(undefined, 'cancel');
+      await adding;
+      expect(puts).toEqual([]);
+      expect(page.profile()?.skills).toEqual([{ uuid: 'p' }]);
+    });
+  });
+
+  describe('removeSkill', () => {
+    it.each([
+      { name: 'with a skills list', before: [{ uuid: 'p' }, { uuid: 7 }, { uuid: 'p' }], id: 'p', after: [{ uuid: 7 }] },
+      { name: 'the last skill, leaving an empty list', before: [{ uuid: 7 }], id: 7, after: [] },
+      { name: 'an id not listed', before: [{ uuid: 7 }], id: '7', after: [{ uuid: 7 }] },
+      { name: 'without a skills list, which stays absent', before: undefined, id: 'p', after: undefined },
+    ])('$name', async ({ before, id, after }) => {
+      const backend = fakeBackend({ info: INFO, profile: worker(before) });
+      const puts = storing(backend);
+      const { page } = await render(backend);
+      await page.removeSkill(id);
+      expect(puts).toHaveLength(1);
+      expect(sentSkills(puts[0])).toEqual(after);
+    });
+
+    it('removes an entry whose id the reference data lacks, shown with an empty label', async () => {
+      const backend = fakeBackend({ info: INFO, profile: worker([{ uuid: 'gone' }, { uuid: 'p' }]) });
+      const puts = storing(backend);
+      const { fixture, labels, removeButtons } = await render(backend);
+      expect(labels()).toEqual(['', 'Plumbing']);
+      expect(removeButtons().map((button) => button.getAttribute('aria-label')?.trim())).toEqual(['Remove', 'Remove Plumbing']);
+
+      removeButtons()[0]?.click();
+      await fixture.whenStable();
+      fixture.detectChanges();
+      expect(sentSkills(puts[0])).toEqual([{ uuid: 'p' }]);
+      expect(labels()).toEqual(['Plumbing']);
+    });
+  });
+
+  describe('a failed save', () => {
+    it('shows the API toast, ends submitting and keeps the edit on screen', async () => {
+      const backend = fakeBackend({ info: INFO, profile: worker([{ uuid: 'p' }, { uuid: 7 }]) });
+      backend.http.on('PUT', '/profile.json', 422, { detail: 'Unknown skill: p' });
+      const { page, fixture, labels } = await render(backend);
+
+      await page.removeSkill(7);
+      fixture.detectChanges();
+      expect(backend.toasts.messages).toEqual(['Unknown skill: p']);
+      expect(page.submitting()).toBe(false);
+      expect(labels()).toEqual(['Plumbing']);
+      expect(page.profile()?.skills).toEqual([{ uuid: 'p' }]);
+    });
+  });
+
+  describe('loading', () => {
+    it.each([
+      { name: 'the profile', backend: () => fakeBackend({ info: INFO }) },
+      { name: 'the reference data', backend: () => fakeBackend({ info: INFO, profile: worker([]), infoStatus: 500 }) },
+    ])('a failed load of $name keeps the large spinner and shows no error of its own', async ({ backend: make }) => {
+      const backend = make();
+      const { page, spinners } = await render(backend);
+      expect(page.profile()).toBeUndefined();
+      expect(spinners()).toEqual([true]);
+      await page.doAddSkills();
+      await page.addSkills(['p']);
+      expect(backend.modals.created).toEqual([]);
+      expect(backend.http.requests.filter((request) => request.method === 'PUT')).toEqual([]);
+    });
+
+    it('shows an empty card for a worker without a skills list', async () => {
+      const { labels, spinners, fixture } = await render(fakeBackend({ info: INFO, profile: worker() }));
+      expect(spinners()).toEqual([]);
+      expect(fixture.nativeElement.querySelectorAll('ion-card')).toHaveLength(1);
+      expect(labels()).toEqual([]);
+    });
+  });
+});

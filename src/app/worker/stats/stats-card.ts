@@ -1,0 +1,49 @@
+import { ProfileSkill } from '../../secured/profile.model';
+
+const GROUPED = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: true });
+
+/** A whole number with a comma between groups of three digits, whatever the display language. */
+export function formatCount(value: number | null | undefined): string {
+  // A count the server left out or sent as null (or as anything but a number) counts as 0.
+  return GROUPED.format(typeof value === 'number' && Number.isFinite(value) ? Math.round(value) : 0);
+}
+
+export interface StatFigure {
+  icon: string;
+  caption: { key: string; fallback: string };
+  value: string;
+  size: 'large' | 'medium';
+}
+
+/** What a skill's card shows: its title, and its figures once it has been shown to an employer. */
+export interface StatsCard {
+  title: string;
+  /** Absent while the skill has no impressions: the card shows the "no stats yet" message. */
+  figures?: StatFigure[];
+}
+
+export function statsCard(skill: ProfileSkill): StatsCard {
+  const title = skill.name ?? '';
+  const featured = skill.featured;
+  if (typeof featured !== 'number' || !(featured > 0)) {
+    return { title };
+  }
+  return {
+    title,
+    figures: [
+      { icon: 'eye', caption: { key: 'stats.featured', fallback: 'Impressions' }, value: formatCount(featured), size: 'large' },
+      {
+        icon: 'people',
+        caption: { key: 'stats.shortlisted', fallback: 'Short-listed' },
+        value: formatCount(skill.shortlisted),
+        size: 'medium',
+      },
+      {
+        icon: 'call',
+        caption: { key: 'stats.contacted', fallback: 'Contacted' },
+        value: formatCount(skill.contacted),
+        size: 'medium',
+      },
+    ],
+  };
+}
