@@ -11,6 +11,8 @@ interface Worker {
   user: CompleteUser;
   /** As a search shows it: the given name and the surname's initial. */
   shown: string;
+  /** As the shortlist shows it. */
+  full: string;
   context: BrowserContext;
   page: Page;
 }
@@ -22,7 +24,8 @@ async function signUpWorker(browser: Browser, given: string, skills: readonly st
   const user = await signInWithCompleteProfile(page, ['worker']);
   const profile = { ...user.profile, name: given, skills: skills.map((uuid) => ({ uuid })) };
   await apiRequest('PUT', '/profile.json', profile, user.credentials);
-  return { user, shown: `${given} ${String(user.profile['surname']).charAt(0)}.`, context, page };
+  const surname = String(user.profile['surname']);
+  return { user, shown: `${given} ${surname.charAt(0)}.`, full: `${given} ${surname}`, context, page };
 }
 
 /** Letters only, so a name keeps it as typed; a run of its own so no other test's workers match. */
@@ -156,7 +159,7 @@ test.describe('the employer screens', () => {
         );
         expect(body).toEqual({ favourite: true, skills: [skill.id] });
         await results.settled(starred.shown);
-        await expect(results.row(starred.shown).locator('ion-icon[name="star"]')).toHaveCount(1);
+        await expect(results.row(starred.shown).locator('ion-item ion-icon.mark[name="star"]')).toHaveCount(1);
       }
 
       await results.act(unlisted.shown, 'Shortlist');
@@ -182,13 +185,13 @@ test.describe('the employer screens', () => {
       const shortlist = new EmployerList(page, 'app-shortlist');
       await expect(shortlist.rows).toHaveCount(4);
       // Favourites first, then the most recently listed, as the server sends them.
-      await expect(shortlist.rows.locator('ion-label')).toHaveText([spare.shown, favourite.shown, several.shown, single.shown]);
+      await expect(shortlist.rows.locator('ion-label')).toHaveText([spare.full, favourite.full, several.full, single.full]);
       await expectNoSeriousViolations(page);
 
       await page.locator('app-shortlist').getByRole('button', { name: 'Select', exact: true }).click();
       await expect(page.getByRole('button', { name: 'Delete' })).toBeDisabled();
-      await page.getByRole('checkbox', { name: several.shown }).click();
-      await page.getByRole('checkbox', { name: single.shown }).click();
+      await page.getByRole('checkbox', { name: several.full }).click();
+      await page.getByRole('checkbox', { name: single.full }).click();
       await expectNoSeriousViolations(page);
       await page.getByRole('button', { name: 'Delete' }).click();
       const confirm = page.getByRole('alertdialog', { name: 'Confirm Unlisting' });
@@ -201,22 +204,22 @@ test.describe('the employer screens', () => {
       await expect(page.getByRole('button', { name: 'Delete' })).toHaveCount(0);
 
       const plain = await requestBody(page, 'PUT', `/employers/shortlist-worker/${uuid(spare)}.json`, () =>
-        shortlist.act(spare.shown, 'Unfavourite'),
+        shortlist.act(spare.full, 'Unfavourite'),
       );
       expect(plain).toEqual({ skills: [skill.id] });
       expect(plain).not.toHaveProperty('favourite');
-      await expect(shortlist.row(spare.shown).locator('ion-icon[name="star"]')).toHaveCount(0);
+      await expect(shortlist.row(spare.full).locator('ion-item ion-icon.mark[name="star"]')).toHaveCount(0);
 
       // ---- favourites ------------------------------------------------------------------
       await page.getByRole('tab', { name: 'Favourites' }).click();
       await expect(page).toHaveURL(/\/favourites$/);
       const favourites = new EmployerList(page, 'app-favourites');
-      await expect(favourites.rows.locator('ion-label')).toHaveText([favourite.shown]);
+      await expect(favourites.rows.locator('ion-label')).toHaveText([favourite.full]);
       await expectNoSeriousViolations(page);
-      const contacted = await requestBody(page, 'POST', '/employers/worker-stats.json', () => favourites.act(favourite.shown, 'Call'));
+      const contacted = await requestBody(page, 'POST', '/employers/worker-stats.json', () => favourites.act(favourite.full, 'Call'));
       expect(contacted).toEqual({ event: 'contacted', skills: [skill.id], workers: [uuid(favourite)] });
       const contact = page.getByRole('alertdialog', { name: 'Contact Details' });
-      await expect(contact).toContainText(`Call this ${favourite.shown.split(' ')[0]} Khumalo on the following number: +27`);
+      await expect(contact).toContainText(`Call this ${favourite.full} on the following number: +27`);
       await expect(contact).toContainText(favourite.user.number.international);
       await expectNoSeriousViolations(page);
       await contact.getByRole('button', { name: 'Close' }).click();
