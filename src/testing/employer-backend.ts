@@ -28,14 +28,19 @@ export interface EmployerBackend extends FakeBackend {
   popovers: FakePopoverController;
 }
 
-/** A signed-in employer over fake device and server ends, with the employer screens' controllers. */
-export function employerBackend(extra: (Provider | EnvironmentProviders)[] = []): EmployerBackend {
+/** A signed-in employer over fake device and server ends, with the popover controller the screens use. */
+export function employerFakes(): EmployerBackend {
   const backend = fakeBackend({ profile: profileWith(['employer']), info: EMPLOYER_INFO });
   const popovers = new FakePopoverController();
-  TestBed.configureTestingModule({
-    providers: [...backend.providers, { provide: PopoverController, useValue: popovers }, ...extra],
-  });
+  backend.providers.push({ provide: PopoverController, useValue: popovers });
   return { ...backend, popovers };
+}
+
+/** The same, set up in the testing module with any further providers. */
+export function employerBackend(extra: (Provider | EnvironmentProviders)[] = []): EmployerBackend {
+  const backend = employerFakes();
+  TestBed.configureTestingModule({ providers: [...backend.providers, ...extra] });
+  return backend;
 }
 
 export function candidate(uuid: string, skills: string[], more: Partial<Candidate> = {}): Candidate {

@@ -96,7 +96,6 @@ export class SearchPage implements OnInit {
   private readonly answer = signal<CandidateRow[] | undefined>(undefined);
   private readonly searching = signal(false);
 
-  readonly all = ALL;
   readonly selectedSkills = this.chosenSkills.asReadonly();
   readonly province = this.chosenProvince.asReadonly();
   readonly district = this.chosenDistrict.asReadonly();
@@ -118,6 +117,11 @@ export class SearchPage implements OnInit {
   });
   readonly provinceCode = computed(() => codeOf(this.chosenProvince()));
   readonly districtCode = computed(() => codeOf(this.chosenDistrict()));
+
+  /** The value of the all-provinces and all-districts entries. */
+  get all(): typeof ALL {
+    return ALL;
+  }
 
   constructor() {
     addIcons({
