@@ -1,7 +1,13 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { expectEveryControlNamed, expectNoSeriousViolations } from './support/accessibility';
 import { type CompleteUser, signInWithCompleteProfile } from './support/complete-profile';
-import { EmployerList, recordUsageReports, requestBody, SearchScreen, type UsageReport } from './support/employer-screens';
+import {
+  EmployerList,
+  recordUsageReports,
+  requestBody,
+  SearchScreen,
+  type UsageReport,
+} from './support/employer-screens';
 import { expect, test } from './support/fixtures';
 import { referenceSkills } from './support/reference-skills';
 import { apiRequest } from './support/signed-api';
@@ -74,7 +80,11 @@ test.describe('the employer screens', () => {
     try {
       // Ten more workers of the skill, so the answer runs to a second page.
       for (let batch = 0; batch < 2; batch++) {
-        const fillers = await Promise.all(Array.from({ length: 5 }, (_, i) => signUpWorker(browser, `Filler${batch}${String.fromCharCode(97 + i)}`, [skill.id])));
+        const fillers = await Promise.all(
+          Array.from({ length: 5 }, (_, i) =>
+            signUpWorker(browser, `Filler${batch}${String.fromCharCode(97 + i)}`, [skill.id]),
+          ),
+        );
         for (const filler of fillers) await filler.context.close();
       }
       const [single, several, favourite, spare, unlisted] = await Promise.all([
@@ -105,7 +115,10 @@ test.describe('the employer screens', () => {
       };
       const results = search.results;
       await expect(results.rows).toHaveCount(10);
-      await expect(results.pager.getByRole('button', { name: '1', exact: true })).toHaveAttribute('aria-current', 'page');
+      await expect(results.pager.getByRole('button', { name: '1', exact: true })).toHaveAttribute(
+        'aria-current',
+        'page',
+      );
       await expectNoSeriousViolations(page);
       await expectEveryControlNamed(page);
 
@@ -113,7 +126,10 @@ test.describe('the employer screens', () => {
         results.pager.getByRole('button', { name: '2', exact: true }).click(),
       );
       expect(await pageTwo).toMatchObject({ event: 'featured', skills: [skill.id] });
-      await expect(results.pager.getByRole('button', { name: '2', exact: true })).toHaveAttribute('aria-current', 'page');
+      await expect(results.pager.getByRole('button', { name: '2', exact: true })).toHaveAttribute(
+        'aria-current',
+        'page',
+      );
       const firstPage = reports[0]?.workers ?? [];
       const secondPage = reports[1]?.workers ?? [];
       expect(firstPage).toHaveLength(10);
@@ -122,7 +138,10 @@ test.describe('the employer screens', () => {
       const lastPage = Math.ceil(uuids.size / 10);
       for (let n = 3; n <= lastPage; n++) {
         await results.pager.getByRole('button', { name: String(n), exact: true }).click();
-        await expect(results.pager.getByRole('button', { name: String(n), exact: true })).toHaveAttribute('aria-current', 'page');
+        await expect(results.pager.getByRole('button', { name: String(n), exact: true })).toHaveAttribute(
+          'aria-current',
+          'page',
+        );
       }
       await expect.poll(() => reported(reports, 'featured', uuid(favourite)).length).toBeGreaterThan(0);
 
@@ -164,20 +183,26 @@ test.describe('the employer screens', () => {
 
       await results.act(unlisted.shown, 'Shortlist');
       await results.settled(unlisted.shown);
-      await requestBody(page, 'DELETE', `/employers/shortlist-worker/${uuid(unlisted)}.json`, () => results.act(unlisted.shown, 'Unlist'));
+      await requestBody(page, 'DELETE', `/employers/shortlist-worker/${uuid(unlisted)}.json`, () =>
+        results.act(unlisted.shown, 'Unlist'),
+      );
       await results.settled(unlisted.shown);
       await results.row(unlisted.shown).locator('ion-label').click();
-      await expect(results.row(unlisted.shown).locator('ion-item-option').filter({ hasText: 'Shortlist' })).toBeVisible();
+      await expect(
+        results.row(unlisted.shown).locator('ion-item-option').filter({ hasText: 'Shortlist' }),
+      ).toBeVisible();
 
-      await expect.poll(() => reports.filter((r) => r.event !== 'featured').map((r) => [r.event, r.workers])).toEqual([
-        ['shortlisted', [uuid(single)]],
-        ['shortlisted', [uuid(several)]],
-        ['shortlisted', [uuid(favourite)]],
-        ['nominated', [uuid(favourite)]],
-        ['shortlisted', [uuid(spare)]],
-        ['nominated', [uuid(spare)]],
-        ['shortlisted', [uuid(unlisted)]],
-      ]);
+      await expect
+        .poll(() => reports.filter((r) => r.event !== 'featured').map((r) => [r.event, r.workers]))
+        .toEqual([
+          ['shortlisted', [uuid(single)]],
+          ['shortlisted', [uuid(several)]],
+          ['shortlisted', [uuid(favourite)]],
+          ['nominated', [uuid(favourite)]],
+          ['shortlisted', [uuid(spare)]],
+          ['nominated', [uuid(spare)]],
+          ['shortlisted', [uuid(unlisted)]],
+        ]);
 
       // ---- shortlist -------------------------------------------------------------------
       await page.getByRole('tab', { name: 'Shortlist' }).click();
@@ -185,7 +210,12 @@ test.describe('the employer screens', () => {
       const shortlist = new EmployerList(page, 'app-shortlist');
       await expect(shortlist.rows).toHaveCount(4);
       // Favourites first, then the most recently listed, as the server sends them.
-      await expect(shortlist.rows.locator('ion-label')).toHaveText([spare.full, favourite.full, several.full, single.full]);
+      await expect(shortlist.rows.locator('ion-label')).toHaveText([
+        spare.full,
+        favourite.full,
+        several.full,
+        single.full,
+      ]);
       await expectNoSeriousViolations(page);
 
       await page.locator('app-shortlist').getByRole('button', { name: 'Select', exact: true }).click();
@@ -216,7 +246,9 @@ test.describe('the employer screens', () => {
       const favourites = new EmployerList(page, 'app-favourites');
       await expect(favourites.rows.locator('ion-label')).toHaveText([favourite.full]);
       await expectNoSeriousViolations(page);
-      const contacted = await requestBody(page, 'POST', '/employers/worker-stats.json', () => favourites.act(favourite.full, 'Call'));
+      const contacted = await requestBody(page, 'POST', '/employers/worker-stats.json', () =>
+        favourites.act(favourite.full, 'Call', true),
+      );
       expect(contacted).toEqual({ event: 'contacted', skills: [skill.id], workers: [uuid(favourite)] });
       const contact = page.getByRole('alertdialog', { name: 'Contact Details' });
       await expect(contact).toContainText(`Call this ${favourite.full} on the following number: +27`);
@@ -231,7 +263,9 @@ test.describe('the employer screens', () => {
       await expect(stats.intro).toBeVisible();
       await expect(stats.cards.locator('ion-card-title')).toHaveText([skill.label]);
       const figures = await stats.figuresOf(skill.label);
-      const counts = Object.fromEntries(figures.map((figure) => [figure.replace(/ [\d,]+$/, ''), Number(figure.replace(/^.* /, '').replace(/,/g, ''))]));
+      const counts = Object.fromEntries(
+        figures.map((figure) => [figure.replace(/ [\d,]+$/, ''), Number(figure.replace(/^.* /, '').replace(/,/g, ''))]),
+      );
       expect(Object.keys(counts)).toEqual(['Impressions', 'Short-listed', 'Contacted']);
       for (const count of Object.values(counts)) expect(count).toBeGreaterThanOrEqual(1);
     } finally {

@@ -5,8 +5,32 @@ import { signal } from '@angular/core';
 import { performance } from 'node:perf_hooks';
 import { PagedList } from '../src/app/employer/paged-list/paged-list';
 
-const GIVEN = ['Thandi', 'Sipho', 'Lerato', 'Bongani', 'Nomvula', 'Pieter', 'Anele', 'Zanele', 'Johan', 'Ayanda', 'Kagiso', 'Naledi'];
-const FAMILY = ['Mokoena', 'Dlamini', 'Nkosi', 'van der Merwe', 'Botha', 'Khumalo', 'Ndlovu', 'Mahlangu', 'Pretorius', 'Zulu'];
+const GIVEN = [
+  'Thandi',
+  'Sipho',
+  'Lerato',
+  'Bongani',
+  'Nomvula',
+  'Pieter',
+  'Anele',
+  'Zanele',
+  'Johan',
+  'Ayanda',
+  'Kagiso',
+  'Naledi',
+];
+const FAMILY = [
+  'Mokoena',
+  'Dlamini',
+  'Nkosi',
+  'van der Merwe',
+  'Botha',
+  'Khumalo',
+  'Ndlovu',
+  'Mahlangu',
+  'Pretorius',
+  'Zulu',
+];
 const ROWS = 500;
 
 const rows = Array.from({ length: ROWS }, (_, i) => ({
@@ -72,11 +96,15 @@ measure(200, keystroke, TYPED.length);
 const keys = measure(500, keystroke, TYPED.length);
 list.filterResults('');
 const pages = measure(500, pageChoice, 50);
-const load = measure(200, () => {
-  held.set([...rows]);
-  list.clampPage();
-  readBack();
-}, 1);
+const load = measure(
+  200,
+  () => {
+    held.set([...rows]);
+    list.clampPage();
+    readBack();
+  },
+  1,
+);
 
 const show = (label: string, f: Figures): void =>
   console.log(

@@ -9,7 +9,8 @@ export interface UsageReport {
 
 function jsonBody(request: Request): Record<string, unknown> {
   const body: unknown = request.postDataJSON();
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new Error(`${request.url()} without a JSON object body`);
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
+    throw new Error(`${request.url()} without a JSON object body`);
   return { ...body };
 }
 
@@ -28,7 +29,12 @@ export function recordUsageReports(page: Page): UsageReport[] {
 }
 
 /** Waits for the next request of a method to a path while `act` runs; resolves with its JSON body, if any. */
-export async function requestBody(page: Page, method: string, path: string | RegExp, act: () => Promise<void>): Promise<Record<string, unknown> | undefined> {
+export async function requestBody(
+  page: Page,
+  method: string,
+  path: string | RegExp,
+  act: () => Promise<void>,
+): Promise<Record<string, unknown> | undefined> {
   const [request] = await Promise.all([
     page.waitForRequest((r) => {
       const pathname = new URL(r.url()).pathname;
@@ -58,10 +64,18 @@ export class EmployerList {
     return this.rows.filter({ hasText: name });
   }
 
-  /** Taps a row where its name is, which opens its swipe actions, and taps one of them. */
-  async act(name: string, action: string): Promise<void> {
+  /**
+   * Taps a row where its name is (or, with the keyboard, focuses it and presses Enter),
+   * which opens its swipe actions, and taps one of them.
+   */
+  async act(name: string, action: string, keyboard = false): Promise<void> {
     const row = this.row(name);
-    await row.locator('ion-label').click();
+    if (keyboard) {
+      await row.locator('ion-item').focus();
+      await row.locator('ion-item').press('Enter');
+    } else {
+      await row.locator('ion-label').click();
+    }
     const button = row.locator('ion-item-option').filter({ hasText: action });
     await expect(button).toBeVisible();
     await expect(button).toBeEnabled();

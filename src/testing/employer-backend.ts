@@ -15,7 +15,14 @@ export const EMPLOYER_INFO: InfoRecord = {
       code: 'ZA',
       name: 'South Africa',
       provinces: [
-        { code: 'GP', name: 'Gauteng', districts: [{ code: 'JHB', name: 'Johannesburg' }, { code: 'TSH', name: 'Tshwane' }] },
+        {
+          code: 'GP',
+          name: 'Gauteng',
+          districts: [
+            { code: 'JHB', name: 'Johannesburg' },
+            { code: 'TSH', name: 'Tshwane' },
+          ],
+        },
         { code: 'WC', name: 'Western Cape', districts: [{ code: 'CPT', name: 'Cape Town' }] },
       ],
     },

@@ -14,7 +14,10 @@ const entry = { uuid: 'w-1', name: 'Thandi Mokoena', favourite: false, skills: [
 
 describe('EmployerApi', () => {
   it.each([
-    { uuid: 'a124578e-af69-43da-a829-fe51ecfbf8a6', path: '/employers/shortlist-worker/a124578e-af69-43da-a829-fe51ecfbf8a6.json' },
+    {
+      uuid: 'a124578e-af69-43da-a829-fe51ecfbf8a6',
+      path: '/employers/shortlist-worker/a124578e-af69-43da-a829-fe51ecfbf8a6.json',
+    },
     { uuid: '../profile', path: '/employers/shortlist-worker/..%2Fprofile.json' },
     { uuid: 'w?x=1#y', path: '/employers/shortlist-worker/w%3Fx%3D1%23y.json' },
   ])('puts the worker id "$uuid" into the path escaped', async ({ uuid, path: expected }) => {
@@ -22,15 +25,24 @@ describe('EmployerApi', () => {
     backend.http.respond(200, { shortlist: { favourite: false, skills: ['s-1'] } });
     await api.shortlistWorker(uuid, ['s-1']);
     await api.unlistWorker(uuid);
-    expect(backend.http.requests.map((r) => `${r.method} ${path(r.url)}`)).toEqual([`PUT ${expected}`, `DELETE ${expected}`]);
+    expect(backend.http.requests.map((r) => `${r.method} ${path(r.url)}`)).toEqual([
+      `PUT ${expected}`,
+      `DELETE ${expected}`,
+    ]);
   });
 
   it('sends favourite true, or no favourite member at all, and reads back the mark', async () => {
     const { backend, api } = setUp();
     backend.http.respond(200, { shortlist: { favourite: true, skills: ['s-1', 's-2'] } });
-    await expect(api.shortlistWorker('w-1', ['s-1', 's-2'], true)).resolves.toEqual({ favourite: true, skills: ['s-1', 's-2'] });
+    await expect(api.shortlistWorker('w-1', ['s-1', 's-2'], true)).resolves.toEqual({
+      favourite: true,
+      skills: ['s-1', 's-2'],
+    });
     await api.shortlistWorker('w-1', ['s-2']);
-    expect(backend.http.requests.map((r) => r.body)).toEqual(['{"favourite":true,"skills":["s-1","s-2"]}', '{"skills":["s-2"]}']);
+    expect(backend.http.requests.map((r) => r.body)).toEqual([
+      '{"favourite":true,"skills":["s-1","s-2"]}',
+      '{"skills":["s-2"]}',
+    ]);
   });
 
   it('sends the bulk removal in the given order and the usage event with its members in order', async () => {
@@ -52,10 +64,26 @@ describe('EmployerApi', () => {
   });
 
   it.each([
-    { name: 'a search answer that is no list', call: (api: EmployerApi) => api.search('skills_0=s-1'), body: { workers: [] } },
-    { name: 'a search row without a name', call: (api: EmployerApi) => api.search('skills_0=s-1'), body: [{ uuid: 'w-1', skills: [], vetted: false, verified: false }] },
-    { name: 'a shortlist entry without msisdn', call: (api: EmployerApi) => api.shortlist(), body: [{ ...entry, msisdn: undefined }] },
-    { name: 'a PUT answer without its mark', call: (api: EmployerApi) => api.shortlistWorker('w-1', ['s-1']), body: {} },
+    {
+      name: 'a search answer that is no list',
+      call: (api: EmployerApi) => api.search('skills_0=s-1'),
+      body: { workers: [] },
+    },
+    {
+      name: 'a search row without a name',
+      call: (api: EmployerApi) => api.search('skills_0=s-1'),
+      body: [{ uuid: 'w-1', skills: [], vetted: false, verified: false }],
+    },
+    {
+      name: 'a shortlist entry without msisdn',
+      call: (api: EmployerApi) => api.shortlist(),
+      body: [{ ...entry, msisdn: undefined }],
+    },
+    {
+      name: 'a PUT answer without its mark',
+      call: (api: EmployerApi) => api.shortlistWorker('w-1', ['s-1']),
+      body: {},
+    },
   ])('rejects $name as malformed', async ({ call, body }) => {
     const { backend, api } = setUp();
     backend.http.respond(200, body);
@@ -65,7 +93,9 @@ describe('EmployerApi', () => {
   it('passes a refusal on as the API client rejects it, after its toast', async () => {
     const { backend, api } = setUp();
     backend.http.respond(403, { detail: 'Only an employer with a complete profile can do this' });
-    await expect(api.search('skills_0=s-1')).rejects.toEqual({ detail: 'Only an employer with a complete profile can do this' });
+    await expect(api.search('skills_0=s-1')).rejects.toEqual({
+      detail: 'Only an employer with a complete profile can do this',
+    });
     expect(backend.toasts.messages).toEqual(['Only an employer with a complete profile can do this']);
   });
 });

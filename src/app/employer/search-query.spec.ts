@@ -18,11 +18,35 @@ const johannesburg = { code: 'JHB', name: 'Johannesburg' };
 
 describe('searchQuery', () => {
   it.each<Case>([
-    { name: 'three skills, no place', skills: ['s-1', 's-2', 's-3'], province: ALL, district: ALL, query: 'skills_0=s-1&skills_1=s-2&skills_2=s-3' },
-    { name: 'a province, all districts', skills: ['s-1'], province: gauteng, district: ALL, query: 'skills_0=s-1&province=GP' },
-    { name: 'a province and a district', skills: ['s-2', 's-1'], province: gauteng, district: johannesburg, query: 'skills_0=s-2&skills_1=s-1&province=GP&district=JHB' },
+    {
+      name: 'three skills, no place',
+      skills: ['s-1', 's-2', 's-3'],
+      province: ALL,
+      district: ALL,
+      query: 'skills_0=s-1&skills_1=s-2&skills_2=s-3',
+    },
+    {
+      name: 'a province, all districts',
+      skills: ['s-1'],
+      province: gauteng,
+      district: ALL,
+      query: 'skills_0=s-1&province=GP',
+    },
+    {
+      name: 'a province and a district',
+      skills: ['s-2', 's-1'],
+      province: gauteng,
+      district: johannesburg,
+      query: 'skills_0=s-2&skills_1=s-1&province=GP&district=JHB',
+    },
     // A district without a province cannot be chosen; should one be held, it is not sent.
-    { name: 'a district under all provinces', skills: ['s-1'], province: ALL, district: johannesburg, query: 'skills_0=s-1' },
+    {
+      name: 'a district under all provinces',
+      skills: ['s-1'],
+      province: ALL,
+      district: johannesburg,
+      query: 'skills_0=s-1',
+    },
     { name: 'a numeric skill id', skills: [7], province: ALL, district: ALL, query: 'skills_0=7' },
     {
       name: 'characters that need encoding',

@@ -1,5 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { employerBackend, EmployerBackend, employerCalls, FakeEmployerServer, shortlistEntry } from '../../../testing/employer-backend';
+import {
+  employerBackend,
+  EmployerBackend,
+  employerCalls,
+  FakeEmployerServer,
+  shortlistEntry,
+} from '../../../testing/employer-backend';
 import { ShortlistRow } from '../list-row';
 import { ShortlistEntry } from '../worker-records';
 import { DiallerService } from './dialler.service';
@@ -42,7 +48,11 @@ const rowOf = (page: FavouritesPage, uuid: string): ShortlistRow => {
 describe('FavouritesPage', () => {
   it('lists only the favourites and counts them alone', async () => {
     const { page } = await openFavourites([shortlistEntry('w-1'), favourite('w-2'), shortlistEntry('w-3')]);
-    expect([page.favourites()?.map((r) => r.uuid), page.shortlistCount(), page.shortlist()?.length]).toEqual([['w-2'], 1, 3]);
+    expect([page.favourites()?.map((r) => r.uuid), page.shortlistCount(), page.shortlist()?.length]).toEqual([
+      ['w-2'],
+      1,
+      3,
+    ]);
     const none = await openAgain([shortlistEntry('w-1')]);
     expect([none.page.initialised(), none.page.shortlistCount()]).toEqual([true, 0]);
   });
@@ -59,7 +69,7 @@ describe('FavouritesPage', () => {
     expect([page.shortlistCount(), page.list.page(), page.list.pageResults().length]).toEqual([10, 1, 10]);
   });
 
-  it('ends the row\'s applying when the PUT fails', async () => {
+  it("ends the row's applying when the PUT fails", async () => {
     const { page, server } = await openFavourites([favourite('w-1')]);
     server.refuse('PUT /employers/shortlist-worker/w-1.json');
     const row = rowOf(page, 'w-1');
@@ -71,7 +81,9 @@ describe('FavouritesPage', () => {
     { msisdn: '27821234567', number: '+27821234567' },
     { msisdn: '+27821234567', number: '+27821234567' },
   ])('in a browser reports contacted first, then shows "$number" in the contact dialog', async ({ msisdn, number }) => {
-    const { page, backend, dialler } = await openFavourites([favourite('w-1', { name: 'Thandi Mokoena', msisdn, skills: ['s-weld'] })]);
+    const { page, backend, dialler } = await openFavourites([
+      favourite('w-1', { name: 'Thandi Mokoena', msisdn, skills: ['s-weld'] }),
+    ]);
     await page.doCall(rowOf(page, 'w-1'));
     expect(employerCalls(backend.http.requests)).toEqual([
       'POST /employers/worker-stats.json {"event":"contacted","skills":["s-weld"],"workers":["w-1"]}',

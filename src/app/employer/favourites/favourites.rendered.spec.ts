@@ -13,7 +13,10 @@ async function renderFavourites(entries: ShortlistEntry[]) {
 describe('FavouritesPage as rendered', () => {
   it('shows the empty view when the shortlist holds no favourite', async () => {
     const view = await renderFavourites([shortlistEntry('w-1')]);
-    expect(view.texts('.empty p')).toEqual(['You have no favourites saved.', 'Promote candidates from your shortlist...']);
+    expect(view.texts('.empty p')).toEqual([
+      'You have no favourites saved.',
+      'Promote candidates from your shortlist...',
+    ]);
     expect(view.all('app-list-filter').length).toBe(0);
   });
 

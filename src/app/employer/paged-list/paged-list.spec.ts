@@ -32,7 +32,12 @@ describe('PagedList', () => {
   });
 
   it('filters on the name ignoring case, keeps the served order, and shows page 1 again', () => {
-    const { list } = listOf([{ name: 'THANDI Mokoena' }, { name: 'Sipho Dlamini' }, { name: 'thandeka N.' }, ...rowsNamed(20)]);
+    const { list } = listOf([
+      { name: 'THANDI Mokoena' },
+      { name: 'Sipho Dlamini' },
+      { name: 'thandeka N.' },
+      ...rowsNamed(20),
+    ]);
     list.paginate(2);
     list.filterResults('thand');
     expect(list.page()).toBeUndefined();
@@ -50,7 +55,12 @@ describe('PagedList', () => {
     { text: 'a+(', matches: [] },
     { text: '*', matches: ['Star * Worker'] },
   ])('matches an invalid expression "$text" as literal text', ({ text, matches }) => {
-    const { list } = listOf([{ name: 'Sipho (Joburg)' }, { name: '[Team] Lerato' }, { name: 'Star * Worker' }, { name: 'aaa' }]);
+    const { list } = listOf([
+      { name: 'Sipho (Joburg)' },
+      { name: '[Team] Lerato' },
+      { name: 'Star * Worker' },
+      { name: 'aaa' },
+    ]);
     list.filterResults(text);
     expect(names(list.results())).toEqual(matches);
   });

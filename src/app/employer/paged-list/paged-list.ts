@@ -51,17 +51,15 @@ export class PagedList<T extends Named> {
     const from = (this.currentPage() - 1) * this.resultsPerPage;
     return this.results().slice(from, from + this.resultsPerPage);
   });
-  readonly pager = computed(
-    (): PagerInputs => ({
-      pages: this.pageCount(),
-      page: this.currentPage(),
-      show: PAGER_SHOW,
-      showFirst: this.pageCount() > 1,
-      showLast: this.pageCount() > 1,
-      disableFirst: this.currentPage() === 1,
-      disableLast: this.currentPage() === this.pageCount(),
-    }),
-  );
+  readonly pager = computed((): PagerInputs => ({
+    pages: this.pageCount(),
+    page: this.currentPage(),
+    show: PAGER_SHOW,
+    showFirst: this.pageCount() > 1,
+    showLast: this.pageCount() > 1,
+    disableFirst: this.currentPage() === 1,
+    disableLast: this.currentPage() === this.pageCount(),
+  }));
 
   /** A new filter text shows page 1 again. */
   filterResults(text: string | null | undefined): void {

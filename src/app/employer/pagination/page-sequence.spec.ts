@@ -39,7 +39,9 @@ describe('pageSequence', () => {
           const before = Math.floor((show - 1) / 2);
           const length = Math.min(show, pages);
           const start = Math.min(Math.max(1, page - before), pages - length + 1);
-          expect(pageSequence(page, pages, show), `s=${show} P=${pages} p=${page}`).toEqual(run(start, start + length - 1));
+          expect(pageSequence(page, pages, show), `s=${show} P=${pages} p=${page}`).toEqual(
+            run(start, start + length - 1),
+          );
         }
       }
     }

@@ -1,7 +1,9 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { PaginationComponent } from './pagination.component';
 
-type Inputs = Partial<Record<'pages' | 'page' | 'show', number> & Record<'showFirst' | 'showLast' | 'disableFirst' | 'disableLast', boolean>>;
+type Inputs = Partial<
+  Record<'pages' | 'page' | 'show', number> & Record<'showFirst' | 'showLast' | 'disableFirst' | 'disableLast', boolean>
+>;
 
 function render(inputs: Inputs): { fixture: ComponentFixture<PaginationComponent>; emitted: number[] } {
   const fixture = TestBed.createComponent(PaginationComponent);

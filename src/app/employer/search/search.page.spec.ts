@@ -1,5 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { candidate, employerBackend, EmployerBackend, employerCalls, FakeEmployerServer } from '../../../testing/employer-backend';
+import {
+  candidate,
+  employerBackend,
+  EmployerBackend,
+  employerCalls,
+  FakeEmployerServer,
+} from '../../../testing/employer-backend';
 import { CandidateRow } from '../list-row';
 import { Candidate } from '../worker-records';
 import { SearchPage } from './search.page';
@@ -7,7 +13,9 @@ import { SearchPage } from './search.page';
 const SHORTLIST = '/employers/shortlist.json';
 const STATS = '/employers/worker-stats.json';
 
-async function openSearch(answer: Candidate[] = []): Promise<{ page: SearchPage; backend: EmployerBackend; server: FakeEmployerServer }> {
+async function openSearch(
+  answer: Candidate[] = [],
+): Promise<{ page: SearchPage; backend: EmployerBackend; server: FakeEmployerServer }> {
   const backend = employerBackend();
   const server = new FakeEmployerServer(backend);
   server.search = answer;
@@ -22,7 +30,8 @@ async function searchFor(page: SearchPage, skills: string[]): Promise<void> {
   await page.doSearch();
 }
 
-const many = (count: number): Candidate[] => Array.from({ length: count }, (_, i) => candidate(`w-${i + 1}`, ['s-plumb']));
+const many = (count: number): Candidate[] =>
+  Array.from({ length: count }, (_, i) => candidate(`w-${i + 1}`, ['s-plumb']));
 const rowOf = (page: SearchPage, uuid: string): CandidateRow => {
   const row = page.results()?.find((r) => r.uuid === uuid);
   if (!row) throw new Error(`no row ${uuid}`);
@@ -98,7 +107,12 @@ describe('SearchPage', () => {
     expect([page.list.page(), page.list.filter(), page.results()?.length]).toEqual([undefined, undefined, 25]);
     page.filterResults('w-2');
     page.clearResults();
-    expect([page.results(), page.list.filter(), page.selectedSkills(), page.provinceCode()]).toEqual([undefined, undefined, ['s-plumb'], 'WC']);
+    expect([page.results(), page.list.filter(), page.selectedSkills(), page.provinceCode()]).toEqual([
+      undefined,
+      undefined,
+      ['s-plumb'],
+      'WC',
+    ]);
   });
 
   describe('shortlisting', () => {
@@ -126,7 +140,9 @@ describe('SearchPage', () => {
       await backend.alerts.presented();
       expect(row.applying()).toBe(true);
       // The boxes follow the skills table: Plumber, Welder, Painter.
-      expect(backend.alerts.current?.inputs?.map((input) => [input.type, input.label, input.value, input.checked])).toEqual([
+      expect(
+        backend.alerts.current?.inputs?.map((input) => [input.type, input.label, input.value, input.checked]),
+      ).toEqual([
         ['checkbox', 'Plumber', 's-plumb', undefined],
         ['checkbox', 'Welder', 's-weld', undefined],
         ['checkbox', 'Painter', 's-paint', undefined],
@@ -154,7 +170,9 @@ describe('SearchPage', () => {
       expect(backend.alerts.created.length).toBe(2);
       backend.alerts.press('Add', { values: ['s-weld'] });
       await shortlisting;
-      expect(employerCalls(backend.http.requests)).toContain('PUT /employers/shortlist-worker/w-1.json {"skills":["s-weld"]}');
+      expect(employerCalls(backend.http.requests)).toContain(
+        'PUT /employers/shortlist-worker/w-1.json {"skills":["s-weld"]}',
+      );
     });
 
     it.each([
@@ -197,7 +215,10 @@ describe('SearchPage', () => {
       const row = rowOf(page, 'w-1');
       expect([row.listed(), row.favourite()]).toEqual([true, true]);
       await page.doUnlist(row);
-      expect(employerCalls(backend.http.requests)).toEqual(['DELETE /employers/shortlist-worker/w-1.json', `GET ${SHORTLIST} (no-cache)`]);
+      expect(employerCalls(backend.http.requests)).toEqual([
+        'DELETE /employers/shortlist-worker/w-1.json',
+        `GET ${SHORTLIST} (no-cache)`,
+      ]);
       expect([row.listed(), row.favourite(), row.applying()]).toEqual([false, false, false]);
     });
   });

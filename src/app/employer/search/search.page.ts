@@ -142,7 +142,9 @@ export class SearchPage implements OnInit {
     await this.info.init();
     await this.user.init();
     const code = this.user.profile()?.country;
-    this.ownCountry.set(code === undefined ? undefined : this.info.countries()?.find((country) => country.code === code));
+    this.ownCountry.set(
+      code === undefined ? undefined : this.info.countries()?.find((country) => country.code === code),
+    );
   }
 
   ionViewWillEnter(): void {

@@ -51,7 +51,12 @@ describe('SearchPage as rendered', () => {
     const view = await renderSearch([
       candidate('w-1', ['s-plumb'], { name: 'Vetted V.', vetted: true, verified: true }),
       candidate('w-2', ['s-plumb'], { name: 'Verified V.', vetted: false, verified: true }),
-      candidate('w-3', ['s-plumb'], { name: 'Unchecked U.', vetted: false, verified: false, shortlist: { favourite: true } }),
+      candidate('w-3', ['s-plumb'], {
+        name: 'Unchecked U.',
+        vetted: false,
+        verified: false,
+        shortlist: { favourite: true },
+      }),
     ]);
     view.component.updateSkills(['s-plumb']);
     await view.settle();
@@ -61,11 +66,9 @@ describe('SearchPage as rendered', () => {
     const marks = rows.map((row) => Array.from(row.querySelectorAll<HTMLElement>('.mark-button')).map(labelOf));
     expect(marks).toEqual([['Vetted'], [], ['Not verified']]);
     // On the shortlist as a favourite: Unlist offered, Favourite not.
-    expect(rows.map((row) => Array.from(row.querySelectorAll('ion-item-option')).map((o) => o.textContent?.trim()))).toEqual([
-      ['Shortlist', 'Favourite'],
-      ['Shortlist', 'Favourite'],
-      ['Unlist'],
-    ]);
+    expect(
+      rows.map((row) => Array.from(row.querySelectorAll('ion-item-option')).map((o) => o.textContent?.trim())),
+    ).toEqual([['Shortlist', 'Favourite'], ['Shortlist', 'Favourite'], ['Unlist']]);
     expect(view.all('app-pagination').length).toBe(0);
 
     await view.click('Change Search');

@@ -1,6 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { employerBackend, EmployerBackend, employerCalls, FakeEmployerServer, shortlistEntry } from '../../../testing/employer-backend';
+import {
+  employerBackend,
+  EmployerBackend,
+  employerCalls,
+  FakeEmployerServer,
+  shortlistEntry,
+} from '../../../testing/employer-backend';
 import { FakeLoadingController } from '../../../testing/fake-loading-controller';
 import { ShortlistRow } from '../list-row';
 import { ShortlistEntry } from '../worker-records';
@@ -91,7 +97,10 @@ describe('ShortlistPage', () => {
       for (const uuid of ['w-3', 'w-1']) page.doToggleResult(rowOf(page, uuid), true);
       const removing = page.doDeleteSelected();
       await backend.alerts.presented();
-      expect([backend.alerts.current?.header, backend.alerts.buttonTexts]).toEqual(['Confirm Unlisting', ['Cancel', 'Confirm']]);
+      expect([backend.alerts.current?.header, backend.alerts.buttonTexts]).toEqual([
+        'Confirm Unlisting',
+        ['Cancel', 'Confirm'],
+      ]);
       backend.alerts.press('Confirm');
       await removing;
       expect(employerCalls(backend.http.requests)).toEqual([
@@ -151,10 +160,22 @@ describe('ShortlistPage', () => {
     });
 
     it.each([
-      { change: 'PUT', call: 'PUT /employers/shortlist-worker/w-1.json', run: (page: ShortlistPage, row: ShortlistRow) => page.doShortlist(row, true) },
-      { change: 'DELETE', call: 'DELETE /employers/shortlist-worker/w-1.json', run: (page: ShortlistPage, row: ShortlistRow) => page.doUnlist(row) },
-      { change: 'reload after it', call: 'GET /employers/shortlist.json', run: (page: ShortlistPage, row: ShortlistRow) => page.doUnlist(row) },
-    ])('a failed $change ends the row\'s applying and sends no event', async ({ call, run }) => {
+      {
+        change: 'PUT',
+        call: 'PUT /employers/shortlist-worker/w-1.json',
+        run: (page: ShortlistPage, row: ShortlistRow) => page.doShortlist(row, true),
+      },
+      {
+        change: 'DELETE',
+        call: 'DELETE /employers/shortlist-worker/w-1.json',
+        run: (page: ShortlistPage, row: ShortlistRow) => page.doUnlist(row),
+      },
+      {
+        change: 'reload after it',
+        call: 'GET /employers/shortlist.json',
+        run: (page: ShortlistPage, row: ShortlistRow) => page.doUnlist(row),
+      },
+    ])("a failed $change ends the row's applying and sends no event", async ({ call, run }) => {
       const { page, backend, server } = await openShortlist(entries(2));
       server.refuse(call);
       const row = rowOf(page, 'w-1');

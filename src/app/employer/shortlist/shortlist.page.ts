@@ -17,7 +17,14 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
-import { checkmarkCircleOutline, ellipseOutline, personCircleOutline, star, starOutline, trashOutline } from 'ionicons/icons';
+import {
+  checkmarkCircleOutline,
+  ellipseOutline,
+  personCircleOutline,
+  star,
+  starOutline,
+  trashOutline,
+} from 'ionicons/icons';
 import { InfoService } from '../../core/info.service';
 import { TranslatePipe } from '../../core/translate.pipe';
 import { UserService } from '../../core/user.service';

@@ -5,7 +5,9 @@ import { render, Rendered } from '../../../testing/render';
 import { ShortlistEntry } from '../worker-records';
 import { ShortlistPage } from './shortlist.page';
 
-async function renderShortlist(entries: ShortlistEntry[]): Promise<{ view: Rendered<ShortlistPage>; server: FakeEmployerServer }> {
+async function renderShortlist(
+  entries: ShortlistEntry[],
+): Promise<{ view: Rendered<ShortlistPage>; server: FakeEmployerServer }> {
   const backend = employerFakes();
   const server = new FakeEmployerServer(backend);
   server.shortlist = entries;
@@ -17,7 +19,9 @@ async function renderShortlist(entries: ShortlistEntry[]): Promise<{ view: Rende
 }
 
 const entries = (count: number): ShortlistEntry[] =>
-  Array.from({ length: count }, (_, i) => shortlistEntry(`w-${i + 1}`, { name: `Worker ${i + 1}`, favourite: i === 0 }));
+  Array.from({ length: count }, (_, i) =>
+    shortlistEntry(`w-${i + 1}`, { name: `Worker ${i + 1}`, favourite: i === 0 }),
+  );
 const disabled = (element: HTMLElement | undefined): unknown => element && Reflect.get(element, 'disabled');
 
 describe('ShortlistPage as rendered', () => {
