@@ -6,7 +6,7 @@ import { apiRequest } from './support/signed-api';
 
 test.describe('the registration wizard', () => {
   test('a new worker walks every step and lands on /stats with the place stored whole', async ({ page }) => {
-    await signUp(page);
+    const credentials = await signUp(page);
     const wizard = new RegisterScreen(page);
     await expect(wizard.rings).toHaveCount(5);
     await expect(wizard.back).toBeHidden();
@@ -39,9 +39,13 @@ test.describe('the registration wizard', () => {
 
     await expect(page).toHaveURL(/\/stats$/);
     expect(saved['register']).toEqual([]);
-    expect(saved['enrolment']).toEqual(['worker']);
+    const stored = await apiRequest('GET', '/profile.json', undefined, credentials);
     const soweto = (await placesOf('GP')).find((place) => place['name'] === 'Soweto');
-    expect(saved['location']).toEqual(soweto);
+    expect(stored).toMatchObject({ register: [], enrolment: ['worker'], title: 'mr', name: 'Sipho', location: soweto });
+    expect(stored).toHaveProperty('skills', [
+      expect.objectContaining({ name: 'Bricklayer' }),
+      expect.objectContaining({ name: 'Boilermaker' }),
+    ]);
     await expect(page.getByRole('tab', { name: /Stats/ })).toBeVisible();
     await expect(page.getByRole('tab', { name: /Skills/ })).toBeVisible();
   });

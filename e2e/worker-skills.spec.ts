@@ -1,11 +1,15 @@
 import { expect, test } from './support/fixtures';
 import { expectEveryControlNamed, expectNoSeriousViolations } from './support/accessibility';
+import { keepScreenshot } from './support/artifacts';
 import { referenceSkills, skillIds } from './support/reference-skills';
 import { apiRequest } from './support/signed-api';
 import { SkillsScreen, StatsScreen } from './support/worker-screens';
 
 test.describe('the skills screen', () => {
-  test('adds skills ticked in the sheet at the end, in the order handed over, and the server holds them', async ({ page, completeUser }) => {
+  test('adds skills ticked in the sheet at the end, in the order handed over, and the server holds them', async ({
+    page,
+    completeUser,
+  }, testInfo) => {
     const skills = await referenceSkills();
     const [first] = skillIds(completeUser.profile);
     const listed = skills.find((skill) => skill.id === first);
@@ -18,6 +22,7 @@ test.describe('the skills screen', () => {
     expect(offered).toEqual(skills.filter((skill) => skill !== listed).map((skill) => skill.label));
     await expectNoSeriousViolations(page);
     await expectEveryControlNamed(page);
+    await keepScreenshot(page, testInfo, 'skills-sheet');
     // Ticked out of reference order, so the order handed over shows.
     const chosen = [offered[4], offered[1], offered[2]].map((label) => skills.find((skill) => skill.label === label));
     const labels = chosen.map((skill) => skill?.label ?? '');
@@ -28,6 +33,7 @@ test.describe('the skills screen', () => {
     expect(skillIds(stored)).toEqual([listed.id, ...chosen.map((skill) => skill?.id)]);
     await expectNoSeriousViolations(page);
     await expectEveryControlNamed(page);
+    await keepScreenshot(page, testInfo, 'skills-list');
 
     const offeredNow = await screen.openSheet();
     expect(offeredNow).toEqual(offered.filter((label) => !labels.includes(label)));

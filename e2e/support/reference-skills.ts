@@ -17,5 +17,7 @@ export function skillIds(profile: unknown): unknown[] {
   if (typeof profile !== 'object' || profile === null || !('skills' in profile)) return [];
   const skills: unknown = profile.skills;
   if (!Array.isArray(skills)) return [];
-  return skills.map((skill: unknown) => (typeof skill === 'object' && skill !== null && 'uuid' in skill ? skill.uuid : undefined));
+  return skills.map((skill: unknown) =>
+    typeof skill === 'object' && skill !== null && 'uuid' in skill ? skill.uuid : undefined,
+  );
 }

@@ -6,7 +6,7 @@ import { render } from '../../testing/render';
 import { InfoRecord, Place } from '../core/info.model';
 import { Profile } from '../secured/profile.model';
 import { RegisterPage } from './register.page';
-import { RoleChoice } from './wizard-steps';
+import { RoleChoice } from './profile-forms/role-choice';
 
 const SOWETO: Place = { id: 11, name: 'Soweto', province: 'GP', district: 'JHB' };
 const PAARL: Place = { id: 21, name: 'Paarl', province: 'WC', district: 'CWD' };
@@ -76,7 +76,12 @@ async function openWizard(profile: Profile | undefined, options: Options = {}): 
   const backend = fakeBackend({ profile, info: INFO });
   const served: Record<string, Place[]> = { GP: [SOWETO], WC: [PAARL] };
   for (const [province, places] of Object.entries(served)) {
-    backend.http.on('GET', `/geotools/places.json?country=ZA&province=${province}`, options.placesStatus ?? 200, places);
+    backend.http.on(
+      'GET',
+      `/geotools/places.json?country=ZA&province=${province}`,
+      options.placesStatus ?? 200,
+      places,
+    );
   }
   backend.http.handle('PUT', '/profile.json', (request) => {
     const body: Profile = JSON.parse(request.body ?? '{}');
@@ -103,7 +108,8 @@ async function openWizard(profile: Profile | undefined, options: Options = {}): 
 const buttons = (element: HTMLElement): string[] =>
   [...element.querySelectorAll('.nav-row ion-button')].map((button) => button.textContent?.trim() ?? '');
 
-const forward = (element: HTMLElement): Element | undefined => [...element.querySelectorAll('.nav-row ion-button')].at(-1);
+const forward = (element: HTMLElement): Element | undefined =>
+  [...element.querySelectorAll('.nav-row ion-button')].at(-1);
 
 const disabled = (element: Element | undefined): unknown => element && Reflect.get(element, 'disabled');
 
@@ -128,7 +134,13 @@ describe('RegisterPage entry', () => {
   });
 
   it('marks the worker in advance and opens past enrolment, writing it to the record', async () => {
-    const { page, element } = await openWizard({ country: 'ZA', title: 'mr', name: 'Sipho', surname: 'Dube', register: ['enrolment'] });
+    const { page, element } = await openWizard({
+      country: 'ZA',
+      title: 'mr',
+      name: 'Sipho',
+      surname: 'Dube',
+      register: ['enrolment'],
+    });
     expect(page.steps()).toEqual(['details', 'enrolment', 'location', 'skills']);
     expect([page.step(), page.stepN()]).toEqual(['location', 3]);
     expect(page.profile()?.enrolment).toEqual(['worker']);
@@ -147,7 +159,11 @@ describe('RegisterPage entry', () => {
   });
 
   it('presets the home language with the display language and restores the saved place', async () => {
-    const { page } = await openWizard({ ...complete(), language_home: null, location: { ...SOWETO, name: 'old name' } });
+    const { page } = await openWizard({
+      ...complete(),
+      language_home: null,
+      location: { ...SOWETO, name: 'old name' },
+    });
     expect(page.profile()?.language_home).toBe('en');
     expect(page.demographicsForm.group.controls.language_home.value).toBe('en');
     expect(page.location.locality()).toEqual(SOWETO);
@@ -217,7 +233,9 @@ describe('RegisterPage save', () => {
     expect(puts()).toEqual([{ ...complete(), register: ['demographics'], enrolment: ['worker'] }]);
     expect(nav.roots).toEqual(['/']);
     await settle();
-    expect(backend.http.requests.slice(before).filter((r) => r.method === 'GET' && r.url.endsWith('/profile.json'))).toHaveLength(2);
+    expect(
+      backend.http.requests.slice(before).filter((r) => r.method === 'GET' && r.url.endsWith('/profile.json')),
+    ).toHaveLength(2);
     expect(page.submitting()).toBe(true);
     expect(buttons(element)).toEqual(['Back']);
     expect(element.querySelector('.nav-row ion-spinner')).not.toBeNull();

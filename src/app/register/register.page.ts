@@ -27,7 +27,8 @@ import { LocationFormComponent } from './profile-forms/location-form.component';
 import { RoleCardsComponent } from './profile-forms/role-cards.component';
 import { SkillListComponent } from './profile-forms/skill-list.component';
 import { StepProgressComponent } from './progress/step-progress.component';
-import { buildSteps, markedIds, markRoles, RoleChoice, stepComplete } from './wizard-steps';
+import { markedIds, RoleChoice, withRoleToggled } from './profile-forms/role-choice';
+import { buildSteps, markRoles, stepComplete } from './wizard-steps';
 
 /** The wizard that completes a profile the server still counts as incomplete. */
 @Component({
@@ -151,7 +152,7 @@ export class RegisterPage {
   }
 
   toggleRole(role: RoleChoice): void {
-    this.roles.update((roles) => roles.map((r) => (r.id === role.id ? { ...r, checked: !r.checked } : r)));
+    this.roles.update((roles) => withRoleToggled(roles, role.id));
     this.resetSteps();
     this.doFormChange();
     this.applyRoles();

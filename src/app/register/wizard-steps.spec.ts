@@ -1,8 +1,14 @@
 import { Role } from '../core/role';
-import { buildSteps, markedIds, markRoles, ringCentre, RoleChoice, StepFacts, stepComplete } from './wizard-steps';
+import { markedIds, RoleChoice, rolesMarkedBy, withRoleToggled } from './profile-forms/role-choice';
+import { buildSteps, markRoles, ringCentre, StepFacts, stepComplete } from './wizard-steps';
 
 const ROLES: Role[] = [
-  { id: 'worker', label: { key: 'w', fallback: 'Worker' }, description: { key: 'wd', fallback: '' }, steps: ['skills', 'location'] },
+  {
+    id: 'worker',
+    label: { key: 'w', fallback: 'Worker' },
+    description: { key: 'wd', fallback: '' },
+    steps: ['skills', 'location'],
+  },
   { id: 'employer', label: { key: 'e', fallback: 'Employer' }, description: { key: 'ed', fallback: '' }, steps: [] },
 ];
 
@@ -17,8 +23,16 @@ describe('buildSteps', () => {
     { roles: ['worker', 'employer'], register: ['location', 'demographics'], steps: [...worker, 'demographics'] },
     { roles: ['employer'], register: undefined, steps: ['details', 'enrolment'] },
     { roles: [], register: ['details', 'enrolment'], steps: ['details', 'enrolment'] },
-    { roles: ['employer'], register: ['skills', 'demographics'], steps: ['details', 'enrolment', 'skills', 'demographics'] },
-    { roles: [], register: ['mystery', 'demographics', 'mystery'], steps: ['details', 'enrolment', 'mystery', 'demographics'] },
+    {
+      roles: ['employer'],
+      register: ['skills', 'demographics'],
+      steps: ['details', 'enrolment', 'skills', 'demographics'],
+    },
+    {
+      roles: [],
+      register: ['mystery', 'demographics', 'mystery'],
+      steps: ['details', 'enrolment', 'mystery', 'demographics'],
+    },
   ];
 
   it.each(cases)('roles $roles with register $register give $steps', ({ roles, register, steps }) => {
@@ -45,6 +59,13 @@ describe('role marks', () => {
     { enrolment: ['employer', 'worker'], checked: ['worker', 'employer'] },
   ])('enrolment $enrolment marks $checked, written back in role-list order', ({ enrolment, checked }) => {
     expect(markedIds(markRoles(ROLES, enrolment))).toEqual(checked);
+  });
+
+  it('outside the wizard the marks mirror the enrolment exactly, and a toggle flips one role', () => {
+    const roles = rolesMarkedBy(ROLES, undefined);
+    expect(markedIds(roles)).toEqual([]);
+    expect(markedIds(withRoleToggled(roles, 'employer'))).toEqual(['employer']);
+    expect(markedIds(roles)).toEqual([]);
   });
 });
 
@@ -80,7 +101,11 @@ describe('stepComplete', () => {
     { step: 'skills', change: { profile: {} }, complete: false },
     { step: 'demographics', change: {}, complete: true },
     { step: 'demographics', change: { demographicsValid: false }, complete: false },
-    { step: 'anything-else', change: { detailsValid: false, demographicsValid: false, roles: [], profile: {} }, complete: true },
+    {
+      step: 'anything-else',
+      change: { detailsValid: false, demographicsValid: false, roles: [], profile: {} },
+      complete: true,
+    },
   ];
 
   it.each(cases)('$step with $change: $complete', ({ step, change, complete }) => {

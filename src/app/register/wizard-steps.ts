@@ -1,11 +1,7 @@
 import { unique } from '../core/collections';
 import { Role } from '../core/role';
 import { Profile } from '../secured/profile.model';
-
-/** A role of the role list with the person's mark. */
-export interface RoleChoice extends Role {
-  checked: boolean;
-}
+import { RoleChoice, rolesMarkedBy } from './profile-forms/role-choice';
 
 /** The steps of the wizard: the two fixed steps, the marked roles' steps, then the server's outstanding ones. */
 export function buildSteps(register: readonly string[] | null | undefined, roles: readonly RoleChoice[]): string[] {
@@ -23,17 +19,9 @@ export function buildSteps(register: readonly string[] | null | undefined, roles
   return unique([...head, ...tail]);
 }
 
-/** The marks a profile's enrolment gives; without any enrolment the worker role is marked in advance. */
+/** The wizard's marks: those of the enrolment, or the worker role in advance when there is none at all. */
 export function markRoles(roles: readonly Role[], enrolment: readonly string[] | null | undefined): RoleChoice[] {
-  return roles.map((role) => ({
-    ...role,
-    checked: enrolment == null ? role.id === 'worker' : enrolment.includes(role.id),
-  }));
-}
-
-/** The ids of the marked roles, in role-list order. */
-export function markedIds(roles: readonly RoleChoice[]): string[] {
-  return roles.filter((role) => role.checked).map((role) => role.id);
+  return rolesMarkedBy(roles, enrolment ?? ['worker']);
 }
 
 /** The centre of ring `index` of `count` rings across a 400-unit drawing. */

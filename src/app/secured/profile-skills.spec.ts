@@ -8,7 +8,12 @@ describe('profile skills', () => {
   it('appends new ids in the given order, holding uuid alone, and ignores ids already listed', () => {
     const record = profile([{ uuid: 'a', name: 'Plumbing', featured: 3 }]);
     addSkills(record, ['c', 'a', 'b', 'c', 'd']);
-    expect(record.skills).toEqual([{ uuid: 'a', name: 'Plumbing', featured: 3 }, { uuid: 'c' }, { uuid: 'b' }, { uuid: 'd' }]);
+    expect(record.skills).toEqual([
+      { uuid: 'a', name: 'Plumbing', featured: 3 },
+      { uuid: 'c' },
+      { uuid: 'b' },
+      { uuid: 'd' },
+    ]);
   });
 
   it('creates the list on a profile without one, also when nothing is added', () => {

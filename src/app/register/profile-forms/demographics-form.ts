@@ -3,8 +3,7 @@ import { ChoiceValue } from '../../core/info.model';
 import { Profile } from '../../secured/profile.model';
 import { ProfileForm } from './profile-form';
 
-const choice = (required: boolean) =>
-  new FormControl<ChoiceValue | null>(null, required ? Validators.required : []);
+const choice = (required: boolean) => new FormControl<ChoiceValue | null>(null, required ? Validators.required : []);
 
 const controls = () => ({
   gender: choice(true),

@@ -55,7 +55,12 @@ describe('LocationChoice restore', () => {
 
   it.each([
     { name: 'a place no longer served', saved: { id: 99, name: 'Gone', province: 'GP' }, province: GP, lookups: 1 },
-    { name: 'a province the country lacks', saved: { id: 11, name: 'Soweto', province: 'XX' }, province: undefined, lookups: 0 },
+    {
+      name: 'a province the country lacks',
+      saved: { id: 11, name: 'Soweto', province: 'XX' },
+      province: undefined,
+      lookups: 0,
+    },
   ])('drops $name', async ({ saved, province, lookups }) => {
     const profile: Profile = { country: 'ZA', location: saved };
     const { choice, pending } = choiceOn(profile);

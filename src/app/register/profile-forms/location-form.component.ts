@@ -11,7 +11,9 @@ import { LocationChoice } from './location-choice';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <h2>{{ 'location.heading' | translate: 'Location' }}</h2>
-    <p>{{ 'location.guide' | translate: 'Where are you situated? Please select your province and nearest locality.' }}</p>
+    <p>
+      {{ 'location.guide' | translate: 'Where are you situated? Please select your province and nearest locality.' }}
+    </p>
     @if (choice().country(); as country) {
       <ion-select
         [label]="'province' | translate: 'Province'"

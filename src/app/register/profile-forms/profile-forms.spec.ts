@@ -8,7 +8,7 @@ import { DemographicsFormComponent } from './demographics-form.component';
 import { DetailsForm } from './details-form';
 import { DetailsFormComponent } from './details-form.component';
 import { RoleCardsComponent } from './role-cards.component';
-import { RoleChoice } from '../wizard-steps';
+import { RoleChoice } from './role-choice';
 
 const INFO: InfoRecord = {
   ...TEST_INFO,
@@ -67,7 +67,10 @@ describe('DetailsForm', () => {
     expect(element.querySelector('h2')?.textContent).toBe('Jou Besonderhede');
     const options = [...element.querySelectorAll('ion-select-option')].map((option) => option.textContent?.trim());
     expect(options).toEqual(['Mr', 'Ms']);
-    expect([...element.querySelectorAll('ion-input')].map((input) => input.getAttribute('errortext'))).toEqual(['Required', 'Required']);
+    expect([...element.querySelectorAll('ion-input')].map((input) => input.getAttribute('errortext'))).toEqual([
+      'Required',
+      'Required',
+    ]);
   });
 });
 
@@ -75,7 +78,13 @@ describe('DemographicsForm', () => {
   it('needs every select but the second language', async () => {
     await withInfo();
     const form = new DemographicsForm();
-    const profile: Profile = { country: 'ZA', gender: 'female', ethnicity: 'other', education: 'degree', language_home: 'en' };
+    const profile: Profile = {
+      country: 'ZA',
+      gender: 'female',
+      ethnicity: 'other',
+      education: 'degree',
+      language_home: 'en',
+    };
     form.edit(profile);
     expect(form.valid).toBe(true);
     form.group.controls.language_other.setValue('af');
@@ -103,15 +112,27 @@ describe('DemographicsForm', () => {
     fixture.componentRef.setInput('form', form);
     fixture.detectChanges();
     const selects = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-select')];
-    expect(selects.map((select) => select.getAttribute('formcontrolname') ?? select.getAttribute('ng-reflect-name'))).toHaveLength(5);
+    expect(selects).toHaveLength(5);
     expect(selects.map((select) => select.querySelectorAll('ion-select-option').length)).toEqual([2, 1, 1, 2, 2]);
   });
 });
 
 describe('RoleCardsComponent', () => {
   const roles: RoleChoice[] = [
-    { id: 'worker', label: { key: 'w', fallback: 'Worker' }, description: { key: 'wd', fallback: 'I work' }, steps: [], checked: true },
-    { id: 'employer', label: { key: 'e', fallback: 'Employer' }, description: { key: 'ed', fallback: 'I hire' }, steps: [], checked: false },
+    {
+      id: 'worker',
+      label: { key: 'w', fallback: 'Worker' },
+      description: { key: 'wd', fallback: 'I work' },
+      steps: [],
+      checked: true,
+    },
+    {
+      id: 'employer',
+      label: { key: 'e', fallback: 'Employer' },
+      description: { key: 'ed', fallback: 'I hire' },
+      steps: [],
+      checked: false,
+    },
   ];
 
   it('marks the chosen role and asks to flip a role when its card is tapped', async () => {
@@ -119,15 +140,18 @@ describe('RoleCardsComponent', () => {
     const fixture = TestBed.createComponent(RoleCardsComponent);
     fixture.componentRef.setInput('roles', roles);
     const toggled: string[] = [];
-    fixture.componentInstance.toggle.subscribe((role) => toggled.push(role.id));
+    fixture.componentInstance.roleToggle.subscribe((role) => toggled.push(role.id));
     fixture.detectChanges();
-    const cards = [...(fixture.nativeElement as HTMLElement).querySelectorAll('button.role-card')];
+    const cards = [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLButtonElement>('button.role-card')];
     expect(cards.map((card) => card.getAttribute('aria-checked'))).toEqual(['true', 'false']);
-    expect(cards.map((card) => card.textContent?.replace(/\s+/g, ' ').trim())).toEqual(['Worker I work', 'Employer I hire']);
+    expect(cards.map((card) => card.textContent?.replace(/\s+/g, ' ').trim())).toEqual([
+      'Worker I work',
+      'Employer I hire',
+    ]);
     const icon = (card: Element): unknown => Reflect.get(card.querySelector('ion-icon') ?? {}, 'name');
     expect(cards.map(icon)).toEqual(['checkmark-circle', 'ellipse-outline']);
     expect(cards.map((card) => card.querySelector('.chip')?.classList.contains('chip-primary'))).toEqual([true, false]);
-    (cards[1] as HTMLButtonElement).click();
+    cards[1]?.click();
     expect(toggled).toEqual(['employer']);
   });
 });

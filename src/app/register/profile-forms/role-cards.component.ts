@@ -3,7 +3,7 @@ import { addIcons } from 'ionicons';
 import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import { TranslatePipe } from '../../core/translate.pipe';
 import { ChipContentComponent } from '../../shell/chip-content/chip-content.component';
-import { RoleChoice } from '../wizard-steps';
+import { RoleChoice } from './role-choice';
 
 /** The enrolment heading, guide and one selectable card per role; tapping a card asks to flip it. */
 @Component({
@@ -11,14 +11,16 @@ import { RoleChoice } from '../wizard-steps';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <h2>{{ 'enrolment.heading' | translate: 'Enrolment' }}</h2>
-    <p>{{ 'enrolment.guide' | translate: 'How would you like to use this app? Select at least one of the following:' }}</p>
+    <p>
+      {{ 'enrolment.guide' | translate: 'How would you like to use this app? Select at least one of the following:' }}
+    </p>
     @for (role of roles(); track role.id) {
       <button
         type="button"
         class="role-card"
         role="checkbox"
         [attr.aria-checked]="role.checked"
-        (click)="toggle.emit(role)"
+        (click)="roleToggle.emit(role)"
       >
         <app-chip-content
           [color]="role.checked ? 'primary' : undefined"
@@ -57,7 +59,7 @@ import { RoleChoice } from '../wizard-steps';
 })
 export class RoleCardsComponent {
   readonly roles = input.required<readonly RoleChoice[]>();
-  readonly toggle = output<RoleChoice>();
+  readonly roleToggle = output<RoleChoice>();
 
   constructor() {
     addIcons({ checkmarkCircle, ellipseOutline });

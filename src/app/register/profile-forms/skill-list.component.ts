@@ -45,6 +45,10 @@ export class SkillListComponent {
   readonly removable = input(true);
   readonly remove = output<SkillId>();
 
+  constructor() {
+    addIcons({ close });
+  }
+
   label(id: SkillId): string {
     return skillLabel(this.items(), id);
   }

@@ -14,7 +14,15 @@ interface Ring {
   template: `
     <svg viewBox="0 0 400 36" width="100%" role="img" [attr.aria-label]="label()">
       @for (ring of rings(); track $index) {
-        <circle [attr.cx]="ring.x" cy="18" r="15" fill="none" stroke-width="3" [class.current]="ring.current" class="ring" />
+        <circle
+          [attr.cx]="ring.x"
+          cy="18"
+          r="15"
+          fill="none"
+          stroke-width="3"
+          [class.current]="ring.current"
+          class="ring"
+        />
         @if (ring.done) {
           <circle [attr.cx]="ring.x" cy="18" r="11" stroke="none" [class.current]="ring.current" class="dot" />
         }

@@ -30,7 +30,10 @@ describe('DashboardPage', () => {
   it('stays on the empty screen for a profile without a role', async () => {
     const nav = new FakeNavController();
     TestBed.configureTestingModule({
-      providers: [...fakeBackend({ profile: profileWith(['admin']) }).providers, { provide: NavController, useValue: nav }],
+      providers: [
+        ...fakeBackend({ profile: profileWith(['admin']) }).providers,
+        { provide: NavController, useValue: nav },
+      ],
     });
     const fixture = TestBed.createComponent(DashboardPage);
     fixture.detectChanges();

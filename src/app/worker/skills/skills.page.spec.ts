@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 import { fakeBackend, FakeBackend, profileWith, TEST_INFO } from '../../../testing/fake-backend';
-import { FakeNavController } from '../../../testing/fake-navigation';
+import { render } from '../../../testing/render';
 import { NativeHttpRequest } from '../../core/http/native-http';
 import { UserService } from '../../core/user.service';
 import { Profile, ProfileSkill } from '../../secured/profile.model';
@@ -27,30 +26,27 @@ function storing(backend: FakeBackend): NativeHttpRequest[] {
   return puts;
 }
 
-async function render(backend: FakeBackend) {
-  TestBed.configureTestingModule({ providers: [...backend.providers, { provide: NavController, useValue: new FakeNavController() }] });
-  const fixture = TestBed.createComponent(SkillsPage);
-  fixture.detectChanges();
-  await fixture.whenStable();
-  fixture.detectChanges();
-  const element: HTMLElement = fixture.nativeElement;
+async function open(backend: FakeBackend) {
+  const view = await render(SkillsPage, { backend });
   return {
-    page: fixture.componentInstance,
-    fixture,
+    view,
+    page: view.component,
+    modals: view.modals,
     // Read through the item: the kit's scoped label patches its own textContent.
-    labels: () => Array.from(element.querySelectorAll('ion-list ion-item')).map((item) => item.textContent?.trim()),
-    removeButtons: () => Array.from(element.querySelectorAll<HTMLElement>('ion-item ion-button')),
-    addButton: () => element.querySelector<HTMLIonButtonElement>('ion-button.add'),
-    spinners: () => Array.from(element.querySelectorAll('ion-spinner')).map((spinner) => spinner.classList.contains('large')),
+    labels: () => view.texts('ion-list ion-item'),
+    removeButtons: () => view.all('ion-item ion-button'),
+    addButton: () => view.element.querySelector<HTMLIonButtonElement>('ion-button.add'),
+    spinners: () => view.all('ion-spinner').map((spinner) => spinner.classList.contains('large')),
   };
 }
 
-const sentSkills = (request: NativeHttpRequest | undefined): unknown => (request?.body === undefined ? 'nothing sent' : JSON.parse(request.body).skills);
+const sentSkills = (request: NativeHttpRequest | undefined): unknown =>
+  request?.body === undefined ? 'nothing sent' : JSON.parse(request.body).skills;
 
 describe('SkillsPage', () => {
   describe('unusedSkills and skillLabel', () => {
     it('offers only the skills not listed, in reference order, and labels ids by exact match', async () => {
-      const { page } = await render(fakeBackend({ info: INFO, profile: worker([{ uuid: 'p' }, { uuid: 'gone' }]) }));
+      const { page } = await open(fakeBackend({ info: INFO, profile: worker([{ uuid: 'p' }, { uuid: 'gone' }]) }));
       expect(page.allSkills().map((item) => item.text)).toEqual(['Plumbing', 'Gardening', 'Painting']);
       expect(page.unusedSkills).toEqual([
         { text: 'Gardening', value: 7 },
@@ -68,7 +64,7 @@ describe('SkillsPage', () => {
       { name: 'without a skills list', skills: undefined, unused: ['Plumbing', 'Gardening', 'Painting'] },
       { name: 'with every skill listed', skills: [{ uuid: 'x' }, { uuid: 7 }, { uuid: 'p' }], unused: [] },
     ])('$name offers $unused', async ({ skills, unused }) => {
-      const { page } = await render(fakeBackend({ info: INFO, profile: worker(skills) }));
+      const { page } = await open(fakeBackend({ info: INFO, profile: worker(skills) }));
       expect(page.unusedSkills.map((item) => item.text)).toEqual(unused);
     });
   });
@@ -76,23 +72,31 @@ describe('SkillsPage', () => {
   describe('addSkills', () => {
     it.each([
       { name: 'new ids', before: [{ uuid: 'p' }], ids: ['x', 7], after: [{ uuid: 'p' }, { uuid: 'x' }, { uuid: 7 }] },
-      { name: 'already listed ids', before: [{ uuid: 'p' }, { uuid: 7 }], ids: [7, 'x', 'p'], after: [{ uuid: 'p' }, { uuid: 7 }, { uuid: 'x' }] },
+      {
+        name: 'already listed ids',
+        before: [{ uuid: 'p' }, { uuid: 7 }],
+        ids: [7, 'x', 'p'],
+        after: [{ uuid: 'p' }, { uuid: 7 }, { uuid: 'x' }],
+      },
       { name: 'an id handed over twice', before: [], ids: ['x', 'x'], after: [{ uuid: 'x' }] },
       { name: 'no ids, still saving the unchanged record', before: [{ uuid: 'p' }], ids: [], after: [{ uuid: 'p' }] },
       { name: 'no skills list yet', before: undefined, ids: ['p'], after: [{ uuid: 'p' }] },
     ])('$name', async ({ before, ids, after }) => {
       const backend = fakeBackend({ info: INFO, profile: worker(before) });
       const puts = storing(backend);
-      const { page } = await render(backend);
+      const { page } = await open(backend);
       await page.addSkills(ids);
       expect(puts).toHaveLength(1);
       expect(sentSkills(puts[0])).toEqual(after);
     });
 
     it('sends the whole record, keeping the server fields of listed skills and members it does not know', async () => {
-      const backend = fakeBackend({ info: INFO, profile: worker([{ uuid: 'p', name: 'Plumbing', featured: 4, rating: 'A' }]) });
+      const backend = fakeBackend({
+        info: INFO,
+        profile: worker([{ uuid: 'p', name: 'Plumbing', featured: 4, rating: 'A' }]),
+      });
       const puts = storing(backend);
-      const { page } = await render(backend);
+      const { page } = await open(backend);
       await page.addSkills(['x']);
       expect(JSON.parse(puts[0]?.body ?? '{}')).toEqual({
         ...worker([{ uuid: 'p', name: 'Plumbing', featured: 4, rating: 'A' }, { uuid: 'x' }]),
@@ -103,11 +107,11 @@ describe('SkillsPage', () => {
       const backend = fakeBackend({ info: INFO, profile: worker([]) });
       let answer: (value: { status: number; body: unknown }) => void = () => undefined;
       backend.http.handle('PUT', '/profile.json', () => new Promise((resolve) => (answer = resolve)));
-      const { page, fixture, labels, spinners, addButton } = await render(backend);
+      const { page, view, labels, spinners, addButton } = await open(backend);
 
       const saving = page.addSkills(['p']);
       expect(TestBed.inject(UserService).profile()?.skills).toEqual([{ uuid: 'p' }]);
-      fixture.detectChanges();
+      view.fixture.detectChanges();
       expect(page.submitting()).toBe(true);
       expect(labels()).toEqual([]);
       expect(spinners()).toEqual([false]);
@@ -115,7 +119,7 @@ describe('SkillsPage', () => {
 
       answer({ status: 200, body: worker([{ uuid: 'p', name: 'Plumbing' }]) });
       await saving;
-      fixture.detectChanges();
+      view.fixture.detectChanges();
       expect(page.submitting()).toBe(false);
       expect(addButton()?.disabled).toBe(false);
       expect(labels()).toEqual(['Plumbing']);
@@ -129,11 +133,11 @@ describe('SkillsPage', () => {
     it('Add Skills offers the unlisted skills, none ticked, and Done adds the ticked ones at the end', async () => {
       const backend = fakeBackend({ info: INFO, profile: worker([{ uuid: 'p' }]) });
       const puts = storing(backend);
-      const { fixture, addButton } = await render(backend);
+      const { view, modals, addButton } = await open(backend);
 
       addButton()?.click();
-      await backend.modals.presented();
-      expect(backend.modals.created[0]?.componentProps).toMatchObject({
+      await modals.presented();
+      expect(modals.created[0]?.componentProps).toMatchObject({
         items: [
           { text: 'Gardening', value: 7 },
           { text: 'Painting', value: 'x' },
@@ -141,17 +145,17 @@ describe('SkillsPage', () => {
         selectedItems: [],
         title: 'Select Skills',
       });
-      await backend.modals.dismiss(['x', 7], 'done');
-      await fixture.whenStable();
+      await modals.dismiss(['x', 7], 'done');
+      await view.settle();
       expect(sentSkills(puts[0])).toEqual([{ uuid: 'p' }, { uuid: 'x' }, { uuid: 7 }]);
     });
 
     it('Cancel changes nothing and saves nothing', async () => {
       const backend = fakeBackend({ info: INFO, profile: worker([{ uuid: 'p' }]) });
       const puts = storing(backend);
-      const { page } = await render(backend);
+      const { page, modals } = await open(backend);
       const adding = page.doAddSkills();
-      await backend.modals.dismiss(undefined, 'cancel');
+      await modals.dismiss(undefined, 'cancel');
       await adding;
       expect(puts).toEqual([]);
       expect(page.profile()?.skills).toEqual([{ uuid: 'p' }]);
@@ -160,14 +164,19 @@ describe('SkillsPage', () => {
 
   describe('removeSkill', () => {
     it.each([
-      { name: 'with a skills list', before: [{ uuid: 'p' }, { uuid: 7 }, { uuid: 'p' }], id: 'p', after: [{ uuid: 7 }] },
+      {
+        name: 'with a skills list',
+        before: [{ uuid: 'p' }, { uuid: 7 }, { uuid: 'p' }],
+        id: 'p',
+        after: [{ uuid: 7 }],
+      },
       { name: 'the last skill, leaving an empty list', before: [{ uuid: 7 }], id: 7, after: [] },
       { name: 'an id not listed', before: [{ uuid: 7 }], id: '7', after: [{ uuid: 7 }] },
       { name: 'without a skills list, which stays absent', before: undefined, id: 'p', after: undefined },
     ])('$name', async ({ before, id, after }) => {
       const backend = fakeBackend({ info: INFO, profile: worker(before) });
       const puts = storing(backend);
-      const { page } = await render(backend);
+      const { page } = await open(backend);
       await page.removeSkill(id);
       expect(puts).toHaveLength(1);
       expect(sentSkills(puts[0])).toEqual(after);
@@ -176,13 +185,12 @@ describe('SkillsPage', () => {
     it('removes an entry whose id the reference data lacks, shown with an empty label', async () => {
       const backend = fakeBackend({ info: INFO, profile: worker([{ uuid: 'gone' }, { uuid: 'p' }]) });
       const puts = storing(backend);
-      const { fixture, labels, removeButtons } = await render(backend);
+      const { view, labels, removeButtons } = await open(backend);
       expect(labels()).toEqual(['', 'Plumbing']);
-      expect(removeButtons().map((button) => button.getAttribute('aria-label')?.trim())).toEqual(['Remove', 'Remove Plumbing']);
+      expect(view.control('Remove Plumbing')).toBe(removeButtons()[1]);
 
-      removeButtons()[0]?.click();
-      await fixture.whenStable();
-      fixture.detectChanges();
+      // The entry without a label: its close mark is named by the bare word.
+      await view.click('Remove ', 'ion-item ion-button');
       expect(sentSkills(puts[0])).toEqual([{ uuid: 'p' }]);
       expect(labels()).toEqual(['Plumbing']);
     });
@@ -192,10 +200,10 @@ describe('SkillsPage', () => {
     it('shows the API toast, ends submitting and keeps the edit on screen', async () => {
       const backend = fakeBackend({ info: INFO, profile: worker([{ uuid: 'p' }, { uuid: 7 }]) });
       backend.http.on('PUT', '/profile.json', 422, { detail: 'Unknown skill: p' });
-      const { page, fixture, labels } = await render(backend);
+      const { page, view, labels } = await open(backend);
 
       await page.removeSkill(7);
-      fixture.detectChanges();
+      view.fixture.detectChanges();
       expect(backend.toasts.messages).toEqual(['Unknown skill: p']);
       expect(page.submitting()).toBe(false);
       expect(labels()).toEqual(['Plumbing']);
@@ -205,23 +213,32 @@ describe('SkillsPage', () => {
 
   describe('loading', () => {
     it.each([
-      { name: 'the profile', backend: () => fakeBackend({ info: INFO }) },
-      { name: 'the reference data', backend: () => fakeBackend({ info: INFO, profile: worker([]), infoStatus: 500 }) },
-    ])('a failed load of $name keeps the large spinner and shows no error of its own', async ({ backend: make }) => {
-      const backend = make();
-      const { page, spinners } = await render(backend);
-      expect(page.profile()).toBeUndefined();
-      expect(spinners()).toEqual([true]);
-      await page.doAddSkills();
-      await page.addSkills(['p']);
-      expect(backend.modals.created).toEqual([]);
-      expect(backend.http.requests.filter((request) => request.method === 'PUT')).toEqual([]);
-    });
+      { name: 'the profile', backend: () => fakeBackend({ info: INFO }), toasts: 0 },
+      // The one toast is the API client's own.
+      {
+        name: 'the reference data',
+        backend: () => fakeBackend({ info: INFO, profile: worker([]), infoStatus: 500 }),
+        toasts: 1,
+      },
+    ])(
+      'a failed load of $name keeps the large spinner and shows no error of its own',
+      async ({ backend: make, toasts }) => {
+        const backend = make();
+        const { page, spinners, modals } = await open(backend);
+        expect(backend.toasts.messages).toHaveLength(toasts);
+        expect(page.profile()).toBeUndefined();
+        expect(spinners()).toEqual([true]);
+        await page.doAddSkills();
+        await page.addSkills(['p']);
+        expect(modals.created).toEqual([]);
+        expect(backend.http.requests.filter((request) => request.method === 'PUT')).toEqual([]);
+      },
+    );
 
     it('shows an empty card for a worker without a skills list', async () => {
-      const { labels, spinners, fixture } = await render(fakeBackend({ info: INFO, profile: worker() }));
+      const { view, labels, spinners } = await open(fakeBackend({ info: INFO, profile: worker() }));
       expect(spinners()).toEqual([]);
-      expect(fixture.nativeElement.querySelectorAll('ion-card')).toHaveLength(1);
+      expect(view.all('ion-card')).toHaveLength(1);
       expect(labels()).toEqual([]);
     });
   });

@@ -25,13 +25,19 @@ export interface StatsCard {
 export function statsCard(skill: ProfileSkill): StatsCard {
   const title = skill.name ?? '';
   const featured = skill.featured;
-  if (typeof featured !== 'number' || !(featured > 0)) {
+  // Impressions alone decide: contacts without one still mean "no stats yet".
+  if (typeof featured !== 'number' || featured <= 0 || Number.isNaN(featured)) {
     return { title };
   }
   return {
     title,
     figures: [
-      { icon: 'eye', caption: { key: 'stats.featured', fallback: 'Impressions' }, value: formatCount(featured), size: 'large' },
+      {
+        icon: 'eye',
+        caption: { key: 'stats.featured', fallback: 'Impressions' },
+        value: formatCount(featured),
+        size: 'large',
+      },
       {
         icon: 'people',
         caption: { key: 'stats.shortlisted', fallback: 'Short-listed' },

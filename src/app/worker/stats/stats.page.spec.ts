@@ -1,20 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 import { fakeBackend, FakeBackend, profileWith } from '../../../testing/fake-backend';
-import { FakeNavController } from '../../../testing/fake-navigation';
+import { render } from '../../../testing/render';
 import { UserService } from '../../core/user.service';
 import { ProfileSkill } from '../../secured/profile.model';
 import { StatsPage } from './stats.page';
 
-async function render(backend: FakeBackend) {
-  TestBed.configureTestingModule({ providers: [...backend.providers, { provide: NavController, useValue: new FakeNavController() }] });
-  const fixture = TestBed.createComponent(StatsPage);
-  fixture.detectChanges();
-  await fixture.whenStable();
-  fixture.detectChanges();
-  const element: HTMLElement = fixture.nativeElement;
+async function open(backend: FakeBackend) {
+  const view = await render(StatsPage, { backend });
   const cards = () =>
-    Array.from(element.querySelectorAll('ion-card')).map((card) => ({
+    view.all('ion-card').map((card) => ({
       title: card.querySelector('ion-card-title')?.textContent?.trim(),
       message: card.querySelector('.not-featured')?.textContent?.trim(),
       figures: Array.from(card.querySelectorAll('.figure')).map((figure) =>
@@ -23,14 +17,14 @@ async function render(backend: FakeBackend) {
           .join(' '),
       ),
     }));
-  return { fixture, element, cards };
+  return { view, element: view.element, cards };
 }
 
 const worker = (skills?: ProfileSkill[]) => ({ ...profileWith(['worker']), skills });
 
 describe('StatsPage', () => {
   it('shows a card per skill in stored order: figures once featured, else the message', async () => {
-    const { element, cards } = await render(
+    const { element, cards } = await open(
       fakeBackend({
         profile: worker([
           { uuid: 'p', name: 'Plumbing', featured: 15_000, contacted: 2 },
@@ -46,25 +40,33 @@ describe('StatsPage', () => {
   });
 
   it('groups digits with commas in Afrikaans too', async () => {
-    const backend = fakeBackend({ language: 'af', profile: worker([{ uuid: 'p', name: 'Loodgieter', featured: 2_000_000 }]) });
-    const { cards } = await render(backend);
+    const backend = fakeBackend({
+      language: 'af',
+      profile: worker([{ uuid: 'p', name: 'Loodgieter', featured: 2_000_000 }]),
+    });
+    const { cards } = await open(backend);
     expect(cards()[0]?.figures[0]).toContain('2,000,000');
   });
 
   it.each([
     { name: 'a worker without skills', backend: () => fakeBackend({ profile: worker() }) },
     { name: 'a failed profile load', backend: () => fakeBackend() },
-    { name: 'a failed reference load', backend: () => fakeBackend({ profile: worker([{ uuid: 'p', name: 'Plumbing' }]), infoStatus: 500 }) },
+    {
+      name: 'a failed reference load',
+      backend: () => fakeBackend({ profile: worker([{ uuid: 'p', name: 'Plumbing' }]), infoStatus: 500 }),
+    },
   ])('$name shows the band and no card', async ({ backend }) => {
-    const { element, cards } = await render(backend());
+    const { element, cards } = await open(backend());
     expect(element.textContent).toContain('Welcome to your stats page.');
     expect(cards()).toEqual([]);
   });
 
   it('shows an entry added to the cached profile in place at once, with an empty title and the message', async () => {
-    const { fixture, cards } = await render(fakeBackend({ profile: worker([]) }));
+    const { view, cards } = await open(fakeBackend({ profile: worker([]) }));
     TestBed.inject(UserService).profile()?.skills?.push({ uuid: 'p' });
-    fixture.detectChanges();
-    expect(cards()).toEqual([{ title: '', message: 'There are no stats to show yet. Check again in a few days...', figures: [] }]);
+    view.fixture.detectChanges();
+    expect(cards()).toEqual([
+      { title: '', message: 'There are no stats to show yet. Check again in a few days...', figures: [] },
+    ]);
   });
 });
