@@ -54,15 +54,10 @@ describe('translations', () => {
     assert.deepEqual(differing, []);
   });
 
-  const unused = [...english.keys()].filter((key) => !clientTexts.some((text) => text.key === key));
-  test(
-    'English holds no key the app does not look up',
-    // Strict once every screen that the texts were written for looks them up.
-    { todo: unused.length > 0 && `${unused.length} keys wait for their screens` },
-    () => {
-      assert.deepEqual(unused, []);
-    },
-  );
+  test('English holds no key the app does not look up', () => {
+    const unused = [...english.keys()].filter((key) => !clientTexts.some((text) => text.key === key));
+    assert.deepEqual(unused, []);
+  });
 
   test('Afrikaans has exactly the English keys, every text translated', () => {
     const afrikaans = textsOf('af');

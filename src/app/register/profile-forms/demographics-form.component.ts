@@ -8,16 +8,16 @@ import { DemographicsForm } from './demographics-form';
 
 interface Field {
   control: 'gender' | 'ethnicity' | 'education' | 'language_home' | 'language_other';
-  label: string;
+  label: { key: string; fallback: string };
   list: string;
 }
 
 const FIELDS: readonly Field[] = [
-  { control: 'gender', label: 'Gender', list: 'gender' },
-  { control: 'ethnicity', label: 'Ethnicity', list: 'ethnicity' },
-  { control: 'education', label: 'Education Level', list: 'education' },
-  { control: 'language_home', label: 'Home Language', list: 'language' },
-  { control: 'language_other', label: 'Second Language', list: 'language' },
+  { control: 'gender', label: { key: 'gender', fallback: 'Gender' }, list: 'gender' },
+  { control: 'ethnicity', label: { key: 'ethnicity', fallback: 'Ethnicity' }, list: 'ethnicity' },
+  { control: 'education', label: { key: 'education', fallback: 'Education Level' }, list: 'education' },
+  { control: 'language_home', label: { key: 'language_home', fallback: 'Home Language' }, list: 'language' },
+  { control: 'language_other', label: { key: 'language_other', fallback: 'Second Language' }, list: 'language' },
 ];
 
 /** Gender, ethnicity, education and languages; the form and the record it edits belong to the using screen. */
@@ -31,7 +31,7 @@ const FIELDS: readonly Field[] = [
       @for (field of fields; track field.control) {
         <ion-select
           [formControlName]="field.control"
-          [label]="field.control | translate: field.label"
+          [label]="field.label.key | translate: field.label.fallback"
           labelPlacement="floating"
           [okText]="'select' | translate: 'Select'"
           [cancelText]="'cancel' | translate: 'Cancel'"
