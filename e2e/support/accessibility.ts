@@ -3,6 +3,12 @@ import { expect, type Page } from '@playwright/test';
 
 /** Fails on any axe finding of impact "serious" or "critical", listing each with its nodes. */
 export async function expectNoSeriousViolations(page: Page): Promise<void> {
+  // Colours read mid fade-in (a dialog opening, a page sliding in) are not the colours a person sees.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
   const { violations } = await new AxeBuilder({ page }).analyze();
   const serious = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
