@@ -39,11 +39,11 @@ export function nativeNode() {
   return binary;
 }
 
-const cli = join(root, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
+export const capCli = join(root, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
 
 /** Runs `cap <args>` on Node 22 and returns its exit code. */
 export function cap(args, options = {}) {
-  const result = spawnSync(nativeNode(), [cli, ...args], { cwd: root, stdio: 'inherit', ...options });
+  const result = spawnSync(nativeNode(), [capCli, ...args], { cwd: root, stdio: 'inherit', ...options });
   if (result.error) throw result.error;
   return result.status ?? 1;
 }
