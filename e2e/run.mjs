@@ -28,7 +28,7 @@ const bin = (name) => join(root, 'node_modules', '.bin', name);
 // Left out of the client copy that the app is built from.
 const notClient = new Set([
   'node_modules', '.git', '.angular', 'www', 'dist', 'server', 'e2e',
-  'test-results', 'playwright-report', 'coverage', 'android', 'ios',
+  'test-results', 'playwright-report', 'coverage', 'android', 'ios', 'tools',
 ]);
 
 const children = new Set();
