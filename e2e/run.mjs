@@ -39,6 +39,7 @@ const notClient = new Set([
   'coverage',
   'android',
   'ios',
+  'tools',
 ]);
 
 const children = new Set();
