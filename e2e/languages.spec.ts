@@ -1,0 +1,185 @@
+import type { Browser, Page, TestInfo } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { chooser, passLanguageChooser, selectList } from './support/app';
+import { keepScreenshot } from './support/artifacts';
+import { signInWithCompleteProfile } from './support/complete-profile';
+import { cutOffTexts, expectNothingCutOff } from './support/layout';
+import { newCellNumber } from './support/numbers';
+import { pinFor } from './support/outbox';
+import { publishedLanguages, textsIn } from './support/reference';
+import { referenceSkills } from './support/reference-skills';
+import { RegisterScreen, switchLanguage, wizardTexts } from './support/register';
+import { apiRequest, type Credentials } from './support/signed-api';
+
+test.describe('the language chooser', () => {
+  test('offers the languages in the server order, each under its own name, and reloads in the one picked', async ({
+    page,
+  }) => {
+    const published = await publishedLanguages();
+    expect(published).toEqual([
+      { name: 'English', code: 'en' },
+      { name: 'Afrikaans', code: 'af' },
+      { name: 'isiZulu', code: 'zu' },
+      { name: 'isiXhosa', code: 'xh' },
+    ]);
+
+    await page.goto('/');
+    const { select, continue: proceed } = chooser(page);
+    await expect(proceed).toBeVisible();
+    await page.locator('ion-select').filter({ has: select }).click();
+    const dialog = page.getByRole('alertdialog', { name: 'Language' });
+    await expect(dialog.getByRole('radio')).toHaveText(published.map((language) => language.name));
+    await dialog.getByRole('radio', { name: 'isiXhosa', exact: true }).click();
+    await dialog.getByRole('button', { name: 'Select' }).click();
+    await expect(dialog).toBeHidden();
+    await Promise.all([page.waitForEvent('load'), proceed.click()]);
+
+    const xh = await textsIn('xh');
+    await expect(page.getByLabel(xh('cellnumber'))).toBeVisible();
+    await expect(page.getByRole('button', { name: xh('login'), exact: true })).toBeVisible();
+  });
+});
+
+const phone = { width: 360, height: 780 };
+
+test.describe('the check for cut-off text', () => {
+  test.use({ viewport: phone });
+
+  test('finds a select label and a placeholder wider than their fields', async ({ page }) => {
+    await passLanguageChooser(page, '/login');
+    await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+    await expectNothingCutOff(page);
+
+    const long = 'Ngena '.repeat(12).trim();
+    await page.locator('ion-select').first().evaluate((select, text) => select.setAttribute('label', text), long);
+    await page.getByRole('textbox').first().evaluate((input, text) => input.setAttribute('placeholder', text), long);
+    await expect(selectList(page, long)).toBeVisible();
+    const cut = await cutOffTexts(page);
+    expect(cut.filter((entry) => entry.startsWith(`${long} |`))).toHaveLength(2);
+  });
+});
+
+/** Checks the screen as it stands for cut-off text and keeps its screenshot. */
+async function expectFits(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await expectNothingCutOff(page);
+  await keepScreenshot(page, testInfo, `zu-${phone.width}-${name}`);
+}
+
+test.describe('isiZulu on a 360 px wide phone', () => {
+  test.use({ viewport: phone });
+
+  test('sign-in, PIN and the registration wizard', async ({ page }, testInfo) => {
+    const zu = await textsIn('zu');
+    await passLanguageChooser(page, '/', 'isiZulu');
+    await expect(page).toHaveURL(/\/login$/);
+    const number = page.getByLabel(zu('cellnumber'));
+    await expect(number).toBeVisible();
+    await expect(page.getByText(zu('loginGuide.msisdn'))).toBeVisible();
+    await expectFits(page, testInfo, 'sign-in');
+
+    const cell = newCellNumber();
+    await number.fill(cell.national);
+    await page.getByRole('button', { name: zu('login'), exact: true }).click();
+    const pin = page.getByLabel(zu('otp'));
+    await expect(pin).toBeVisible();
+    await expect(page.getByText(zu('loginGuide.otp'))).toBeVisible();
+    await expectFits(page, testInfo, 'pin');
+
+    await pin.fill(await pinFor(cell.international));
+    await Promise.all([page.waitForEvent('load'), page.getByRole('button', { name: zu('verify'), exact: true }).click()]);
+    await expect(page).toHaveURL(/\/register$/);
+    const wizard = new RegisterScreen(page, await wizardTexts('zu'));
+    await wizard.expectStep(zu('details.heading'), 1, 5);
+    await expectFits(page, testInfo, 'register-details');
+
+    await wizard.fillDetails('Ms', 'Thandeka', 'Mthembu');
+    await wizard.next.click();
+    await expect(wizard.progress(2, 5)).toBeVisible();
+    await expect(page.getByText(zu('enrolment.roles.employer.description'))).toBeVisible();
+    await expectFits(page, testInfo, 'register-roles');
+
+    // An employer alone skips the place and the skills, straight to the last step.
+    await expect(wizard.worker).toBeChecked();
+    await wizard.worker.click();
+    await wizard.employer.click();
+    await expect(wizard.worker).not.toBeChecked();
+    await wizard.next.click();
+    await expect(page.getByText(zu('demographics.guide'))).toBeVisible();
+    // The home language starts on the display language, named in its own tongue.
+    await expect(selectList(page, zu('language_home'))).toHaveAccessibleName(`${zu('language_home')}, isiZulu`);
+    await expect(wizard.finish).toBeVisible();
+    await expectFits(page, testInfo, 'register-demographics');
+  });
+
+  test("a worker's stats, skills and profile editor", async ({ browser, page, completeUser }, testInfo) => {
+    const zu = await textsIn('zu');
+    const [skill] = await referenceSkills();
+    if (skill === undefined) throw new Error('no published skill');
+    await raiseCounts(browser, completeUser.credentials, completeUser.profile, skill.id);
+
+    await switchLanguage(page, 'isiZulu');
+    await expect(page).toHaveURL(/\/stats$/);
+    await expect(page.getByText(zu('stats.intro'))).toBeVisible();
+    for (const caption of ['stats.featured', 'stats.shortlisted', 'stats.contacted']) {
+      await expect(page.getByText(zu(caption), { exact: true })).toBeVisible();
+    }
+    await expectFits(page, testInfo, 'worker-stats');
+
+    await page.getByRole('tab', { name: zu('skills.heading') }).click();
+    await expect(page).toHaveURL(/\/skills$/);
+    await expect(page.getByText(zu('skills.intro'))).toBeVisible();
+    await expect(page.getByRole('button', { name: zu('addSkills') })).toBeVisible();
+    await expectFits(page, testInfo, 'worker-skills');
+
+    await page.getByRole('tab', { name: zu('profile') }).click();
+    await expect(page).toHaveURL(/\/profile$/);
+    const editor = page.locator('app-profile');
+    await expect(editor.locator('ion-item')).toHaveText([
+      zu('enrolment.heading'),
+      zu('details.heading'),
+      zu('demographics.heading'),
+      zu('location.heading'),
+      zu('language'),
+      zu('logout'),
+      zu('deleteAccount.heading'),
+    ]);
+    await expectFits(page, testInfo, 'profile-list');
+
+    await editor.getByRole('button', { name: zu('demographics.heading'), exact: true }).click();
+    await expect(selectList(page, zu('language_home'))).toBeVisible();
+    await expect(editor.getByRole('button', { name: zu('save'), exact: true })).toBeVisible();
+    await expectFits(page, testInfo, 'profile-demographics');
+  });
+});
+
+/** Makes the worker's first skill show figures: an employer's search impressions, a shortlisting and a contact. */
+async function raiseCounts(
+  browser: Browser,
+  worker: Credentials,
+  profile: Record<string, unknown>,
+  skill: string,
+): Promise<void> {
+  // A name of its own, so the employer finds this worker among every other test's.
+  const name = `Zulu${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
+  await apiRequest('PUT', '/profile.json', { ...profile, name, skills: [{ uuid: skill }] }, worker);
+  const context = await browser.newContext();
+  try {
+    const employer = await signInWithCompleteProfile(await context.newPage(), ['employer']);
+    const found = await apiRequest(
+      'GET',
+      `/employers/search-workers.json?skills_0=${encodeURIComponent(skill)}`,
+      undefined,
+      employer.credentials,
+    );
+    const row: unknown = Array.isArray(found)
+      ? found.find((entry: unknown) => typeof entry === 'object' && entry !== null && 'name' in entry && String(entry.name).startsWith(name))
+      : undefined;
+    const uuid = typeof row === 'object' && row !== null && 'uuid' in row ? row.uuid : undefined;
+    if (typeof uuid !== 'string') throw new Error(`the search does not list ${name}`);
+    for (const event of ['featured', 'featured', 'shortlisted', 'contacted']) {
+      await apiRequest('POST', '/employers/worker-stats.json', { event, skills: [skill], workers: [uuid] }, employer.credentials);
+    }
+  } finally {
+    await context.close();
+  }
+}
