@@ -2,12 +2,17 @@ import type { AlertButton, AlertOptions } from '@ionic/core/components';
 
 interface FakeAlert {
   present(): Promise<void>;
-  onDidDismiss(): Promise<{ role?: string }>;
+  onDidDismiss(): Promise<Dismissal>;
+}
+
+interface Dismissal {
+  role?: string;
+  data?: unknown;
 }
 
 interface Entry {
   options: AlertOptions;
-  dismiss: (role: string | undefined) => void;
+  dismiss: (role: string | undefined, data: unknown) => void;
 }
 
 /**
@@ -21,9 +26,9 @@ export class FakeAlertController {
 
   create(options: AlertOptions): Promise<FakeAlert> {
     this.created.push(options);
-    let dismiss: (role: string | undefined) => void = () => undefined;
-    const dismissed = new Promise<{ role?: string }>((resolve) => {
-      dismiss = (role) => resolve({ role });
+    let dismiss: (role: string | undefined, data: unknown) => void = () => undefined;
+    const dismissed = new Promise<Dismissal>((resolve) => {
+      dismiss = (role, data) => resolve(data === undefined ? { role } : { role, data });
     });
     const entry: Entry = { options, dismiss };
     return Promise.resolve({
@@ -42,20 +47,28 @@ export class FakeAlertController {
     return this.open ? Promise.resolve() : new Promise((resolve) => this.waiting.push(resolve));
   }
 
+  /** The options of the alert on screen. */
+  get current(): AlertOptions | undefined {
+    return this.open?.options;
+  }
+
   /** The button texts of the alert on screen. */
   get buttonTexts(): string[] {
     return this.buttons().map(textOf);
   }
 
-  /** Presses a button of the alert on screen by its text, closing it with the button's role. */
-  press(text: string): void {
+  /**
+   * Presses a button of the alert on screen by its text, closing it with the button's role
+   * and, for an alert with inputs, what the kit hands over (e.g. `{ values: [...] }`).
+   */
+  press(text: string, data?: unknown): void {
     const button = this.buttons().find((entry) => textOf(entry) === text);
     if (!this.open || button === undefined) {
       throw new Error(`No button "${text}" on screen`);
     }
     const entry = this.open;
     this.open = undefined;
-    entry.dismiss(typeof button === 'string' ? undefined : button.role);
+    entry.dismiss(typeof button === 'string' ? undefined : button.role, data);
   }
 
   private buttons(): (AlertButton | string)[] {

@@ -40,7 +40,7 @@ const isText = (value: unknown): value is string => typeof value === 'string';
 const isSkillList = (value: unknown): value is SkillId[] =>
   Array.isArray(value) && value.every((id) => typeof id === 'string' || typeof id === 'number');
 
-function isShortlistMark(value: unknown): value is ShortlistMark {
+export function isShortlistMark(value: unknown): value is ShortlistMark {
   return isJsonObject(value) && (value['favourite'] === undefined || typeof value['favourite'] === 'boolean');
 }
 

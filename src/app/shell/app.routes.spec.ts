@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { fakeBackend, profileWith } from '../../testing/fake-backend';
+import { FakePopoverController } from '../../testing/fake-popover-controller';
 import { Profile } from '../secured/profile.model';
 import { routes } from './app.routes';
 
@@ -16,7 +18,8 @@ async function settle(router: Router): Promise<void> {
 
 async function landing(profile: Profile | undefined, url: string): Promise<{ url: string; profileRequests: number }> {
   const backend = fakeBackend({ profile, routes });
-  TestBed.configureTestingModule({ providers: backend.providers });
+  // The search screen shows popovers; the kit's controller is not provided without the app's set-up.
+  TestBed.configureTestingModule({ providers: [...backend.providers, { provide: PopoverController, useValue: new FakePopoverController() }] });
   const harness = await RouterTestingHarness.create();
   const router = TestBed.inject(Router);
   await settle(router);
@@ -62,6 +65,7 @@ describe('route table', () => {
     // The third request is the home screen's own fresh load when it is created.
     expect((await landing(neither, '/home')).profileRequests).toBe(3);
     TestBed.resetTestingModule();
-    expect((await landing(both, '/search')).profileRequests).toBe(3);
+    // The fourth is the search screen's own fresh load of the user when it is created.
+    expect((await landing(both, '/search')).profileRequests).toBe(4);
   });
 });

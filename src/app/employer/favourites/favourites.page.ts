@@ -1,14 +1,138 @@
-import { Component } from '@angular/core';
+import { Component, computed, inject, OnInit } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { addIcons } from 'ionicons';
+import { arrowUndo, call, star } from 'ionicons/icons';
+import { InfoService } from '../../core/info.service';
 import { TranslatePipe } from '../../core/translate.pipe';
+import { UserService } from '../../core/user.service';
 import { HeaderComponent } from '../../shell/header/header.component';
+import { EmployerApi } from '../employer.api';
+import { HeldShortlist, RefreshIndicator } from '../held-shortlist';
+import { ShortlistRow } from '../list-row';
+import { ListFilterComponent } from '../paged-list/list-filter.component';
+import { ListPagerComponent } from '../paged-list/list-pager.component';
+import { PagedList } from '../paged-list/paged-list';
+import { closeActions, SwipeActions } from '../swipe-actions';
+import { UsageEvents } from '../usage-events';
+import { callNumber } from './call-number';
+import { contactMessage } from './contact-message';
+import { DiallerService } from './dialler.service';
 
+/** The favourites of the shortlist: call one, or move one back to the plain shortlist. */
 @Component({
   selector: 'app-favourites',
-  template: `
-    <app-header [title]="'favourites.heading' | translate: 'Favourites'" />
-    <ion-content></ion-content>
-  `,
-  imports: [HeaderComponent, IonContent, TranslatePipe],
+  templateUrl: './favourites.page.html',
+  styleUrl: './favourites.page.scss',
+  imports: [
+    HeaderComponent,
+    IonCard,
+    IonCardContent,
+    IonContent,
+    IonIcon,
+    IonItem,
+    IonItemOption,
+    IonItemOptions,
+    IonItemSliding,
+    IonLabel,
+    IonList,
+    IonRefresher,
+    IonRefresherContent,
+    IonSpinner,
+    ListFilterComponent,
+    ListPagerComponent,
+    TranslatePipe,
+  ],
 })
-export class FavouritesPage {}
+export class FavouritesPage implements OnInit {
+  private readonly api = inject(EmployerApi);
+  private readonly info = inject(InfoService);
+  private readonly user = inject(UserService);
+  private readonly alerts = inject(AlertController);
+  private readonly dialler = inject(DiallerService);
+  private readonly events = inject(UsageEvents);
+
+  private readonly held = new HeldShortlist(this.api, { after: () => this.list.clampPage() });
+  readonly shortlist = this.held.rows;
+  readonly initialised = this.held.initialised;
+  readonly favourites = computed(() => this.held.rows()?.filter((row) => row.favourite));
+  readonly list = new PagedList(this.favourites);
+  /** The number of favourites, not of the whole shortlist. */
+  readonly shortlistCount = computed(() => this.list.unfilteredCount());
+
+  constructor() {
+    addIcons({ 'arrow-undo': arrowUndo, call, star });
+  }
+
+  async ngOnInit(): Promise<void> {
+    await this.user.init();
+    await this.held.enter();
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    await this.held.enter();
+  }
+
+  load(noCache = false): Promise<boolean> {
+    return this.held.load(noCache);
+  }
+
+  doRefresh(indicator?: RefreshIndicator): Promise<void> {
+    return this.held.refresh(indicator);
+  }
+
+  filterResults(text: string): void {
+    this.list.filterResults(text);
+  }
+
+  doPaginate(page: number): void {
+    this.list.paginate(page);
+  }
+
+  /** Back to a plain entry of the shortlist. */
+  async doShortlist(row: ShortlistRow, actions?: SwipeActions): Promise<void> {
+    closeActions(actions);
+    row.setApplying(true);
+    try {
+      await this.api.shortlistWorker(row.uuid, row.entry.skills);
+      await this.load(true);
+    } catch {
+      // The API client has shown its toast; the entry stays a favourite.
+    } finally {
+      row.setApplying(false);
+    }
+  }
+
+  /** Reports the contact without waiting, then dials inside the phone shell or shows the number. */
+  async doCall(row: ShortlistRow, actions?: SwipeActions): Promise<void> {
+    const { uuid, skills, msisdn, name } = row.entry;
+    this.events.send('contacted', [uuid], skills);
+    closeActions(actions);
+    if (this.dialler.available) {
+      this.dialler.dial(msisdn);
+      return;
+    }
+    const alert = await this.alerts.create({
+      header: this.info.text('candidate.contactDetails.header', 'Contact Details'),
+      message: contactMessage(
+        this.info.text('candidate.contactDetails.message', 'Call this %name% on the following number: %number%'),
+        name,
+        callNumber(msisdn),
+      ),
+      buttons: [{ text: this.info.text('close', 'Close'), role: 'cancel' }],
+    });
+    await alert.present();
+  }
+}

@@ -1,14 +1,281 @@
-import { Component } from '@angular/core';
+import { Component, computed, inject, OnInit, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { addIcons } from 'ionicons';
+import {
+  alertCircle,
+  alertCircleOutline,
+  checkmarkCircle,
+  checkmarkCircleOutline,
+  close,
+  closeCircleOutline,
+  informationCircleOutline,
+  people,
+  personCircleOutline,
+  star,
+} from 'ionicons/icons';
+import { Country, SkillId } from '../../core/info.model';
+import { InfoService } from '../../core/info.service';
 import { TranslatePipe } from '../../core/translate.pipe';
+import { UserService } from '../../core/user.service';
+import { ChipContentComponent } from '../../shell/chip-content/chip-content.component';
 import { HeaderComponent } from '../../shell/header/header.component';
+import { skillItems, SkillSheetService } from '../../shell/typeahead/skill-sheet.service';
+import { EmployerApi } from '../employer.api';
+import { CandidateRow } from '../list-row';
+import { ListFilterComponent } from '../paged-list/list-filter.component';
+import { ListPagerComponent } from '../paged-list/list-pager.component';
+import { PagedList } from '../paged-list/paged-list';
+import { ALL, DistrictChoice, ProvinceChoice, searchQuery } from '../search-query';
+import { closeActions, SwipeActions } from '../swipe-actions';
+import { UsageEvents } from '../usage-events';
+import { WorkerStatsEventName } from '../worker-records';
+import { MarkPopoverComponent } from './mark-popover.component';
+import { ShortlistSkillDialog } from './shortlist-skill-dialog.service';
 
+export type Mark = 'vetted' | 'notVerified';
+
+const MARKS: Readonly<Record<Mark, { icon: string; color: string; key: string; fallback: string }>> = {
+  vetted: { icon: 'checkmark-circle', color: 'success', key: 'vetted', fallback: 'Vetted' },
+  notVerified: { icon: 'alert-circle', color: 'danger', key: 'notVerified', fallback: 'Not verified' },
+};
+
+/** Finds workers by skills and place; the answer is filtered and paged on the client. */
 @Component({
   selector: 'app-search',
-  template: `
-    <app-header [title]="'search.heading' | translate: 'Search'" />
-    <ion-content></ion-content>
-  `,
-  imports: [HeaderComponent, IonContent, TranslatePipe],
+  templateUrl: './search.page.html',
+  styleUrl: './search.page.scss',
+  imports: [
+    ChipContentComponent,
+    HeaderComponent,
+    IonButton,
+    IonCard,
+    IonCardContent,
+    IonContent,
+    IonIcon,
+    IonItem,
+    IonItemOption,
+    IonItemOptions,
+    IonItemSliding,
+    IonLabel,
+    IonList,
+    IonSelect,
+    IonSelectOption,
+    IonSpinner,
+    ListFilterComponent,
+    ListPagerComponent,
+    TranslatePipe,
+  ],
 })
-export class SearchPage {}
+export class SearchPage implements OnInit {
+  private readonly api = inject(EmployerApi);
+  private readonly info = inject(InfoService);
+  private readonly user = inject(UserService);
+  private readonly sheets = inject(SkillSheetService);
+  private readonly skillDialog = inject(ShortlistSkillDialog);
+  private readonly popovers = inject(PopoverController);
+  private readonly events = inject(UsageEvents);
+
+  private readonly chosenSkills = signal<SkillId[]>([]);
+  private readonly chosenProvince = signal<ProvinceChoice>(ALL);
+  private readonly chosenDistrict = signal<DistrictChoice>(ALL);
+  private readonly ownCountry = signal<Country | undefined>(undefined);
+  private readonly answer = signal<CandidateRow[] | undefined>(undefined);
+  private readonly searching = signal(false);
+
+  readonly selectedSkills = this.chosenSkills.asReadonly();
+  readonly province = this.chosenProvince.asReadonly();
+  readonly district = this.chosenDistrict.asReadonly();
+  readonly country = this.ownCountry.asReadonly();
+  /** The last search answer; absent before the first search and after Change Search. */
+  readonly results = this.answer.asReadonly();
+  readonly submitting = this.searching.asReadonly();
+  readonly list = new PagedList(this.answer);
+
+  readonly hasResult = computed(() => this.answer() !== undefined);
+  readonly showResults = computed(() => this.list.unfilteredCount() > 0);
+  /** After an answer without rows, until the next answer. */
+  readonly noResults = computed(() => this.hasResult() && this.list.unfilteredCount() === 0);
+  readonly allSkills = computed(() => skillItems(this.info.skillsArray()));
+  readonly provinces = computed(() => this.ownCountry()?.provinces ?? []);
+  readonly districts = computed(() => {
+    const province = this.chosenProvince();
+    return province === ALL ? [] : province.districts;
+  });
+  readonly provinceCode = computed(() => codeOf(this.chosenProvince()));
+  readonly districtCode = computed(() => codeOf(this.chosenDistrict()));
+
+  /** The value of the all-provinces and all-districts entries. */
+  get all(): typeof ALL {
+    return ALL;
+  }
+
+  constructor() {
+    addIcons({
+      'alert-circle': alertCircle,
+      'alert-circle-outline': alertCircleOutline,
+      'checkmark-circle': checkmarkCircle,
+      'checkmark-circle-outline': checkmarkCircleOutline,
+      close,
+      'close-circle-outline': closeCircleOutline,
+      'information-circle-outline': informationCircleOutline,
+      people,
+      'person-circle-outline': personCircleOutline,
+      star,
+    });
+  }
+
+  async ngOnInit(): Promise<void> {
+    await this.info.init();
+    await this.user.init();
+    const code = this.user.profile()?.country;
+    this.ownCountry.set(
+      code === undefined ? undefined : this.info.countries()?.find((country) => country.code === code),
+    );
+  }
+
+  ionViewWillEnter(): void {
+    this.list.reset();
+  }
+
+  skillLabel(id: SkillId): string | undefined {
+    return this.allSkills().find((item) => item.value === id)?.text;
+  }
+
+  async doChooseSkills(): Promise<void> {
+    const values = await this.sheets.open(this.allSkills(), this.chosenSkills());
+    if (values !== undefined) {
+      this.updateSkills(values);
+    }
+  }
+
+  updateSkills(values: SkillId[]): void {
+    this.chosenSkills.set([...values]);
+  }
+
+  removeSkill(id: SkillId): void {
+    this.chosenSkills.update((skills) => skills.filter((skill) => skill !== id));
+  }
+
+  /** A select list's value is a province code, or "*" for all provinces. */
+  chooseProvince(code: unknown): void {
+    this.chosenProvince.set(this.provinces().find((province) => province.code === code) ?? ALL);
+    this.doSelectProvince();
+  }
+
+  doSelectProvince(): void {
+    this.chosenDistrict.set(ALL);
+  }
+
+  chooseDistrict(code: unknown): void {
+    this.chosenDistrict.set(this.districts().find((district) => district.code === code) ?? ALL);
+  }
+
+  async doSearch(): Promise<void> {
+    const skills = this.chosenSkills();
+    const query = searchQuery(skills, this.chosenProvince(), this.chosenDistrict());
+    this.list.resetPage();
+    this.searching.set(true);
+    try {
+      const candidates = await this.api.search(query);
+      this.answer.set(candidates.map((candidate) => new CandidateRow(candidate)));
+      this.doStat('featured', this.shownWorkers(), skills);
+    } catch {
+      // The API client has shown its toast; the earlier answer stays.
+    } finally {
+      this.searching.set(false);
+    }
+  }
+
+  clearResults(): void {
+    this.answer.set(undefined);
+    this.list.reset();
+  }
+
+  filterResults(text: string): void {
+    this.list.filterResults(text);
+  }
+
+  doPaginate(page: number): void {
+    this.list.paginate(page);
+    this.doStat('featured', this.shownWorkers(), this.chosenSkills());
+  }
+
+  /** Shortlists the row's worker, as a favourite when `favourite` is true. */
+  async doShortlist(row: CandidateRow, favourite?: boolean, actions?: SwipeActions): Promise<void> {
+    closeActions(actions);
+    row.setApplying(true);
+    try {
+      const skills = await this.skillDialog.choose(row.candidate.skills);
+      if (skills === undefined) {
+        return;
+      }
+      const mark = await this.api.shortlistWorker(row.uuid, skills, favourite ? true : undefined);
+      await this.api.shortlist(true);
+      this.doStat('shortlisted', [row.uuid], skills);
+      if (favourite) {
+        this.doStat('nominated', [row.uuid], skills);
+      }
+      row.setShortlist(mark);
+    } catch {
+      // The API client has shown its toast; no event is sent and the mark stays.
+    } finally {
+      row.setApplying(false);
+    }
+  }
+
+  async doUnlist(row: CandidateRow, actions?: SwipeActions): Promise<void> {
+    closeActions(actions);
+    row.setApplying(true);
+    try {
+      await this.api.unlistWorker(row.uuid);
+      await this.api.shortlist(true);
+      row.setShortlist(undefined);
+    } catch {
+      // The API client has shown its toast; the row stays listed.
+    } finally {
+      row.setApplying(false);
+    }
+  }
+
+  async presentPopover(mark: Mark, tap: Event): Promise<void> {
+    // The mark sits inside the row; its tap must not open the row's actions too.
+    tap.stopPropagation();
+    const { icon, color, key, fallback } = MARKS[mark];
+    const popover = await this.popovers.create({
+      component: MarkPopoverComponent,
+      componentProps: { icon, color, text: this.info.text(key, fallback) },
+      event: tap,
+      side: 'right',
+      alignment: 'end',
+    });
+    await popover.present();
+  }
+
+  doStat(event: WorkerStatsEventName, workers: readonly string[], skills: readonly SkillId[]): void {
+    if (this.chosenSkills().length > 0 && workers.length > 0) {
+      this.events.send(event, workers, skills);
+    }
+  }
+
+  private shownWorkers(): string[] {
+    return this.list.pageResults().map((row) => row.uuid);
+  }
+}
+
+function codeOf(choice: ProvinceChoice | DistrictChoice): string {
+  return choice === ALL ? ALL : choice.code;
+}

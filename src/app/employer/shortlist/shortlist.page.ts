@@ -1,14 +1,209 @@
-import { Component } from '@angular/core';
+import { Component, computed, inject, OnInit } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { addIcons } from 'ionicons';
+import {
+  checkmarkCircleOutline,
+  ellipseOutline,
+  personCircleOutline,
+  star,
+  starOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import { InfoService } from '../../core/info.service';
 import { TranslatePipe } from '../../core/translate.pipe';
+import { UserService } from '../../core/user.service';
 import { HeaderComponent } from '../../shell/header/header.component';
+import { EmployerApi } from '../employer.api';
+import { HeldShortlist, RefreshIndicator } from '../held-shortlist';
+import { ShortlistRow } from '../list-row';
+import { ListFilterComponent } from '../paged-list/list-filter.component';
+import { ListPagerComponent } from '../paged-list/list-pager.component';
+import { PagedList } from '../paged-list/paged-list';
+import { closeActions, SwipeActions } from '../swipe-actions';
+import { UsageEvents } from '../usage-events';
+import { Selection } from './selection';
 
+const CONFIRM = 'confirm';
+
+/** Every worker on the employer's shortlist, with removal one by one or in bulk, and favourite marks. */
 @Component({
   selector: 'app-shortlist',
-  template: `
-    <app-header [title]="'shortlist.heading' | translate: 'Shortlist'" />
-    <ion-content></ion-content>
-  `,
-  imports: [HeaderComponent, IonContent, TranslatePipe],
+  templateUrl: './shortlist.page.html',
+  styleUrl: './shortlist.page.scss',
+  imports: [
+    HeaderComponent,
+    IonButton,
+    IonCard,
+    IonCardContent,
+    IonCheckbox,
+    IonContent,
+    IonIcon,
+    IonItem,
+    IonItemOption,
+    IonItemOptions,
+    IonItemSliding,
+    IonLabel,
+    IonList,
+    IonRefresher,
+    IonRefresherContent,
+    IonSpinner,
+    ListFilterComponent,
+    ListPagerComponent,
+    TranslatePipe,
+  ],
 })
-export class ShortlistPage {}
+export class ShortlistPage implements OnInit {
+  private readonly api = inject(EmployerApi);
+  private readonly info = inject(InfoService);
+  private readonly user = inject(UserService);
+  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(LoadingController);
+  private readonly events = inject(UsageEvents);
+
+  readonly selection = new Selection();
+  private readonly held = new HeldShortlist(this.api, {
+    before: () => this.selection.reset(),
+    after: () => this.list.clampPage(),
+  });
+  readonly shortlist = this.held.rows;
+  readonly initialised = this.held.initialised;
+  readonly list = new PagedList(this.held.rows);
+  readonly shortlistCount = computed(() => this.list.unfilteredCount());
+  /** "Select All" has nothing left to add once as many are selected as the page shows. */
+  readonly allSelected = computed(() => this.selection.selectedCount() >= this.list.pageResults().length);
+
+  constructor() {
+    addIcons({
+      'checkmark-circle-outline': checkmarkCircleOutline,
+      'ellipse-outline': ellipseOutline,
+      'person-circle-outline': personCircleOutline,
+      star,
+      'star-outline': starOutline,
+      'trash-outline': trashOutline,
+    });
+  }
+
+  async ngOnInit(): Promise<void> {
+    await this.user.init();
+    await this.held.enter();
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    await this.held.enter();
+  }
+
+  load(noCache = false): Promise<boolean> {
+    return this.held.load(noCache);
+  }
+
+  doRefresh(indicator?: RefreshIndicator): Promise<void> {
+    return this.held.refresh(indicator);
+  }
+
+  filterResults(text: string): void {
+    this.selection.reset();
+    this.list.filterResults(text);
+  }
+
+  doPaginate(page: number): void {
+    this.selection.reset();
+    this.list.paginate(page);
+  }
+
+  async doUnlist(row: ShortlistRow, actions?: SwipeActions): Promise<void> {
+    closeActions(actions);
+    this.selection.reset();
+    row.setApplying(true);
+    try {
+      await this.api.unlistWorker(row.uuid);
+      await this.load(true);
+    } catch {
+      // The API client has shown its toast; the list stays as it was.
+    } finally {
+      // A successful load has replaced the row; after a failure it must be usable again.
+      row.setApplying(false);
+    }
+  }
+
+  /** Favourite (`favourite` true) or back to a plain entry. */
+  async doShortlist(row: ShortlistRow, favourite?: boolean, actions?: SwipeActions): Promise<void> {
+    closeActions(actions);
+    this.selection.reset();
+    row.setApplying(true);
+    const { uuid, skills, favourite: wasFavourite } = row.entry;
+    try {
+      await this.api.shortlistWorker(uuid, skills, favourite ? true : undefined);
+      if (favourite && !wasFavourite) {
+        this.events.send('nominated', [uuid], skills);
+      }
+      await this.load(true);
+    } catch {
+      // The API client has shown its toast; no event is sent.
+    } finally {
+      row.setApplying(false);
+    }
+  }
+
+  doToggleSelecting(): void {
+    this.selection.toggleSelecting();
+  }
+
+  doResetSelecting(): void {
+    this.selection.reset();
+  }
+
+  doToggleResult(row: ShortlistRow, ticked: boolean): void {
+    this.selection.toggle(row.uuid, ticked);
+  }
+
+  doSelectAllResults(): void {
+    this.list.pageResults().forEach((row) => this.selection.select(row.uuid));
+  }
+
+  doDeselectAllResults(): void {
+    this.list.pageResults().forEach((row) => this.selection.deselect(row.uuid));
+  }
+
+  async doDeleteSelected(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: this.info.text('shortlist.unlistBulk.confirm.header', 'Confirm Unlisting'),
+      message: this.info.text('shortlist.unlistBulk.confirm.message', 'Are you sure you want to unlist these users?'),
+      buttons: [
+        { text: this.info.text('cancel', 'Cancel'), role: 'cancel' },
+        { text: this.info.text('confirm', 'Confirm'), role: CONFIRM },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    if (role !== CONFIRM) {
+      return;
+    }
+    const overlay = await this.overlays.create({ spinner: 'crescent' });
+    await overlay.present();
+    try {
+      // A failed removal keeps the selection, so the person can try again.
+      await this.api.unlistWorkers(this.selection.selected());
+      await this.load(true);
+    } catch {
+      // The API client has shown its toast.
+    } finally {
+      await overlay.dismiss();
+    }
+  }
+}
