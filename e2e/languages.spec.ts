@@ -152,6 +152,59 @@ test.describe('isiZulu on a 360 px wide phone', () => {
   });
 });
 
+test.describe('isiZulu on a 360 px wide phone, as an employer', () => {
+  test.use({ viewport: phone, roles: ['employer'] });
+
+  test('the candidate search, its results with their actions, and the shortlist', async ({
+    browser,
+    page,
+    completeUser,
+  }, testInfo) => {
+    expect(completeUser.profile['enrolment']).toEqual(['employer']);
+    const zu = await textsIn('zu');
+    // A skill towards the end of the list, which other tests' workers seldom hold.
+    const skill = (await referenceSkills()).at(-1);
+    if (skill === undefined) throw new Error('no published skill');
+    const given = `Zulu${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
+    const context = await browser.newContext();
+    try {
+      const worker = await signInWithCompleteProfile(await context.newPage(), ['worker']);
+      await apiRequest('PUT', '/profile.json', { ...worker.profile, name: given, skills: [{ uuid: skill.id }] }, worker.credentials);
+    } finally {
+      await context.close();
+    }
+
+    await switchLanguage(page, 'isiZulu');
+    await expect(page).toHaveURL(/\/search$/);
+    const search = page.locator('app-search');
+    await expect(search.getByText(zu('search.noSkillsSelected'))).toBeVisible();
+    await expectFits(page, testInfo, 'employer-search');
+
+    await search.getByRole('button', { name: zu('selectSkills') }).click();
+    const sheet = page.locator('ion-modal').filter({ hasText: zu('selectSkills') });
+    await sheet.getByRole('checkbox', { name: skill.label, exact: true }).click();
+    await sheet.getByRole('button', { name: zu('done') }).click();
+    await expect(sheet).toBeHidden();
+    await search.getByRole('button', { name: zu('search.heading'), exact: true }).click();
+
+    const row = search.locator('ion-item-sliding').filter({ hasText: given });
+    await expect(row).toBeVisible();
+    await expect(search.getByRole('button', { name: zu('search.changeParameters') })).toBeVisible();
+    await row.locator('ion-label').click();
+    const shortlist = row.locator('ion-item-option').filter({ hasText: zu('shortlist.heading') });
+    await expect(shortlist).toBeVisible();
+    await expect(row.locator('ion-item-option').filter({ hasText: zu('favourite') })).toBeVisible();
+    await expectFits(page, testInfo, 'employer-results');
+
+    await shortlist.click();
+    await expect(row.locator('ion-spinner')).toHaveCount(0);
+    await page.getByRole('tab', { name: zu('shortlist.heading') }).click();
+    await expect(page).toHaveURL(/\/shortlist$/);
+    await expect(page.locator('app-shortlist ion-item-sliding').filter({ hasText: given })).toBeVisible();
+    await expectFits(page, testInfo, 'employer-shortlist');
+  });
+});
+
 /** Makes the worker's first skill show figures: an employer's search impressions, a shortlisting and a contact. */
 async function raiseCounts(
   browser: Browser,

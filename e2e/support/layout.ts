@@ -30,6 +30,8 @@ export async function cutOffTexts(page: Page): Promise<string[]> {
       const words = text.data.replace(/\s+/g, ' ').trim();
       const owner = text.parentElement ?? parentOf(text);
       if (words === '' || owner === null) return;
+      // A list row whose swipe actions are open is pushed aside on purpose.
+      if (owner.closest('ion-item-sliding.item-sliding-active-slide > ion-item') !== null) return;
       if (!owner.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return;
       const range = document.createRange();
       range.selectNodeContents(text);
@@ -73,6 +75,11 @@ export async function cutOffTexts(page: Page): Promise<string[]> {
         }
       }
     };
+    // Mid-animation (a screen sliding in), texts stand where they will not stay: look again later.
+    const moving = document
+      .getAnimations()
+      .some((animation) => animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity);
+    if (moving) return ['(an animation is running)'];
     visit(document);
     return found;
   });
