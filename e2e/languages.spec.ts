@@ -51,8 +51,14 @@ test.describe('the check for cut-off text', () => {
     await expectNothingCutOff(page);
 
     const long = 'Ngena '.repeat(12).trim();
-    await page.locator('ion-select').first().evaluate((select, text) => select.setAttribute('label', text), long);
-    await page.getByRole('textbox').first().evaluate((input, text) => input.setAttribute('placeholder', text), long);
+    await page
+      .locator('ion-select')
+      .first()
+      .evaluate((select, text) => select.setAttribute('label', text), long);
+    await page
+      .getByRole('textbox')
+      .first()
+      .evaluate((input, text) => input.setAttribute('placeholder', text), long);
     await expect(selectList(page, long)).toBeVisible();
     const cut = await cutOffTexts(page);
     expect(cut.filter((entry) => entry.startsWith(`${long} |`))).toHaveLength(2);
@@ -86,7 +92,10 @@ test.describe('isiZulu on a 360 px wide phone', () => {
     await expectFits(page, testInfo, 'pin');
 
     await pin.fill(await pinFor(cell.international));
-    await Promise.all([page.waitForEvent('load'), page.getByRole('button', { name: zu('verify'), exact: true }).click()]);
+    await Promise.all([
+      page.waitForEvent('load'),
+      page.getByRole('button', { name: zu('verify'), exact: true }).click(),
+    ]);
     await expect(page).toHaveURL(/\/register$/);
     const wizard = new RegisterScreen(page, await wizardTexts('zu'));
     await wizard.expectStep(zu('details.heading'), 1, 5);
@@ -169,7 +178,12 @@ test.describe('isiZulu on a 360 px wide phone, as an employer', () => {
     const context = await browser.newContext();
     try {
       const worker = await signInWithCompleteProfile(await context.newPage(), ['worker']);
-      await apiRequest('PUT', '/profile.json', { ...worker.profile, name: given, skills: [{ uuid: skill.id }] }, worker.credentials);
+      await apiRequest(
+        'PUT',
+        '/profile.json',
+        { ...worker.profile, name: given, skills: [{ uuid: skill.id }] },
+        worker.credentials,
+      );
     } finally {
       await context.close();
     }
@@ -225,12 +239,20 @@ async function raiseCounts(
       employer.credentials,
     );
     const row: unknown = Array.isArray(found)
-      ? found.find((entry: unknown) => typeof entry === 'object' && entry !== null && 'name' in entry && String(entry.name).startsWith(name))
+      ? found.find(
+          (entry: unknown) =>
+            typeof entry === 'object' && entry !== null && 'name' in entry && String(entry.name).startsWith(name),
+        )
       : undefined;
     const uuid = typeof row === 'object' && row !== null && 'uuid' in row ? row.uuid : undefined;
     if (typeof uuid !== 'string') throw new Error(`the search does not list ${name}`);
     for (const event of ['featured', 'featured', 'shortlisted', 'contacted']) {
-      await apiRequest('POST', '/employers/worker-stats.json', { event, skills: [skill], workers: [uuid] }, employer.credentials);
+      await apiRequest(
+        'POST',
+        '/employers/worker-stats.json',
+        { event, skills: [skill], workers: [uuid] },
+        employer.credentials,
+      );
     }
   } finally {
     await context.close();
