@@ -66,158 +66,169 @@ test.describe('the check for cut-off text', () => {
 });
 
 /** Checks the screen as it stands for cut-off text and keeps its screenshot. */
-async function expectFits(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+async function expectFits(page: Page, testInfo: TestInfo, language: string, name: string): Promise<void> {
   await expectNothingCutOff(page);
-  await keepScreenshot(page, testInfo, `zu-${phone.width}-${name}`);
+  await keepScreenshot(page, testInfo, `${language}-${phone.width}-${name}`);
 }
+for (const { code, name } of [
+  { code: 'zu', name: 'isiZulu' },
+  { code: 'xh', name: 'isiXhosa' },
+]) {
+  test.describe(`${name} on a 360 px wide phone`, () => {
+    test.use({ viewport: phone });
 
-test.describe('isiZulu on a 360 px wide phone', () => {
-  test.use({ viewport: phone });
+    test('sign-in, PIN and the registration wizard', async ({ page }, testInfo) => {
+      const t = await textsIn(code);
+      await passLanguageChooser(page, '/', name);
+      await expect(page).toHaveURL(/\/login$/);
+      const number = page.getByLabel(t('cellnumber'));
+      await expect(number).toBeVisible();
+      await expect(page.getByText(t('loginGuide.msisdn'))).toBeVisible();
+      await expectFits(page, testInfo, code, 'sign-in');
 
-  test('sign-in, PIN and the registration wizard', async ({ page }, testInfo) => {
-    const zu = await textsIn('zu');
-    await passLanguageChooser(page, '/', 'isiZulu');
-    await expect(page).toHaveURL(/\/login$/);
-    const number = page.getByLabel(zu('cellnumber'));
-    await expect(number).toBeVisible();
-    await expect(page.getByText(zu('loginGuide.msisdn'))).toBeVisible();
-    await expectFits(page, testInfo, 'sign-in');
+      const cell = newCellNumber();
+      await number.fill(cell.national);
+      await page.getByRole('button', { name: t('login'), exact: true }).click();
+      const pin = page.getByLabel(t('otp'));
+      await expect(pin).toBeVisible();
+      await expect(page.getByText(t('loginGuide.otp'))).toBeVisible();
+      await expectFits(page, testInfo, code, 'pin');
 
-    const cell = newCellNumber();
-    await number.fill(cell.national);
-    await page.getByRole('button', { name: zu('login'), exact: true }).click();
-    const pin = page.getByLabel(zu('otp'));
-    await expect(pin).toBeVisible();
-    await expect(page.getByText(zu('loginGuide.otp'))).toBeVisible();
-    await expectFits(page, testInfo, 'pin');
+      await pin.fill(await pinFor(cell.international));
+      await Promise.all([
+        page.waitForEvent('load'),
+        page.getByRole('button', { name: t('verify'), exact: true }).click(),
+      ]);
+      await expect(page).toHaveURL(/\/register$/);
+      const wizard = new RegisterScreen(page, await wizardTexts(code));
+      await wizard.expectStep(t('details.heading'), 1, 5);
+      await expectFits(page, testInfo, code, 'register-details');
 
-    await pin.fill(await pinFor(cell.international));
-    await Promise.all([
-      page.waitForEvent('load'),
-      page.getByRole('button', { name: zu('verify'), exact: true }).click(),
-    ]);
-    await expect(page).toHaveURL(/\/register$/);
-    const wizard = new RegisterScreen(page, await wizardTexts('zu'));
-    await wizard.expectStep(zu('details.heading'), 1, 5);
-    await expectFits(page, testInfo, 'register-details');
+      await wizard.fillDetails('Ms', 'Thandeka', 'Mthembu');
+      await wizard.next.click();
+      await expect(wizard.progress(2, 5)).toBeVisible();
+      await expect(page.getByText(t('enrolment.roles.employer.description'))).toBeVisible();
+      await expectFits(page, testInfo, code, 'register-roles');
 
-    await wizard.fillDetails('Ms', 'Thandeka', 'Mthembu');
-    await wizard.next.click();
-    await expect(wizard.progress(2, 5)).toBeVisible();
-    await expect(page.getByText(zu('enrolment.roles.employer.description'))).toBeVisible();
-    await expectFits(page, testInfo, 'register-roles');
+      // An employer alone skips the place and the skills, straight to the last step.
+      await expect(wizard.worker).toBeChecked();
+      await wizard.worker.click();
+      await wizard.employer.click();
+      await expect(wizard.worker).not.toBeChecked();
+      await wizard.next.click();
+      await expect(page.getByText(t('demographics.guide'))).toBeVisible();
+      // The home language starts on the display language, named in its own tongue.
+      await expect(selectList(page, t('language_home'))).toHaveAccessibleName(`${t('language_home')}, ${name}`);
+      await expect(wizard.finish).toBeVisible();
+      await expectFits(page, testInfo, code, 'register-demographics');
+    });
 
-    // An employer alone skips the place and the skills, straight to the last step.
-    await expect(wizard.worker).toBeChecked();
-    await wizard.worker.click();
-    await wizard.employer.click();
-    await expect(wizard.worker).not.toBeChecked();
-    await wizard.next.click();
-    await expect(page.getByText(zu('demographics.guide'))).toBeVisible();
-    // The home language starts on the display language, named in its own tongue.
-    await expect(selectList(page, zu('language_home'))).toHaveAccessibleName(`${zu('language_home')}, isiZulu`);
-    await expect(wizard.finish).toBeVisible();
-    await expectFits(page, testInfo, 'register-demographics');
+    test("a worker's stats, skills and profile editor", async ({ browser, page, completeUser }, testInfo) => {
+      const t = await textsIn(code);
+      const [skill] = await referenceSkills();
+      if (skill === undefined) throw new Error('no published skill');
+      await raiseCounts(browser, completeUser.credentials, completeUser.profile, skill.id);
+
+      await switchLanguage(page, name);
+      await expect(page).toHaveURL(/\/stats$/);
+      await expect(page.getByText(t('stats.intro'))).toBeVisible();
+      for (const caption of ['stats.featured', 'stats.shortlisted', 'stats.contacted']) {
+        await expect(page.getByText(t(caption), { exact: true })).toBeVisible();
+      }
+      await expectFits(page, testInfo, code, 'worker-stats');
+
+      await page.getByRole('tab', { name: t('skills.heading') }).click();
+      await expect(page).toHaveURL(/\/skills$/);
+      await expect(page.getByText(t('skills.intro'))).toBeVisible();
+      await expect(page.getByRole('button', { name: t('addSkills') })).toBeVisible();
+      await expectFits(page, testInfo, code, 'worker-skills');
+
+      await page.getByRole('tab', { name: t('profile') }).click();
+      await expect(page).toHaveURL(/\/profile$/);
+      const editor = page.locator('app-profile');
+      await expect(editor.locator('ion-item')).toHaveText([
+        t('enrolment.heading'),
+        t('details.heading'),
+        t('demographics.heading'),
+        t('location.heading'),
+        t('language'),
+        t('logout'),
+        t('deleteAccount.heading'),
+      ]);
+      await expectFits(page, testInfo, code, 'profile-list');
+
+      await editor.getByRole('button', { name: t('logout'), exact: true }).click();
+      const confirm = page.getByRole('alertdialog', { name: t('confirmLogout.header') });
+      await expect(confirm).toContainText(t('confirmLogout.message'));
+      await expectFits(page, testInfo, code, 'logout-dialog');
+      await confirm.getByRole('button', { name: t('cancel'), exact: true }).click();
+      await expect(confirm).toBeHidden();
+
+      await editor.getByRole('button', { name: t('demographics.heading'), exact: true }).click();
+      await expect(selectList(page, t('language_home'))).toBeVisible();
+      await expect(editor.getByRole('button', { name: t('save'), exact: true })).toBeVisible();
+      await expectFits(page, testInfo, code, 'profile-demographics');
+    });
   });
 
-  test("a worker's stats, skills and profile editor", async ({ browser, page, completeUser }, testInfo) => {
-    const zu = await textsIn('zu');
-    const [skill] = await referenceSkills();
-    if (skill === undefined) throw new Error('no published skill');
-    await raiseCounts(browser, completeUser.credentials, completeUser.profile, skill.id);
+  test.describe(`${name} on a 360 px wide phone, as an employer`, () => {
+    test.use({ viewport: phone, roles: ['employer'] });
 
-    await switchLanguage(page, 'isiZulu');
-    await expect(page).toHaveURL(/\/stats$/);
-    await expect(page.getByText(zu('stats.intro'))).toBeVisible();
-    for (const caption of ['stats.featured', 'stats.shortlisted', 'stats.contacted']) {
-      await expect(page.getByText(zu(caption), { exact: true })).toBeVisible();
-    }
-    await expectFits(page, testInfo, 'worker-stats');
+    test('the candidate search, its results with their actions, and the shortlist', async ({
+      browser,
+      page,
+      completeUser,
+    }, testInfo) => {
+      expect(completeUser.profile['enrolment']).toEqual(['employer']);
+      const t = await textsIn(code);
+      // A skill towards the end of the list, which other tests' workers seldom hold.
+      const skill = (await referenceSkills()).at(-1);
+      if (skill === undefined) throw new Error('no published skill');
+      const given = `Lang${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
+      const context = await browser.newContext();
+      try {
+        const worker = await signInWithCompleteProfile(await context.newPage(), ['worker']);
+        await apiRequest(
+          'PUT',
+          '/profile.json',
+          { ...worker.profile, name: given, skills: [{ uuid: skill.id }] },
+          worker.credentials,
+        );
+      } finally {
+        await context.close();
+      }
 
-    await page.getByRole('tab', { name: zu('skills.heading') }).click();
-    await expect(page).toHaveURL(/\/skills$/);
-    await expect(page.getByText(zu('skills.intro'))).toBeVisible();
-    await expect(page.getByRole('button', { name: zu('addSkills') })).toBeVisible();
-    await expectFits(page, testInfo, 'worker-skills');
+      await switchLanguage(page, name);
+      await expect(page).toHaveURL(/\/search$/);
+      const search = page.locator('app-search');
+      await expect(search.getByText(t('search.noSkillsSelected'))).toBeVisible();
+      await expectFits(page, testInfo, code, 'employer-search');
 
-    await page.getByRole('tab', { name: zu('profile') }).click();
-    await expect(page).toHaveURL(/\/profile$/);
-    const editor = page.locator('app-profile');
-    await expect(editor.locator('ion-item')).toHaveText([
-      zu('enrolment.heading'),
-      zu('details.heading'),
-      zu('demographics.heading'),
-      zu('location.heading'),
-      zu('language'),
-      zu('logout'),
-      zu('deleteAccount.heading'),
-    ]);
-    await expectFits(page, testInfo, 'profile-list');
+      await search.getByRole('button', { name: t('selectSkills') }).click();
+      const sheet = page.locator('ion-modal').filter({ hasText: t('selectSkills') });
+      await sheet.getByRole('checkbox', { name: skill.label, exact: true }).click();
+      await sheet.getByRole('button', { name: t('done') }).click();
+      await expect(sheet).toBeHidden();
+      await search.getByRole('button', { name: t('search.heading'), exact: true }).click();
 
-    await editor.getByRole('button', { name: zu('demographics.heading'), exact: true }).click();
-    await expect(selectList(page, zu('language_home'))).toBeVisible();
-    await expect(editor.getByRole('button', { name: zu('save'), exact: true })).toBeVisible();
-    await expectFits(page, testInfo, 'profile-demographics');
+      const row = search.locator('ion-item-sliding').filter({ hasText: given });
+      await expect(row).toBeVisible();
+      await expect(search.getByRole('button', { name: t('search.changeParameters') })).toBeVisible();
+      await row.locator('ion-label').click();
+      const shortlist = row.locator('ion-item-option').filter({ hasText: t('shortlist.heading') });
+      await expect(shortlist).toBeVisible();
+      await expect(row.locator('ion-item-option').filter({ hasText: t('favourite') })).toBeVisible();
+      await expectFits(page, testInfo, code, 'employer-results');
+
+      await shortlist.click();
+      await expect(row.locator('ion-spinner')).toHaveCount(0);
+      await page.getByRole('tab', { name: t('shortlist.heading') }).click();
+      await expect(page).toHaveURL(/\/shortlist$/);
+      await expect(page.locator('app-shortlist ion-item-sliding').filter({ hasText: given })).toBeVisible();
+      await expectFits(page, testInfo, code, 'employer-shortlist');
+    });
   });
-});
-
-test.describe('isiZulu on a 360 px wide phone, as an employer', () => {
-  test.use({ viewport: phone, roles: ['employer'] });
-
-  test('the candidate search, its results with their actions, and the shortlist', async ({
-    browser,
-    page,
-    completeUser,
-  }, testInfo) => {
-    expect(completeUser.profile['enrolment']).toEqual(['employer']);
-    const zu = await textsIn('zu');
-    // A skill towards the end of the list, which other tests' workers seldom hold.
-    const skill = (await referenceSkills()).at(-1);
-    if (skill === undefined) throw new Error('no published skill');
-    const given = `Zulu${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
-    const context = await browser.newContext();
-    try {
-      const worker = await signInWithCompleteProfile(await context.newPage(), ['worker']);
-      await apiRequest(
-        'PUT',
-        '/profile.json',
-        { ...worker.profile, name: given, skills: [{ uuid: skill.id }] },
-        worker.credentials,
-      );
-    } finally {
-      await context.close();
-    }
-
-    await switchLanguage(page, 'isiZulu');
-    await expect(page).toHaveURL(/\/search$/);
-    const search = page.locator('app-search');
-    await expect(search.getByText(zu('search.noSkillsSelected'))).toBeVisible();
-    await expectFits(page, testInfo, 'employer-search');
-
-    await search.getByRole('button', { name: zu('selectSkills') }).click();
-    const sheet = page.locator('ion-modal').filter({ hasText: zu('selectSkills') });
-    await sheet.getByRole('checkbox', { name: skill.label, exact: true }).click();
-    await sheet.getByRole('button', { name: zu('done') }).click();
-    await expect(sheet).toBeHidden();
-    await search.getByRole('button', { name: zu('search.heading'), exact: true }).click();
-
-    const row = search.locator('ion-item-sliding').filter({ hasText: given });
-    await expect(row).toBeVisible();
-    await expect(search.getByRole('button', { name: zu('search.changeParameters') })).toBeVisible();
-    await row.locator('ion-label').click();
-    const shortlist = row.locator('ion-item-option').filter({ hasText: zu('shortlist.heading') });
-    await expect(shortlist).toBeVisible();
-    await expect(row.locator('ion-item-option').filter({ hasText: zu('favourite') })).toBeVisible();
-    await expectFits(page, testInfo, 'employer-results');
-
-    await shortlist.click();
-    await expect(row.locator('ion-spinner')).toHaveCount(0);
-    await page.getByRole('tab', { name: zu('shortlist.heading') }).click();
-    await expect(page).toHaveURL(/\/shortlist$/);
-    await expect(page.locator('app-shortlist ion-item-sliding').filter({ hasText: given })).toBeVisible();
-    await expectFits(page, testInfo, 'employer-shortlist');
-  });
-});
+}
 
 /** Makes the worker's first skill show figures: an employer's search impressions, a shortlisting and a contact. */
 async function raiseCounts(
@@ -227,7 +238,7 @@ async function raiseCounts(
   skill: string,
 ): Promise<void> {
   // A name of its own, so the employer finds this worker among every other test's.
-  const name = `Zulu${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
+  const name = `Lang${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
   await apiRequest('PUT', '/profile.json', { ...profile, name, skills: [{ uuid: skill }] }, worker);
   const context = await browser.newContext();
   try {
