@@ -42,3 +42,23 @@ export async function secondLanguage(): Promise<LanguageTexts> {
   }
   return texts;
 }
+
+/** The published languages, name and code, in the server's order. */
+export async function publishedLanguages(): Promise<Array<{ name: string; code: string }>> {
+  const { languages } = await info('en');
+  if (typeof languages !== 'object' || languages === null) throw new Error('/info.json lists no languages');
+  return Object.entries(languages).map(([name, code]) => ({ name, code: String(code) }));
+}
+
+/** A lookup of the server's texts in one language by dotted key; a key without a text fails the test. */
+export async function textsIn(language: string): Promise<(key: string) => string> {
+  const { translations } = await info(language);
+  return (key) => {
+    let node: unknown = translations;
+    for (const part of key.split('.')) {
+      node = typeof node === 'object' && node !== null && part in node ? Reflect.get(node, part) : undefined;
+    }
+    if (typeof node !== 'string' || node === '') throw new Error(`no ${language} text for ${key}`);
+    return node;
+  };
+}

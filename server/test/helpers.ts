@@ -102,6 +102,8 @@ export async function seedFixture(db: DB): Promise<void> {
     .values([
       { code: 'en', name: 'English', position: 0 },
       { code: 'af', name: 'Afrikaans', position: 1 },
+      { code: 'zu', name: 'isiZulu', position: 2 },
+      { code: 'xh', name: 'isiXhosa', position: 3 },
     ])
     .execute();
   await db
@@ -120,6 +122,7 @@ export async function seedFixture(db: DB): Promise<void> {
     ['language', 'English', 'en'],
     ['language', 'Afrikaans', 'af'],
     ['language', 'isiZulu', 'zu'],
+    ['language', 'isiXhosa', 'xh'],
   ];
   await db
     .insertInto('choices')
@@ -128,8 +131,10 @@ export async function seedFixture(db: DB): Promise<void> {
   await db
     .insertInto('translations')
     .values([
-      { language: 'en', body: JSON.stringify({ login: 'Login', menu: { home: 'Home', logout: 'Logout' } }) },
-      { language: 'af', body: JSON.stringify({ login: 'Teken aan', menu: { home: 'Tuis' } }) },
+      { language: 'en', body: JSON.stringify({ login: 'Login', language: 'Language', menu: { home: 'Home', logout: 'Logout' } }) },
+      { language: 'af', body: JSON.stringify({ login: 'Teken aan', language: 'Taal', menu: { home: 'Tuis' } }) },
+      { language: 'zu', body: JSON.stringify({ login: 'Ngena', language: 'Ulimi', menu: { home: 'Ekhaya' } }) },
+      { language: 'xh', body: JSON.stringify({ login: 'Ngena', language: 'Ulwimi', menu: { home: 'Ekhaya' } }) },
     ])
     .execute();
 }

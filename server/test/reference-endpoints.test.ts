@@ -23,30 +23,44 @@ describe('reference endpoints', () => {
         { code: 'TSH', name: 'City of Tshwane' },
       ],
     });
-    assert.deepEqual(info.languages, { English: 'en', Afrikaans: 'af' });
+    // The chooser lists them in this order, each under its own name.
+    assert.deepEqual(Object.entries(info.languages), [
+      ['English', 'en'],
+      ['Afrikaans', 'af'],
+      ['isiZulu', 'zu'],
+      ['isiXhosa', 'xh'],
+    ]);
     assert.deepEqual(Object.keys(info.choices.title), ['Mr', 'Ms']);
     assert.equal(info.choices.title.Ms, 'ms');
     assert.equal(info.translations.menu.home, 'Home');
   });
 
-  const languages: [string | undefined, string, string][] = [
-    [undefined, 'Login', 'Home'],
-    ['af', 'Teken aan', 'Tuis'],
-    ['af-ZA,en;q=0.5', 'Teken aan', 'Tuis'],
-    ['en;q=0.4, af;q=0.9', 'Teken aan', 'Tuis'],
-    ['fr', 'Login', 'Home'],
-    ['*', 'Login', 'Home'],
+  // Accept-Language, and the language whose texts come back (each fixture table names its own "language").
+  const choices: [string | undefined, string, string][] = [
+    [undefined, 'en', 'Language'],
+    ['af', 'af', 'Taal'],
+    ['af-ZA,en;q=0.5', 'af', 'Taal'],
+    ['en;q=0.4, af;q=0.9', 'af', 'Taal'],
+    ['zu', 'zu', 'Ulimi'],
+    ['zu-ZA', 'zu', 'Ulimi'],
+    ['xh-ZA', 'xh', 'Ulwimi'],
+    ['XH-za,zu;q=0.8,en;q=0.5', 'xh', 'Ulwimi'],
+    ['zu;q=0.5, xh-ZA;q=0.7', 'xh', 'Ulwimi'],
+    ['fr-FR, zu-ZA;q=0.6', 'zu', 'Ulimi'],
+    ['en-ZA,zu;q=0.9', 'en', 'Language'],
+    ['fr', 'en', 'Language'],
+    ['*', 'en', 'Language'],
   ];
-  for (const [header, login, home] of languages) {
+  for (const [header, language, text] of choices) {
     test(`translations for Accept-Language ${header ?? '(none)'}`, async () => {
       const res = await t.app.inject({
         method: 'GET',
         url: '/info.json',
         headers: header === undefined ? {} : { 'accept-language': header },
       });
+      assert.equal(res.headers['content-language'], language);
       const { translations } = res.json();
-      assert.equal(translations.login, login);
-      assert.equal(translations.menu.home, home);
+      assert.equal(translations.language, text);
       // Keys the language lacks fall back to English.
       assert.equal(translations.menu.logout, 'Logout');
     });

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -59,18 +59,46 @@ describe('translations', () => {
     assert.deepEqual(unused, []);
   });
 
-  test('Afrikaans has exactly the English keys, every text translated', () => {
-    const afrikaans = textsOf('af');
-    assert.deepEqual([...afrikaans.keys()].sort(), [...english.keys()].sort());
-    const untranslated = [...english].filter(([key, text]) => afrikaans.get(key) === text && text.length > 4);
-    assert.deepEqual(untranslated, []);
-  });
+  const placeholders = (text: string): string[] => (text.match(/%[A-Za-z]+%/g) ?? []).sort();
+  const lineBreaks = (text: string): number => text.split('\n').length - 1;
 
-  test('the display languages are English and Afrikaans, named in their own language', () => {
+  for (const { code, name } of data.languages.filter((language) => language.code !== 'en')) {
+    test(`${name} has exactly the English keys, each translated with the same placeholders and line breaks`, () => {
+      const texts = textsOf(code);
+      assert.deepEqual([...texts.keys()].sort(), [...english.keys()].sort());
+      const untranslated = [...english].filter(([key, text]) => texts.get(key) === text && text.length > 4);
+      assert.deepEqual(untranslated, []);
+      const differing = [...english]
+        .filter(([key, text]) => {
+          const other = texts.get(key) ?? '';
+          return placeholders(other).join() !== placeholders(text).join() || lineBreaks(other) !== lineBreaks(text);
+        })
+        .map(([key]) => key);
+      assert.deepEqual(differing, []);
+    });
+  }
+
+  test('the display languages are English, Afrikaans, isiZulu and isiXhosa, named in their own language', () => {
     assert.deepEqual(data.languages, [
       { code: 'en', name: 'English' },
       { code: 'af', name: 'Afrikaans' },
+      { code: 'zu', name: 'isiZulu' },
+      { code: 'xh', name: 'isiXhosa' },
     ]);
+  });
+
+  test('the glossary beside the tables names the one word of every display language for each key term', () => {
+    const glossary = readFileSync(join(serverRoot, 'reference-data', 'translations', 'glossary.md'), 'utf8');
+    const rows = glossary
+      .split('\n')
+      .filter((line) => line.startsWith('|'))
+      .map((line) => line.split('|').slice(1, -1).map((cell) => cell.trim()));
+    const [header] = rows;
+    assert.deepEqual(header, ['English', ...data.languages.filter((l) => l.code !== 'en').map((l) => l.name)]);
+    for (const term of ['worker', 'employer', 'skill', 'shortlist', 'favourite', 'vetted', 'verified']) {
+      const row = rows.find((cells) => cells[0] === term);
+      assert.ok(row && row.length === header?.length && row.every((cell) => cell !== ''), term);
+    }
   });
 });
 
@@ -213,6 +241,14 @@ describe('validation refuses broken data', () => {
       },
       /placeholders differ in af: candidate.contactDetails.message/,
     ],
+    [
+      'a dropped line break',
+      (d) => {
+        const group = d.translations.zu?.confirmDeleteAccount;
+        if (group && typeof group !== 'string') group.message = 'Uqinisekile? Ngeke kubuyiswe.';
+      },
+      /line breaks differ in zu: confirmDeleteAccount.message/,
+    ],
     ['a repeated skill label', (d) => d.skills.push({ id: '00000000-0000-4000-8000-000000000000', label: 'Plumber' }), /duplicate skill labels: Plumber/],
     ['a skill id that is no UUID', (d) => d.skills.push({ id: 'plumber', label: 'Pipes' }), /not lower-case UUIDs: plumber/],
     ['a missing choice list', (d) => delete d.choices.gender, /missing choice list "gender"/],
@@ -274,10 +310,10 @@ describe('seeding', () => {
       provinces: data.countries.reduce((n, c) => n + c.provinces.length, 0),
       districts: 52,
       places: data.places.length,
-      languages: 2,
+      languages: data.languages.length,
       skills: data.skills.length,
       choices: Object.values(data.choices).reduce((n, list) => n + list.length, 0),
-      translations: 2,
+      translations: data.languages.length,
     });
     assert.deepEqual(await seedReference(db), { changed: [] });
     assert.deepEqual(await counts(), first);

@@ -33,6 +33,9 @@ function placeholders(text: string): string {
   return [...text.matchAll(PLACEHOLDER)].map((match) => match[0]).sort().join(' ');
 }
 
+// Dialogs show a text's lines as written, so a translation keeps the English line breaks.
+const lineBreaks = (text: string): number => text.split('\n').length - 1;
+
 /** Collects every problem and throws them together, so one run shows all that needs mending. */
 export function validateReferenceData(data: ReferenceData): void {
   const problems: string[] = [];
@@ -101,6 +104,11 @@ export function validateReferenceData(data: ReferenceData): void {
         return other !== undefined && placeholders(other) !== placeholders(text);
       });
       report(`placeholders differ in ${language}`, changed.map(([key]) => key));
+      const reflowed = [...baseTexts].filter(([key, text]) => {
+        const other = texts.get(key);
+        return other !== undefined && lineBreaks(other) !== lineBreaks(text);
+      });
+      report(`line breaks differ in ${language}`, reflowed.map(([key]) => key));
     }
   }
 
