@@ -141,6 +141,11 @@ describe('AppComponent', () => {
       expect(backend.reloads.reloads).toEqual(['/']);
     });
 
+    it('names the display language as the page language', async () => {
+      await renderShell(fakeBackend({ language: 'zu' }));
+      expect(document.documentElement.lang).toBe('zu');
+    });
+
     it('keeps the pick when the reference data is read again before Continue', async () => {
       const backend = fakeBackend({ language: null });
       const { shell } = await renderShell(backend);

@@ -1,4 +1,5 @@
-import { Component, computed, inject, OnInit } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { Component, computed, effect, inject, OnInit } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -65,6 +66,7 @@ export class AppComponent implements OnInit {
   private readonly nav = inject(NavController);
   private readonly menuController = inject(MenuController);
   private readonly startup = inject(StartupService);
+  private readonly document = inject(DOCUMENT);
 
   /** False until start-up has completed, and again while a new language is applied. */
   readonly initialised = this.startup.initialised;
@@ -75,6 +77,10 @@ export class AppComponent implements OnInit {
   readonly profileCompleted = this.user.profileCompleted;
   readonly languageSelect = this.info.languageSelect;
   readonly language = this.info.language;
+  // Screen readers pronounce the texts by the page's language.
+  private readonly pageLanguage = effect(() => {
+    this.document.documentElement.lang = this.language();
+  });
   readonly languages = computed((): LanguageOption[] =>
     Object.entries(this.info.languages() ?? {}).map(([name, code]) => ({ name, code })),
   );
