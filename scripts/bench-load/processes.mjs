@@ -48,7 +48,9 @@ export async function buildApp(root, work, env) {
  */
 export async function buildFloor(root, kit, work) {
   const copy = join(work, 'floor');
-  cpSync(join(kit, 'floor'), copy, { recursive: true, mode: 0o644 });
+  cpSync(join(kit, 'floor'), copy, { recursive: true });
+  // The kit is read-only; its copy must take a build.
+  await run('chmod', 'chmod', ['-R', 'u+w', copy], {});
   const pins = JSON.parse(readFileSync(join(copy, 'package.json'), 'utf8'));
   const same = Object.entries({ ...pins.dependencies, ...pins.devDependencies }).every(([name, version]) => {
     const installed = join(root, 'node_modules', name, 'package.json');

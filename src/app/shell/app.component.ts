@@ -23,6 +23,7 @@ import { MenuItem, MenuService } from '../core/menu.service';
 import { PageReloadService } from '../core/page-reload.service';
 import { LANGUAGE_KEY, PreferenceStore } from '../core/preference-store';
 import { UserService } from '../core/user.service';
+import { LandingPrefetch } from './landing-prefetch';
 import { registerShellIcons } from './shell-icons';
 import { NativeShell } from './native-shell';
 import { LanguageChooserComponent } from './language-chooser/language-chooser.component';
@@ -63,6 +64,7 @@ export class AppComponent implements OnInit {
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
   private readonly menuController = inject(MenuController);
+  private readonly prefetch = inject(LandingPrefetch);
 
   private readonly ready = signal(false);
   /** False until start-up has completed, and again while a new language is applied. */
@@ -91,6 +93,7 @@ export class AppComponent implements OnInit {
   }
 
   async ngOnInit(): Promise<void> {
+    this.prefetch.start();
     try {
       await this.info.init();
       await this.user.init(true);
