@@ -38,7 +38,7 @@ export async function buildApp(root, work, env) {
   symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'), 'dir');
   await run('settings', process.execPath, [join(copy, 'scripts', 'settings.mjs')], { cwd: copy, env });
   const out = join(work, 'www');
-  await run('ng build', join(root, 'node_modules', '.bin', 'ng'), ['build', '--output-path', out, '--progress=false'], { cwd: copy, env });
+  await run('ng build', process.execPath, [join(copy, 'scripts', 'ng-build.mjs'), '--output-path', out, '--progress=false'], { cwd: copy, env });
   return existsSync(join(out, 'browser', 'index.html')) ? join(out, 'browser') : out;
 }
 

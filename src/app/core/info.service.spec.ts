@@ -235,7 +235,7 @@ describe('InfoService', () => {
           }),
       });
       const calls = [service.init(), service.init(), service.init()];
-      await vi.waitFor(() => expect(http.requests.length).toBe(1));
+      await vi.waitFor(() => expect(http.requests.length).toBe(2));
       release();
       await Promise.all(calls);
       expect(paths(http)).toEqual(['/info.json', '/skills.json']);

@@ -1,39 +1,35 @@
 import { inject, Injectable } from '@angular/core';
 import { AuthService } from '../core/auth.service';
-import { LANGUAGE_KEY, PreferenceStore } from '../core/preference-store';
+
+type Load = () => Promise<unknown>;
+
+// The router reads these to match any address, "/login" included, and one after the other.
+const ROUTE_TABLES: readonly Load[] = [
+  () => import('../secured/secured.routes'),
+  () => import('../employer/employer.routes'),
+  () => import('../worker/worker.routes'),
+];
 
 /**
- * Starts fetching the code of the screen the person will land on while the start-up data loads,
- * instead of after it: the sign-in screen without stored credentials, the signed-in area with
- * them, and the language chooser when no language is stored yet. The router and the shell load
- * the same chunks later and find them fetched.
+ * Starts fetching, while the start-up data loads rather than after it, the code that the first
+ * screen waits for: the route tables of the signed-in area and, with stored credentials, the home
+ * screen. The router later finds them fetched. (The sign-in screen and the language chooser, the
+ * first screens without credentials, are part of the app's initial code.)
  */
 @Injectable({ providedIn: 'root' })
 export class LandingPrefetch {
   private readonly auth = inject(AuthService);
-  private readonly preferences = inject(PreferenceStore);
 
   start(): void {
-    void this.landing();
-    void this.chooser();
+    fetchAll(ROUTE_TABLES);
+    void this.auth.get().then(
+      (stored) => stored && fetchAll([() => import('../secured/dashboard/dashboard.page')]),
+      () => undefined,
+    );
   }
+}
 
-  private async landing(): Promise<void> {
-    try {
-      const stored = await this.auth.get();
-      await (stored ? import('../secured/secured.routes') : import('../login/login.page'));
-    } catch {
-      // Only a head start: the router loads the screen when it needs it and reports failures then.
-    }
-  }
-
-  private async chooser(): Promise<void> {
-    try {
-      if ((await this.preferences.get(LANGUAGE_KEY)) === null) {
-        await import('./language-chooser/language-chooser.component');
-      }
-    } catch {
-      // As above: the shell loads the chooser when it shows it.
-    }
-  }
+function fetchAll(loads: readonly Load[]): void {
+  // Only a head start: whoever needs the code loads it again and reports a failure then.
+  loads.forEach((load) => load().catch(() => undefined));
 }
