@@ -67,6 +67,7 @@ export class AppComponent implements OnInit {
   private readonly prefetch = inject(LandingPrefetch);
 
   private readonly ready = signal(false);
+  private readonly started = signal(false);
   /** False until start-up has completed, and again while a new language is applied. */
   readonly initialised = this.ready.asReadonly();
   readonly tabs = this.menus.tabs;
@@ -74,6 +75,12 @@ export class AppComponent implements OnInit {
   readonly authenticated = this.user.authenticated;
   readonly profileCompleted = this.user.profileCompleted;
   readonly languageSelect = this.info.languageSelect;
+  /**
+   * The frame (drawer, screens, tabs) is built once start-up has completed, not behind the spinner,
+   * and not beneath the language chooser, which covers it and is left only by a restart: a phone
+   * on the first start then builds no screen that nobody sees.
+   */
+  readonly frameBuilt = computed(() => this.started() && !this.languageSelect());
   readonly language = this.info.language;
   readonly languages = computed((): LanguageOption[] =>
     Object.entries(this.info.languages() ?? {}).map(([name, code]) => ({ name, code })),
@@ -99,6 +106,7 @@ export class AppComponent implements OnInit {
       await this.user.init(true);
       await this.menus.buildMenus();
       this.ready.set(true);
+      this.started.set(true);
     } catch {
       // The API client has shown its toast. A browser cannot exit, so the spinner stays.
       if (this.nativeShell.isNative) {
