@@ -110,6 +110,9 @@ export class LoginPage implements OnInit {
   }
 
   private revealCountries(): void {
+    if (this.destroyRef.destroyed) {
+      return;
+    }
     const timer = setInterval(() => {
       if (this.revealed() >= this.countries().length) {
         clearInterval(timer);
