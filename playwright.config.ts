@@ -41,6 +41,8 @@ export default defineConfig({
     locale: 'en-ZA',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
+    // The release build registers a service worker; every test loads the files of this run's build.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

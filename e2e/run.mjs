@@ -77,7 +77,12 @@ async function buildApp(work, env) {
   symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'), 'dir');
   const outDir = join(work, 'www');
   await mustRun('settings', process.execPath, [join(copy, 'scripts', 'settings.mjs')], { cwd: copy, env });
-  await mustRun('ng build', bin('ng'), ['build', '--output-path', outDir, '--progress=false'], { cwd: copy, env });
+  await mustRun(
+    'ng build',
+    process.execPath,
+    [join(copy, 'scripts', 'ng-build.mjs'), '--output-path', outDir, '--progress=false'],
+    { cwd: copy, env },
+  );
   const browserDir = join(outDir, 'browser');
   return existsSync(join(browserDir, 'index.html')) ? browserDir : outDir;
 }

@@ -13,6 +13,7 @@ import { refuseDeepNesting } from './http/nesting.js';
 import { answerWrongMethods } from './http/method-not-allowed.js';
 import { installProtocolAnswers } from './http/protocol.js';
 import { serverOptions } from './http/server-options.js';
+import compression from './plugins/compression.js';
 import authRoutes from './routes/auth.js';
 import employerRoutes from './routes/employers/index.js';
 import profileRoutes from './routes/profile.js';
@@ -76,6 +77,7 @@ export async function buildApp(config: Config, db: DB, options: AppOptions = {})
     // An OPTIONS request without the preflight headers is refused before this, as a problem.
     strictPreflight: false,
   });
+  await app.register(compression);
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (_request, context) =>

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { unprocessable } from '../errors.js';
+import { FixedAnswer, sendRevalidated } from '../http/revalidation.js';
 import { placeRecord } from '../profile/place.js';
 import { infoCache } from '../reference/info.js';
 import { onceFulfilled } from '../reference/once-fulfilled.js';
@@ -29,23 +30,25 @@ export default async function referenceRoutes(app: FastifyInstance): Promise<voi
       .select(['id', 'label'])
       .orderBy('position')
       .execute()
-      .then((rows) => JSON.stringify(Object.fromEntries(rows.map((row) => [row.label, row.id])))),
+      .then((rows) => new FixedAnswer(JSON.stringify(Object.fromEntries(rows.map((row) => [row.label, row.id]))))),
   );
+  // One per language served; the bodies do not change while the server runs.
+  const infoAnswers = new Map<string, FixedAnswer>();
 
   app.get('/info.json', async (request, reply) => {
     const { language, body } = await info(request.headers['accept-language']);
-    return reply
-      .header('content-type', 'application/json; charset=utf-8')
-      .header('content-language', language)
-      .header('vary', 'Accept-Language')
-      .send(body);
+    let answer = infoAnswers.get(language);
+    if (answer?.body !== body) {
+      answer = new FixedAnswer(body);
+      infoAnswers.set(language, answer);
+    }
+    reply.header('content-language', language);
+    return sendRevalidated(request, reply, answer, ['Accept-Language']);
   });
 
-  app.get('/skills.json', async (_request, reply) => {
-    return reply.header('content-type', 'application/json; charset=utf-8').send(await skills());
-  });
+  app.get('/skills.json', async (request, reply) => sendRevalidated(request, reply, await skills()));
 
-  app.get<{ Querystring: PlacesQuery }>('/geotools/places.json', { schema: placesSchema }, async (request) => {
+  app.get<{ Querystring: PlacesQuery }>('/geotools/places.json', { schema: placesSchema }, async (request, reply) => {
     const { country, province } = request.query;
     const known = await app.db
       .selectFrom('provinces')
@@ -67,6 +70,6 @@ export default async function referenceRoutes(app: FastifyInstance): Promise<voi
       .orderBy('name')
       .orderBy('id')
       .execute();
-    return rows.map(placeRecord);
+    return sendRevalidated(request, reply, JSON.stringify(rows.map(placeRecord)));
   });
 }

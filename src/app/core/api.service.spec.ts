@@ -274,6 +274,19 @@ describe('ApiService outcomes', () => {
     expect(toasts.messages).toEqual(shown === undefined ? [] : [shown]);
   });
 
+  it('shows one toast per text while it is on screen, and again once it has gone', async () => {
+    const { api, http, toasts } = setup();
+    http.respond(500, { detail: 'ignored' }).on('GET', '/other.json', 422, { detail: 'Bad place' });
+    const quietly = (path: string) => api.get(path).catch(() => undefined);
+
+    await Promise.all([quietly('/a.json'), quietly('/b.json'), quietly('/other.json')]);
+    expect(toasts.messages).toEqual([TECHNICAL, 'Bad place']);
+
+    await toasts.dismissAll();
+    await quietly('/a.json');
+    expect(toasts.messages).toEqual([TECHNICAL, 'Bad place', TECHNICAL]);
+  });
+
   it('ends a request the network never answers as a transport failure', async () => {
     const toasts = new FakeToastController();
     TestBed.configureTestingModule({

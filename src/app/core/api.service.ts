@@ -30,6 +30,8 @@ export class ApiService {
   readonly headers: Readonly<Record<string, string>> = { Accept: 'application/json' };
   private readonly languageCode = signal('en');
   private readonly held = signal<Credentials | undefined>(undefined);
+  /** Error texts whose toast is on screen. */
+  private readonly showing = new Set<string>();
 
   /** Sent as "Accept-Language"; the reference-data service sets the stored language. */
   readonly language = this.languageCode.asReadonly();
@@ -85,6 +87,10 @@ export class ApiService {
 
   /** Shows one toast with a close button; resolves once it is on screen, not when it closes. */
   async toast(message: string, color: Color, position: ToastPosition): Promise<void> {
+    await this.present(message, color, position);
+  }
+
+  private async present(message: string, color: Color, position: ToastPosition): Promise<HTMLIonToastElement> {
     const toast = await this.toasts.create({
       message,
       color,
@@ -94,6 +100,7 @@ export class ApiService {
       buttons: [{ icon: 'close', role: 'cancel', htmlAttributes: { 'aria-label': 'Close' } }],
     });
     await toast.present();
+    return toast;
   }
 
   private async send(
@@ -152,9 +159,20 @@ export class ApiService {
     return request;
   }
 
+  /**
+   * One toast per text while it is on screen: requests sent together (the two reference files)
+   * that fail alike tell the user once.
+   */
   private notify(message: string): void {
+    if (this.showing.has(message)) {
+      return;
+    }
+    this.showing.add(message);
     // A toast that cannot be shown leaves nothing else to tell the user.
-    this.toast(message, 'danger', 'top').catch(() => undefined);
+    this.present(message, 'danger', 'top')
+      .then((toast) => toast.onDidDismiss())
+      .catch(() => undefined)
+      .finally(() => this.showing.delete(message));
   }
 }
 

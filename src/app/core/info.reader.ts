@@ -45,25 +45,32 @@ function listOf<T>(value: unknown, read: (element: unknown) => T | undefined, wh
   });
 }
 
-function named(value: unknown): (JsonObject & { code: string; name: string }) | undefined {
-  return isJsonObject(value) && isText(value['code']) && isText(value['name'])
-    ? { ...value, code: value['code'], name: value['name'] }
-    : undefined;
+/** The code and name of a place entry; no copy of the entry, which matters for thousands of provinces. */
+function named(value: unknown): { code: string; name: string; entry: JsonObject } | undefined {
+  if (!isJsonObject(value)) {
+    return undefined;
+  }
+  const { code, name } = value;
+  return isText(code) && isText(name) ? { code, name, entry: value } : undefined;
 }
 
 function district(value: unknown): District | undefined {
-  const entry = named(value);
-  return entry && { code: entry.code, name: entry.name };
+  const found = named(value);
+  return found && { code: found.code, name: found.name };
 }
 
 function province(value: unknown): Province | undefined {
-  const entry = named(value);
-  return entry && { code: entry.code, name: entry.name, districts: listOf(entry['districts'], district, 'districts') };
+  const found = named(value);
+  return (
+    found && { code: found.code, name: found.name, districts: listOf(found.entry['districts'], district, 'districts') }
+  );
 }
 
 function country(value: unknown): Country | undefined {
-  const entry = named(value);
-  return entry && { code: entry.code, name: entry.name, provinces: listOf(entry['provinces'], province, 'provinces') };
+  const found = named(value);
+  return (
+    found && { code: found.code, name: found.name, provinces: listOf(found.entry['provinces'], province, 'provinces') }
+  );
 }
 
 function isTranslationGroup(value: unknown): value is TranslationGroup {

@@ -236,14 +236,69 @@ describe('InfoService', () => {
           }),
       });
       const calls = [service.init(), service.init(), service.init()];
-      await vi.waitFor(() => expect(http.requests.length).toBe(1));
+      await vi.waitFor(() => expect(http.requests.length).toBe(2));
       release();
       await Promise.all(calls);
       expect(paths(http)).toEqual(['/info.json', '/skills.json']);
     });
 
+    it('sends both files at once and makes the record only when both have arrived', async () => {
+      let release: () => void = () => undefined;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const { service, http } = setUp({
+        routes: (routes) =>
+          routes.handle('GET', '/skills.json', async (): Promise<NativeHttpResponse> => {
+            await gate;
+            return { status: 200, body: skills };
+          }),
+      });
+      const loading = service.init();
+      await vi.waitFor(() => expect(paths(http)).toEqual(['/info.json', '/skills.json']));
+      await new Promise((resolve) => setTimeout(resolve));
+      expect([service.data(), service.countries(), service.translate('login')]).toEqual([
+        undefined,
+        undefined,
+        undefined,
+      ]);
+      release();
+      await loading;
+      expect(service.data()).toEqual({ ...info, skills });
+    });
+
+    // Sent together, so a failure of either still rejects with the info file's failure first.
     it.each([
-      ['/info.json', ['/info.json']],
+      ['the info file', { info: 500, skills: 200 }, 'info'],
+      ['the skills file', { info: 200, skills: 503 }, 'skills'],
+      ['both files, the skills file answering first', { info: 500, skills: 503 }, 'info'],
+    ])('rejects with the failure of %s and stores nothing', async (_, status, expected) => {
+      let releaseInfo: () => void = () => undefined;
+      const infoGate = new Promise<void>((resolve) => (releaseInfo = resolve));
+      const { service, http } = setUp({
+        routes: (routes) =>
+          routes
+            .handle('GET', '/info.json', async (): Promise<NativeHttpResponse> => {
+              await infoGate;
+              return { status: status.info, body: status.info === 200 ? info : { detail: 'info' } };
+            })
+            .on('GET', '/skills.json', status.skills, status.skills === 200 ? skills : { detail: 'skills' }),
+      });
+      const loading = service.init();
+      await vi.waitFor(() => expect(http.requests.length).toBe(2));
+      releaseInfo();
+      await expect(loading).rejects.toEqual({ detail: expected });
+      expect(service.data()).toBeUndefined();
+    });
+
+    it('rejects a malformed info file even when the skills file fails too', async () => {
+      const { service } = setUp({
+        routes: (routes) =>
+          routes.on('GET', '/info.json', 200, { ...info, countries: 'ZA' }).on('GET', '/skills.json', 500, {}),
+      });
+      await expect(service.init()).rejects.toThrow('Malformed answer');
+    });
+
+    it.each([
+      ['/info.json', ['/info.json', '/skills.json']],
       ['/skills.json', ['/info.json', '/skills.json']],
     ])('stores nothing when %s fails, and the next call loads both again', async (failing, sent) => {
       const problem = { detail: 'Broken' };

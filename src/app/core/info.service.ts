@@ -100,9 +100,22 @@ export class InfoService {
     return readPlaces(await this.api.get(`/geotools/places.json?${query}`, { noCache }));
   }
 
+  /**
+   * Both files at once, saving a round trip; the record is made only once both have arrived, and
+   * a failure rejects as a one-by-one load would: the info file's first, then the skills file's.
+   */
   private async load(noCache: boolean): Promise<void> {
-    const info = readInfo(await this.api.get('/info.json', { noAuth: true, noCache }));
-    const skills = readSkills(await this.api.get('/skills.json', { noAuth: true, noCache }));
-    this.record.set({ ...info, skills });
+    const [info, skills] = await Promise.allSettled([
+      this.api.get('/info.json', { noAuth: true, noCache }),
+      this.api.get('/skills.json', { noAuth: true, noCache }),
+    ]);
+    if (info.status === 'rejected') {
+      throw info.reason;
+    }
+    const infoRecord = readInfo(info.value);
+    if (skills.status === 'rejected') {
+      throw skills.reason;
+    }
+    this.record.set({ ...infoRecord, skills: readSkills(skills.value) });
   }
 }

@@ -1,10 +1,8 @@
 import { Routes } from '@angular/router';
-import { FavouritesPage } from './favourites/favourites.page';
-import { SearchPage } from './search/search.page';
-import { ShortlistPage } from './shortlist/shortlist.page';
 
+// Screens load when first opened; matching any address reads this table.
 export const EmployerModule: Routes = [
-  { path: 'favourites', component: FavouritesPage },
-  { path: 'search', component: SearchPage },
-  { path: 'shortlist', component: ShortlistPage },
+  { path: 'favourites', loadComponent: () => import('./favourites/favourites.page').then((m) => m.FavouritesPage) },
+  { path: 'search', loadComponent: () => import('./search/search.page').then((m) => m.SearchPage) },
+  { path: 'shortlist', loadComponent: () => import('./shortlist/shortlist.page').then((m) => m.ShortlistPage) },
 ];

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { fakeBackend, FakeBackend } from '../../testing/fake-backend';
+import { fakeBackend, FakeBackend, TEST_INFO } from '../../testing/fake-backend';
 import { render, Rendered } from '../../testing/render';
 import { InfoService } from '../core/info.service';
 import { AUTH_TOKEN_KEY } from '../core/auth.service';
@@ -68,6 +68,18 @@ describe('LoginPage number form', () => {
     expect(page.awaitingPin()).toBe(false);
     expect(page.loginForm.enabled).toBe(true);
     expect(page.submitting()).toBe(false);
+  });
+
+  it('builds a long country list in batches, the preset country from the start, ending in the served order', async () => {
+    const countries = Array.from({ length: 100 }, (_, i) => ({ code: `C${i}`, name: `Country ${i}`, provinces: [] }));
+    countries.push({ code: 'ZA', name: 'South Africa', provinces: [] });
+    const page = await openLogin(fakeBackend({ info: { ...TEST_INFO, countries } }));
+    const first = page.countryOptions().map((country) => country.code);
+    expect(first.length).toBeLessThan(countries.length);
+    expect(first).toContain('ZA');
+
+    await vi.waitFor(() => expect(page.countryOptions()).toHaveLength(countries.length));
+    expect(page.countryOptions()).toEqual(countries);
   });
 
   it('keeps what was typed when the number is refused', async () => {

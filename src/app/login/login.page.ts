@@ -1,5 +1,5 @@
 import { Component, computed, DestroyRef, inject, OnInit, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -25,6 +25,9 @@ import { callingCodeIndicator, CELL_NUMBER_PATTERN, loginPhone, PIN_PATTERN } fr
 import { otpFailureText } from './otp-failure';
 
 const MAX_OTP_ATTEMPTS = 3;
+
+/** How many country options are built in one task. */
+const COUNTRY_BATCH = 30;
 
 @Component({
   selector: 'app-login',
@@ -78,6 +81,19 @@ export class LoginPage implements OnInit {
   }
 
   readonly countries = computed((): Country[] => this.info.countries() ?? []);
+  private readonly revealed = signal(COUNTRY_BATCH);
+  private readonly chosenCountry = toSignal(this.loginForm.controls.country.valueChanges, {
+    initialValue: this.loginForm.controls.country.value,
+  });
+  /**
+   * The options of the country list, built a batch per task: a phone takes long to build all of
+   * them at once, while the closed list shows only the chosen one, which is always among them.
+   */
+  readonly countryOptions = computed((): Country[] => {
+    const count = this.revealed();
+    const chosen = this.chosenCountry();
+    return this.countries().filter((country, index) => index < count || country.code === chosen);
+  });
   readonly awaitingPin = computed(() => this.verify().uuid !== undefined);
 
   async ngOnInit(): Promise<void> {
@@ -90,6 +106,21 @@ export class LoginPage implements OnInit {
       // The API client has shown its toast; the form stays without countries.
     }
     this.doChangeCountry();
+    this.revealCountries();
+  }
+
+  private revealCountries(): void {
+    if (this.destroyRef.destroyed) {
+      return;
+    }
+    const timer = setInterval(() => {
+      if (this.revealed() >= this.countries().length) {
+        clearInterval(timer);
+      } else {
+        this.revealed.update((count) => count + COUNTRY_BATCH);
+      }
+    });
+    this.destroyRef.onDestroy(() => clearInterval(timer));
   }
 
   doChangeCountry(): void {

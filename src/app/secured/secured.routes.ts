@@ -1,9 +1,11 @@
 import { Routes } from '@angular/router';
 import { employerGuard, workerGuard } from '../shell/guards';
-import { DashboardPage } from './dashboard/dashboard.page';
-import { ProfilePage } from './profile/profile.page';
 
-/** The signed-in area; the role areas have no path of their own. */
+/**
+ * The signed-in area; the role areas have no path of their own. Each screen is loaded when first
+ * opened: the router reads this table (and the role areas' tables) to match any address, "/login"
+ * included, so the tables stay small.
+ */
 export const SecuredModule: Routes = [
   { path: '', pathMatch: 'full', redirectTo: 'home' },
   {
@@ -16,6 +18,6 @@ export const SecuredModule: Routes = [
     canActivate: [workerGuard],
     loadChildren: () => import('../worker/worker.routes').then((m) => m.WorkerModule),
   },
-  { path: 'home', component: DashboardPage },
-  { path: 'profile', component: ProfilePage },
+  { path: 'home', loadComponent: () => import('./dashboard/dashboard.page').then((m) => m.DashboardPage) },
+  { path: 'profile', loadComponent: () => import('./profile/profile.page').then((m) => m.ProfilePage) },
 ];

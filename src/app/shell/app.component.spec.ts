@@ -18,7 +18,9 @@ async function renderShell(backend: FakeBackend = fakeBackend(), native = new Fa
 
 const drawerEntries = (shell: Rendered<AppComponent>): string[] => shell.texts('ion-menu ion-item');
 const tabButtons = (shell: Rendered<AppComponent>): string[] => shell.texts('ion-tab-bar ion-tab-button');
-const frameShown = (shell: Rendered<AppComponent>): boolean => !shell.first('ion-split-pane').hidden;
+/** The frame is built and visible; it is not built at all beneath the language chooser. */
+const frameShown = (shell: Rendered<AppComponent>): boolean =>
+  shell.all('ion-split-pane').some((frame) => !frame.hidden);
 const spinnerShown = (shell: Rendered<AppComponent>): boolean => shell.all('.startup ion-spinner').length > 0;
 
 describe('AppComponent', () => {
@@ -84,7 +86,8 @@ describe('AppComponent', () => {
       });
       const { shell } = await renderShell(backend);
       expect([spinnerShown(shell), frameShown(shell)]).toEqual([true, false]);
-      expect(backend.http.requests.map((r) => new URL(r.url).pathname)).toEqual(['/info.json']);
+      // The two reference files go out together; nothing else until both are in.
+      expect(backend.http.requests.map((r) => new URL(r.url).pathname)).toEqual(['/info.json', '/skills.json']);
 
       release();
       await shell.settle();

@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, computed, effect, inject, OnInit } from '@angular/core';
+import { Component, computed, effect, inject, OnInit, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -25,6 +25,7 @@ import { PageReloadService } from '../core/page-reload.service';
 import { LANGUAGE_KEY, PreferenceStore } from '../core/preference-store';
 import { StartupService } from '../core/startup.service';
 import { UserService } from '../core/user.service';
+import { LandingPrefetch } from './landing-prefetch';
 import { registerShellIcons } from './shell-icons';
 import { NativeShell } from './native-shell';
 import { LanguageChooserComponent } from './language-chooser/language-chooser.component';
@@ -67,7 +68,10 @@ export class AppComponent implements OnInit {
   private readonly menuController = inject(MenuController);
   private readonly startup = inject(StartupService);
   private readonly document = inject(DOCUMENT);
+  private readonly prefetch = inject(LandingPrefetch);
 
+  /** True once the first start-up has completed; restarts in place keep it. */
+  private readonly started = signal(false);
   /** False until start-up has completed, and again while a new language is applied. */
   readonly initialised = this.startup.initialised;
   readonly screens = this.startup.screens;
@@ -76,6 +80,12 @@ export class AppComponent implements OnInit {
   readonly authenticated = this.user.authenticated;
   readonly profileCompleted = this.user.profileCompleted;
   readonly languageSelect = this.info.languageSelect;
+  /**
+   * The frame (drawer, screens, tabs) is built once start-up has completed, not behind the spinner,
+   * and not beneath the language chooser, which covers it and is left only by a restart: a phone
+   * on the first start then builds no screen that nobody sees.
+   */
+  readonly frameBuilt = computed(() => this.started() && !this.languageSelect());
   readonly language = this.info.language;
   // Screen readers pronounce the texts by the page's language.
   private readonly pageLanguage = effect(() => {
@@ -99,8 +109,10 @@ export class AppComponent implements OnInit {
   }
 
   async ngOnInit(): Promise<void> {
+    this.prefetch.start();
     try {
       await this.startup.start();
+      this.started.set(true);
     } catch {
       // The API client has shown its toast. A browser cannot exit, so the spinner stays.
       if (this.nativeShell.isNative) {

@@ -1,8 +1,7 @@
 import { Routes } from '@angular/router';
-import { SkillsPage } from './skills/skills.page';
-import { StatsPage } from './stats/stats.page';
 
+// Screens load when first opened; matching any address reads this table.
 export const WorkerModule: Routes = [
-  { path: 'skills', component: SkillsPage },
-  { path: 'stats', component: StatsPage },
+  { path: 'skills', loadComponent: () => import('./skills/skills.page').then((m) => m.SkillsPage) },
+  { path: 'stats', loadComponent: () => import('./stats/stats.page').then((m) => m.StatsPage) },
 ];
