@@ -1,13 +1,7 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { expectEveryControlNamed, expectNoSeriousViolations } from './support/accessibility';
 import { type CompleteUser, signInWithCompleteProfile } from './support/complete-profile';
-import {
-  EmployerList,
-  recordUsageReports,
-  requestBody,
-  SearchScreen,
-  type UsageReport,
-} from './support/employer-screens';
+import { EmployerList, recordUsageReports, requestBody, SearchScreen } from './support/employer-screens';
 import { expect, test } from './support/fixtures';
 import { referenceSkills } from './support/reference-skills';
 import { apiRequest } from './support/signed-api';
@@ -40,23 +34,24 @@ function tag(): string {
   return letters.charAt(0).toUpperCase() + letters.slice(1);
 }
 
-async function uuidsByName(page: Page, run: () => Promise<void>): Promise<Map<string, string>> {
+interface AnswerRow {
+  uuid: string;
+  name: string;
+}
+
+/** The search answer's rows, in the order served, while `run` starts the search. */
+async function searchAnswer(page: Page, run: () => Promise<void>): Promise<AnswerRow[]> {
   const [response] = await Promise.all([
     page.waitForResponse((r) => new URL(r.url()).pathname === '/employers/search-workers.json'),
     run(),
   ]);
   const body: unknown = await response.json();
   const rows = Array.isArray(body) ? body : [];
-  return new Map(
-    rows.map((row: unknown) => {
-      const record = typeof row === 'object' && row !== null ? { ...row } : {};
-      return [String(Reflect.get(record, 'name')), String(Reflect.get(record, 'uuid'))];
-    }),
-  );
+  return rows.map((row: unknown) => {
+    const record = typeof row === 'object' && row !== null ? { ...row } : {};
+    return { uuid: String(Reflect.get(record, 'uuid')), name: String(Reflect.get(record, 'name')) };
+  });
 }
-
-const reported = (reports: readonly UsageReport[], event: string, worker: string): UsageReport[] =>
-  reports.filter((report) => report.event === event && report.workers.includes(worker));
 
 test.describe('the employer screens', () => {
   test.use({ roles: ['employer'] });
@@ -107,12 +102,15 @@ test.describe('the employer screens', () => {
       await search.chooseSkills([skill.label]);
       await expect(page.locator('app-search .chosen-skills ion-item')).toHaveText([skill.label]);
 
-      const uuids = await uuidsByName(page, () => search.search.click());
+      // Other tests (and repeats of this one) may add workers of the same skill at any time, so
+      // the pages expected are derived from the answer this search got, not from the workers made here.
+      const answer = await searchAnswer(page, () => search.search.click());
       const uuid = (worker: Worker): string => {
-        const id = uuids.get(worker.shown);
-        if (id === undefined) throw new Error(`${worker.shown} is not in the answer`);
-        return id;
+        const matches = answer.filter((row) => row.name === worker.shown);
+        if (matches.length !== 1) throw new Error(`${worker.shown} is in the answer ${matches.length} times`);
+        return matches[0]?.uuid ?? '';
       };
+      const pageOf = (n: number): string[] => answer.slice((n - 1) * 10, n * 10).map((row) => row.uuid);
       const results = search.results;
       await expect(results.rows).toHaveCount(10);
       await expect(results.pager.getByRole('button', { name: '1', exact: true })).toHaveAttribute(
@@ -130,12 +128,8 @@ test.describe('the employer screens', () => {
         'aria-current',
         'page',
       );
-      const firstPage = reports[0]?.workers ?? [];
-      const secondPage = reports[1]?.workers ?? [];
-      expect(firstPage).toHaveLength(10);
-      expect(secondPage.length).toBeGreaterThan(0);
-      // Any further pages are shown too, so every worker of this test was seen at least once.
-      const lastPage = Math.ceil(uuids.size / 10);
+      // The pager shows a window of numbers around the current page, so the next one is always at hand.
+      const lastPage = Math.ceil(answer.length / 10);
       for (let n = 3; n <= lastPage; n++) {
         await results.pager.getByRole('button', { name: String(n), exact: true }).click();
         await expect(results.pager.getByRole('button', { name: String(n), exact: true })).toHaveAttribute(
@@ -143,7 +137,12 @@ test.describe('the employer screens', () => {
           'page',
         );
       }
-      await expect.poll(() => reported(reports, 'featured', uuid(favourite)).length).toBeGreaterThan(0);
+      // Each page shown was reported with exactly its rows, so every worker of this test was featured.
+      const everyPage = Array.from({ length: lastPage }, (_, i) => pageOf(i + 1));
+      await expect
+        .poll(() => reports.map((r) => [r.event, r.skills, r.workers]))
+        .toEqual(everyPage.map((workers) => ['featured', [skill.id], workers]));
+      for (const worker of workers) expect(everyPage.flat()).toContain(uuid(worker));
 
       const beforeFilter = reports.length;
       await results.typeFilter(mark.toLowerCase());
