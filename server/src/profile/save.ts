@@ -1,4 +1,5 @@
 import type { DB } from '../db/database.js';
+import { stringList } from '../db/values.js';
 import { unprocessable } from '../errors.js';
 import {
   CHOICE_LISTS,
@@ -10,7 +11,7 @@ import {
   extraMembers,
 } from './fields.js';
 import { findPlace } from './place.js';
-import { computeRegister } from './register.js';
+import { OPERATOR_ROLES, computeRegister } from './register.js';
 
 /** The PUT body after schema validation. */
 export type ProfileInput = JsonObject & Partial<Record<TextField, string | null>> & {
@@ -42,7 +43,7 @@ async function checkChoices(db: DB, text: Record<TextField, string | null>): Pro
  * country, register, skill names and counts.
  */
 export async function saveProfile(db: DB, userId: string, input: ProfileInput, now = Date.now()): Promise<void> {
-  const user = await db.selectFrom('users').select(['country']).where('id', '=', userId).executeTakeFirstOrThrow();
+  const user = await db.selectFrom('users').select(['country', 'enrolment']).where('id', '=', userId).executeTakeFirstOrThrow();
 
   const text: Record<TextField, string | null> = {
     title: blankToNull(input.title),
@@ -56,7 +57,9 @@ export async function saveProfile(db: DB, userId: string, input: ProfileInput, n
   };
   await checkChoices(db, text);
 
-  const enrolment = [...new Set(input.enrolment ?? [])];
+  // The operator's marks (admin) are granted and revoked with the admin command only.
+  const operatorRoles = stringList(user.enrolment).filter((role) => OPERATOR_ROLES.has(role));
+  const enrolment = [...new Set([...(input.enrolment ?? []).filter((role) => !OPERATOR_ROLES.has(role)), ...operatorRoles])];
 
   const place = input.location == null ? undefined : await findPlace(db, input.location.id, user.country);
   if (input.location != null && place === undefined) {
@@ -82,13 +85,13 @@ export async function saveProfile(db: DB, userId: string, input: ProfileInput, n
       .set({
         ...text,
         enrolment: JSON.stringify(enrolment),
-        enrolment_saved: Array.isArray(input.enrolment) ? 1 : 0,
-        is_worker: enrolment.includes('worker') ? 1 : 0,
-        is_employer: enrolment.includes('employer') ? 1 : 0,
+        enrolment_saved: Array.isArray(input.enrolment),
+        is_worker: enrolment.includes('worker'),
+        is_employer: enrolment.includes('employer'),
         place_id: place?.id ?? null,
         province: place?.province ?? null,
         district: place?.district ?? null,
-        complete: register.length === 0 ? 1 : 0,
+        complete: register.length === 0,
         extra: JSON.stringify(extraMembers(input, KNOWN_FIELDS)),
         updated_at: now,
       })
