@@ -12,7 +12,8 @@ CREATE TABLE provinces (
 CREATE TABLE districts (
   country text NOT NULL, province text NOT NULL, code text NOT NULL, name text NOT NULL, position integer NOT NULL,
   CONSTRAINT districts_pk PRIMARY KEY (country, province, code));
-CREATE TABLE places (id integer PRIMARY KEY, country text NOT NULL, province text NOT NULL, district text, name text NOT NULL);
+-- Ids of places taken from the country-state-city package are 44-bit hashes.
+CREATE TABLE places (id bigint PRIMARY KEY, country text NOT NULL, province text NOT NULL, district text, name text NOT NULL);
 CREATE INDEX places_country_province ON places (country, province);
 CREATE TABLE languages (code text PRIMARY KEY, name text NOT NULL, position integer NOT NULL);
 CREATE TABLE skills (id text PRIMARY KEY, label text NOT NULL, position integer NOT NULL);
@@ -32,7 +33,7 @@ CREATE TABLE users (
   is_worker boolean NOT NULL DEFAULT false,
   is_employer boolean NOT NULL DEFAULT false,
   -- No foreign key: reference data is reseeded, a vanished place must not block it.
-  place_id integer,
+  place_id bigint,
   province text,
   district text,
   vetted boolean NOT NULL DEFAULT false,
