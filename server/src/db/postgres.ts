@@ -29,5 +29,8 @@ export function openPostgres(url: string, options: PostgresOptions): { db: Kysel
     options: `-c lock_timeout=${options.lockTimeoutMs}`,
   });
   pool.on('error', options.onIdleError);
+  // A connection lost while lent out (the server restarting) fails its query, which is answered;
+  // its error event must not also end the process for want of a listener.
+  pool.on('connect', (client) => client.on('error', () => undefined));
   return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), pool };
 }
