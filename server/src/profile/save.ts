@@ -1,4 +1,5 @@
 import type { DB } from '../db/database.js';
+import { lockFor } from '../db/locks.js';
 import { stringList } from '../db/values.js';
 import { unprocessable } from '../errors.js';
 import {
@@ -43,7 +44,7 @@ async function checkChoices(db: DB, text: Record<TextField, string | null>): Pro
  * country, register, skill names and counts.
  */
 export async function saveProfile(db: DB, userId: string, input: ProfileInput, now = Date.now()): Promise<void> {
-  const user = await db.selectFrom('users').select(['country', 'enrolment']).where('id', '=', userId).executeTakeFirstOrThrow();
+  const user = await db.selectFrom('users').select(['country']).where('id', '=', userId).executeTakeFirstOrThrow();
 
   const text: Record<TextField, string | null> = {
     title: blankToNull(input.title),
@@ -58,8 +59,7 @@ export async function saveProfile(db: DB, userId: string, input: ProfileInput, n
   await checkChoices(db, text);
 
   // The operator's marks (admin) are granted and revoked with the admin command only.
-  const operatorRoles = stringList(user.enrolment).filter((role) => OPERATOR_ROLES.has(role));
-  const enrolment = [...new Set([...(input.enrolment ?? []).filter((role) => !OPERATOR_ROLES.has(role)), ...operatorRoles])];
+  const enrolment = [...new Set(input.enrolment ?? [])].filter((role) => !OPERATOR_ROLES.has(role));
 
   const place = input.location == null ? undefined : await findPlace(db, input.location.id, user.country);
   if (input.location != null && place === undefined) {
@@ -80,11 +80,14 @@ export async function saveProfile(db: DB, userId: string, input: ProfileInput, n
   const register = computeRegister({ ...text, enrolment, hasLocation: place !== undefined, skillCount: skills.length });
 
   await db.transaction().execute(async (trx) => {
+    await lockFor(trx, `user ${userId}`);
+    const stored = await trx.selectFrom('users').select('enrolment').where('id', '=', userId).executeTakeFirstOrThrow();
+    const operatorRoles = stringList(stored.enrolment).filter((role) => OPERATOR_ROLES.has(role));
     await trx
       .updateTable('users')
       .set({
         ...text,
-        enrolment: JSON.stringify(enrolment),
+        enrolment: JSON.stringify([...enrolment, ...operatorRoles]),
         enrolment_saved: Array.isArray(input.enrolment),
         is_worker: enrolment.includes('worker'),
         is_employer: enrolment.includes('employer'),
