@@ -60,7 +60,15 @@ function runAs(): { name: string; uid: number; gid: number } | null {
   throw new Error('running as root, and neither a postgres nor a nobody user exists to run PostgreSQL');
 }
 
-export async function startPgCluster(): Promise<PgCluster> {
+export interface ClusterOptions {
+  /**
+   * Keep fsync and full-page writes (as a real server would), for measurements; commits still do not
+   * wait for the log flush, like SQLite's synchronous=NORMAL. Tests run without both.
+   */
+  durable?: boolean;
+}
+
+export async function startPgCluster(options: ClusterOptions = {}): Promise<PgCluster> {
   const bin = postgresBin();
   const user = runAs();
   const dir = mkdtempSync(join(tmpdir(), 'hearthlink-pg-'));
@@ -77,9 +85,8 @@ export async function startPgCluster(): Promise<PgCluster> {
     `-k ${dir}`,
     '-c listen_addresses=127.0.0.1',
     // Throw-away data: durability would only cost time.
-    '-c fsync=off',
+    ...(options.durable === true ? [] : ['-c fsync=off', '-c full_page_writes=off']),
     '-c synchronous_commit=off',
-    '-c full_page_writes=off',
     '-c max_connections=400',
   ].join(' ');
   const start = (): void => run('pg_ctl', ['-D', data, '-l', join(dir, 'log'), '-w', '-t', '60', '-o', settings, 'start']);
