@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { unprocessable } from '../errors.js';
-import { placeRecord } from '../profile/place.js';
 import { infoCache } from '../reference/info.js';
 import { onceFulfilled } from '../reference/once-fulfilled.js';
+import { countryExists, placesOf, provinceOfCountry, skillsByLabel } from '../repositories/reference.js';
 
 interface PlacesQuery {
   country: string;
@@ -23,14 +23,7 @@ const placesSchema = {
 
 export default async function referenceRoutes(app: FastifyInstance): Promise<void> {
   const info = infoCache(app.db);
-  const skills = onceFulfilled(() =>
-    app.db
-      .selectFrom('skills')
-      .select(['id', 'label'])
-      .orderBy('position')
-      .execute()
-      .then((rows) => JSON.stringify(Object.fromEntries(rows.map((row) => [row.label, row.id])))),
-  );
+  const skills = onceFulfilled(async () => JSON.stringify(await skillsByLabel(app.db)));
 
   app.get('/info.json', async (request, reply) => {
     const { language, body } = await info(request.headers['accept-language']);
@@ -47,26 +40,11 @@ export default async function referenceRoutes(app: FastifyInstance): Promise<voi
 
   app.get<{ Querystring: PlacesQuery }>('/geotools/places.json', { schema: placesSchema }, async (request) => {
     const { country, province } = request.query;
-    const known = await app.db
-      .selectFrom('provinces')
-      .select('code')
-      .where('country', '=', country)
-      .where('code', '=', province)
-      .executeTakeFirst();
-    if (known === undefined) {
-      const countryKnown = await app.db.selectFrom('countries').select('code').where('code', '=', country).executeTakeFirst();
-      throw countryKnown === undefined
-        ? unprocessable('country', 'Unknown country')
-        : unprocessable('province', 'Unknown province');
+    if (!(await provinceOfCountry(app.db, country, province))) {
+      throw (await countryExists(app.db, country))
+        ? unprocessable('province', 'Unknown province')
+        : unprocessable('country', 'Unknown country');
     }
-    const rows = await app.db
-      .selectFrom('places')
-      .select(['id', 'name', 'province', 'district'])
-      .where('country', '=', country)
-      .where('province', '=', province)
-      .orderBy('name')
-      .orderBy('id')
-      .execute();
-    return rows.map(placeRecord);
+    return placesOf(app.db, country, province);
   });
 }
