@@ -30,6 +30,8 @@ const { values } = parseArgs({
     short: { type: 'boolean', default: false },
     seconds: { type: 'string', default: '10' },
     connections: { type: 'string', default: '20' },
+    // Client processes generating the load; more are needed once several server processes answer.
+    'load-processes': { type: 'string', default: '4' },
     // A copy of an already seeded SQLite file instead of seeding a fresh one (to repeat runs quickly).
     from: { type: 'string' },
   },
@@ -92,7 +94,7 @@ async function waitUntilUp(base: string, child: ChildProcess): Promise<void> {
   throw new Error('server did not start');
 }
 
-const LOAD_PROCESSES = 4;
+const LOAD_PROCESSES = Math.max(1, Number(values['load-processes']));
 
 interface Target {
   route: string;

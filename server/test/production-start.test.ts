@@ -1,27 +1,25 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { type TestDatabase, freshDatabase } from './databases.js';
 import { startServer } from './server-process.js';
 import { type SmsReceiver, startSmsReceiver } from './sms-receiver.js';
 
 describe('production start', () => {
   let receiver: SmsReceiver;
-  let dir: string;
+  let database: TestDatabase;
   const production = (): Record<string, string> => ({
     NODE_ENV: 'production',
     HEARTHLINK_JWT: 'b1d7e0c4-93a2-4f5e-8c61-2a7f0d9e4b38',
-    DATABASE: join(dir, 'hearthlink.sqlite'),
+    DATABASE: database.database,
   });
 
   before(async () => {
     receiver = await startSmsReceiver();
-    dir = mkdtempSync(join(tmpdir(), 'hearthlink-production-'));
+    database = await freshDatabase();
   });
   after(async () => {
     await receiver.close();
-    rmSync(dir, { recursive: true, force: true });
+    await database.drop();
   });
 
   test('starts with the webhook settings, answers /info.json and sends a PIN through the webhook', async () => {
