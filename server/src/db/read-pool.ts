@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import type { CompiledQuery } from 'kysely';
 
-const MAX_THREADS = 4;
+export const MAX_THREADS = 4;
 const CACHED_STATEMENTS = 64;
 
 // Plain CommonJS so that the worker needs no TypeScript loader. Read-only connections: in WAL mode

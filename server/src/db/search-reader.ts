@@ -1,7 +1,8 @@
 import type { CompiledQuery } from 'kysely';
 import type { DB } from './database.js';
 import { engineOf } from './engine.js';
-import { startReadPool } from './read-pool.js';
+import { availableParallelism } from 'node:os';
+import { MAX_THREADS, startReadPool } from './read-pool.js';
 
 /** What the ranking query selects, in this order. */
 export interface RankedRow {
@@ -32,14 +33,15 @@ function fromColumns(row: unknown): RankedRow {
  * loop nor limits a process to one core. PostgreSQL does the work in its own processes, so the
  * query simply goes through the pool.
  */
-export function openSearchReader(db: DB, database: string): SearchReader {
+export function openSearchReader(db: DB, database: string, processes = 1): SearchReader {
   if (engineOf(db) === 'postgres') {
     return {
       rank: async (query) => (await db.executeQuery(query)).rows,
       close: async () => undefined,
     };
   }
-  const pool = startReadPool(database);
+  // Several server processes share the machine's cores between their read threads.
+  const pool = startReadPool(database, Math.max(1, Math.min(MAX_THREADS, Math.floor((availableParallelism() - 1) / processes))));
   return {
     rank: async (query) => (await pool.rows(query)).map(fromColumns),
     close: () => pool.close(),

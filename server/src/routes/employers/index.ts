@@ -24,7 +24,7 @@ import { recordEvent } from './usage-events.js';
 /** Registered inside the signed scope, whose hook has already checked the session. */
 export default async function employerRoutes(app: FastifyInstance): Promise<void> {
   const cache = new SearchCache();
-  const reads = openSearchReader(app.db, app.config.database);
+  const reads = openSearchReader(app.db, app.config.database, app.config.workers);
   app.addHook('onClose', () => reads.close());
 
   app.get<{ Querystring: SearchQuery }>(
