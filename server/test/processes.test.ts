@@ -81,6 +81,15 @@ describe(`server processes on one ${testEngine()} database`, () => {
     assert.equal((await call(first, 'GET', '/profile.json', { headers: again })).status, 401);
   });
 
+  test('the PINs allowed per number hold for both processes together, however the requests race', async () => {
+    const logins = await Promise.all(
+      Array.from({ length: 8 }, (_, i) =>
+        call(i % 2 === 0 ? first : second, 'POST', '/auth/login.json', { body: { country: 'ZA', phone: '0821000009' } }),
+      ),
+    );
+    assert.deepEqual(logins.map((login) => login.status).sort(), [200, 200, 200, 200, 200, 429, 429, 429]);
+  });
+
   test("a change made through one process is in the other's next search", async () => {
     const places = await call(first, 'GET', '/geotools/places.json?country=ZA&province=GP');
     const place = Number(member(Array.isArray(places.body) ? places.body[0] : undefined, 'id'));
