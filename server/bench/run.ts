@@ -6,7 +6,10 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { availableParallelism, loadavg } from 'node:os';
+import pg from 'pg';
 import { serverRoot } from '../src/config.js';
+import { type PgCluster, startPgCluster } from '../test/pg-cluster.js';
 import { openDatabase } from '../src/db/database.js';
 import { seedDemoWorkers } from '../src/demo/seed-demo.js';
 import { seedReference } from '../src/reference/seed.js';
@@ -18,14 +21,26 @@ import { searchPath, variedSearchPath } from './paths.js';
 
 const { values } = parseArgs({
   options: {
-    workers: { type: 'string', default: '100000' },
+    // Demo workers seeded before the run.
+    'demo-workers': { type: 'string', default: '100000' },
+    engine: { type: 'string', default: 'sqlite' },
+    // Server processes (WORKERS), or a list such as 1,2,4 to measure each in turn on one database.
+    workers: { type: 'string', default: '1' },
+    // Only the signed profile and the varied search, the figures compared across process counts.
+    short: { type: 'boolean', default: false },
     seconds: { type: 'string', default: '10' },
     connections: { type: 'string', default: '20' },
-    // A copy of an already seeded database file instead of seeding a fresh one (to repeat runs quickly).
+    // Client processes generating the load; more are needed once several server processes answer.
+    'load-processes': { type: 'string', default: '4' },
+    // A copy of an already seeded SQLite file instead of seeding a fresh one (to repeat runs quickly).
     from: { type: 'string' },
   },
 });
-const WORKERS = Number(values.workers);
+const ENGINE = values.engine;
+if (ENGINE !== 'sqlite' && ENGINE !== 'postgres') throw new Error('--engine must be sqlite or postgres');
+const PROCESS_COUNTS = values.workers.split(',').map(Number);
+if (!PROCESS_COUNTS.every((n) => Number.isInteger(n) && n >= 1)) throw new Error('--workers takes whole numbers, e.g. 1,2,4');
+const WORKERS = Number(values['demo-workers']);
 const SECONDS = Number(values.seconds);
 const CONNECTIONS = Number(values.connections);
 const FIXED_RATE = 100;
@@ -79,7 +94,7 @@ async function waitUntilUp(base: string, child: ChildProcess): Promise<void> {
   throw new Error('server did not start');
 }
 
-const LOAD_PROCESSES = 4;
+const LOAD_PROCESSES = Math.max(1, Number(values['load-processes']));
 
 interface Target {
   route: string;
@@ -150,52 +165,51 @@ async function measure(target: Target): Promise<Figures> {
   };
 }
 
-async function main(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'hearthlink-bench-'));
-  const database = join(dir, 'bench.sqlite');
-  const outbox = join(dir, 'outbox.jsonl');
-  const jwt = randomUUID();
-  let child: ChildProcess | undefined;
-  try {
-    const seedStart = Date.now();
-    if (values.from === undefined) {
-      console.log(`Seeding reference data and ${WORKERS.toLocaleString('en')} workers into ${database} ...`);
-    } else {
+interface Run {
+  workers: number;
+  results: Figures[];
+  rows: number;
+}
+
+async function prepareDatabase(dir: string): Promise<{ database: string; cluster?: PgCluster }> {
+  if (ENGINE === 'sqlite') {
+    const database = join(dir, 'bench.sqlite');
+    if (values.from !== undefined) {
       console.log(`Copying ${values.from} to ${database} ...`);
       copyFileSync(values.from, database);
     }
-    const db = await openDatabase({ database });
-    if (values.from === undefined) {
-      await seedReference(db);
-      await seedDemoWorkers(db, WORKERS);
-    }
-    const allSkills = (await db.selectFrom('skills').select('id').orderBy('position').execute()).map((row) => row.id);
-    const provinces = (await db.selectFrom('provinces').select('code').where('country', '=', 'ZA').execute()).map(
-      (row) => row.code,
-    );
-    const choices = await db.selectFrom('choices').select(['list', 'value']).orderBy('position').execute();
-    await db.destroy();
-    console.log(`Seeded in ${((Date.now() - seedStart) / 1000).toFixed(1)} s`);
-    const choice = (list: string): string => choices.find((row) => row.list === list)?.value ?? '';
+    return { database };
+  }
+  const cluster = await startPgCluster({ durable: true });
+  const admin = new pg.Client({ connectionString: cluster.url });
+  await admin.connect();
+  await admin.query('CREATE DATABASE bench');
+  await admin.end();
+  const url = new URL(cluster.url);
+  url.pathname = '/bench';
+  return { database: url.href, cluster };
+}
 
-    const port = await freePort();
-    const base = `http://127.0.0.1:${port}`;
-    child = spawn(resolve(serverRoot, '..', 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
-      cwd: serverRoot,
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        DATABASE: database,
-        HEARTHLINK_JWT: jwt,
-        DEMO_WORKERS: '0',
-        SMS_DRIVER: 'outbox',
-        SMS_OUTBOX: outbox,
-      },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
+async function runServer(database: string, outbox: string, jwt: string, workers: number, reference: Reference): Promise<Run> {
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  const child = spawn(resolve(serverRoot, '..', 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
+    cwd: serverRoot,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATABASE: database,
+      WORKERS: String(workers),
+      HEARTHLINK_JWT: jwt,
+      DEMO_WORKERS: '0',
+      SMS_DRIVER: 'outbox',
+      SMS_OUTBOX: outbox,
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  try {
     await waitUntilUp(base, child);
-
     const login = await call(base, 'POST', '/auth/login.json', { country: 'ZA', phone: PHONE });
     const verified = await call(base, 'POST', '/auth/verify.json', {
       uuid: member(login, 'uuid'),
@@ -210,44 +224,104 @@ async function main(): Promise<void> {
       '/profile.json',
       {
         ...(typeof profile === 'object' ? profile : {}),
-        title: choice('title'),
+        title: reference.choice('title'),
         name: 'Bench',
         surname: 'Employer',
-        gender: choice('gender'),
-        ethnicity: choice('ethnicity'),
-        education: choice('education'),
-        language_home: choice('language'),
+        gender: reference.choice('gender'),
+        ethnicity: reference.choice('ethnicity'),
+        education: reference.choice('education'),
+        language_home: reference.choice('language'),
         enrolment: ['employer'],
       },
       sign(),
     );
 
-    const repeatedSearch = searchPath(allSkills.slice(0, 3), 'GP');
+    const repeatedSearch = searchPath(reference.skills.slice(0, 3), 'GP');
     const signing = { credentials, key: jwt };
     const answer = await call(base, 'GET', repeatedSearch, undefined, sign());
     const rows = Array.isArray(answer) ? answer.length : 0;
-    console.log(`Search for three skills in Gauteng answers ${rows} rows\n`);
+    console.log(`${ENGINE}, ${workers} server process(es): search for three skills in Gauteng answers ${rows} rows`);
 
-    const results = [
-      await measure({ route: 'search, same query (signed)', base, path: repeatedSearch, signing }),
-      await measure({ route: 'GET /profile.json (signed)', base, path: '/profile.json', signing }),
-      await measure({ route: 'GET /skills.json (unsigned)', base, path: '/skills.json' }),
-      await measure({
-        route: 'search, varied queries (signed)',
-        base,
-        path: repeatedSearch,
-        signing,
-        varied: { skills: allSkills, provinces },
-      }),
-    ];
-    report(results, rows);
+    const varied = { route: 'search, varied queries (signed)', base, path: repeatedSearch, signing, varied: { skills: reference.skills, provinces: reference.provinces } };
+    const results = values.short
+      ? [await measure({ route: 'GET /profile.json (signed)', base, path: '/profile.json', signing }), await measure(varied)]
+      : [
+          await measure({ route: 'search, same query (signed)', base, path: repeatedSearch, signing }),
+          await measure({ route: 'GET /profile.json (signed)', base, path: '/profile.json', signing }),
+          await measure({ route: 'GET /skills.json (unsigned)', base, path: '/skills.json' }),
+          await measure(varied),
+        ];
+    return { workers, results, rows };
   } finally {
-    if (child?.pid !== undefined && child.exitCode === null) child.kill('SIGTERM');
+    if (child.exitCode === null) {
+      const exited = new Promise((done) => child.once('exit', done));
+      child.kill('SIGTERM');
+      await exited;
+    }
+  }
+}
+
+interface Reference {
+  skills: string[];
+  provinces: string[];
+  choice(list: string): string;
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'hearthlink-bench-'));
+  const outbox = join(dir, 'outbox.jsonl');
+  const jwt = randomUUID();
+  let cluster: PgCluster | undefined;
+  try {
+    const prepared = await prepareDatabase(dir);
+    cluster = prepared.cluster;
+    const { database } = prepared;
+    const seedStart = Date.now();
+    const db = await openDatabase({ database });
+    if (values.from === undefined) {
+      console.log(`Seeding reference data and ${WORKERS.toLocaleString('en')} workers into ${ENGINE} ...`);
+      await seedReference(db);
+      await seedDemoWorkers(db, WORKERS);
+    }
+    const skills = (await db.selectFrom('skills').select('id').orderBy('position').execute()).map((row) => row.id);
+    const provinces = (await db.selectFrom('provinces').select('code').where('country', '=', 'ZA').execute()).map(
+      (row) => row.code,
+    );
+    const choices = await db.selectFrom('choices').select(['list', 'value']).orderBy('position').execute();
+    await db.destroy();
+    console.log(`Seeded in ${((Date.now() - seedStart) / 1000).toFixed(1)} s`);
+    const reference: Reference = {
+      skills,
+      provinces,
+      choice: (list) => choices.find((row) => row.list === list)?.value ?? '',
+    };
+
+    const runs: Run[] = [];
+    for (const workers of PROCESS_COUNTS) runs.push(await runServer(database, outbox, jwt, workers, reference));
+    console.log(
+      `\n${ENGINE}, ${WORKERS.toLocaleString('en')} demo workers, ${availableParallelism()} cores, ` +
+        `load average ${loadavg().map((n) => n.toFixed(1)).join(' ')} at the end (the machine may be shared)\n`,
+    );
+    for (const run of runs) report(run);
+    if (runs.length > 1) scaling(runs);
+  } finally {
+    cluster?.remove();
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
-function report(results: Figures[], rows: number): void {
+function scaling(runs: Run[]): void {
+  const profile = (run: Run): number => run.results.find((r) => r.route.startsWith('GET /profile.json'))?.saturatedRps ?? 0;
+  const [first] = runs;
+  if (first === undefined) return;
+  for (const run of runs.slice(1)) {
+    const factor = profile(first) === 0 ? 0 : profile(run) / profile(first);
+    console.log(`signed profile: ${run.workers} processes give ${factor.toFixed(2)}x the throughput of ${first.workers}`);
+  }
+}
+
+function report({ workers, results, rows }: Run): void {
+  console.log(`WORKERS=${workers}`);
   const pad = (text: string, width: number): string => text.padEnd(width);
   const num = (value: number, width: number): string => String(value).padStart(width);
   console.log(`${pad('route', 46)}  req/s (saturated)  p50 ms @100/s  p99 ms @100/s  non-2xx+errors`);
@@ -255,18 +329,24 @@ function report(results: Figures[], rows: number): void {
     console.log(`${pad(r.route, 46)}  ${num(r.saturatedRps, 17)}  ${num(r.p50, 13)}  ${num(r.p99, 13)}  ${num(r.errors, 14)}`);
   }
   // The signed and unsigned throughputs are figures to read, not targets.
-  const [search, , , varied] = results;
-  if (search === undefined || varied === undefined) return;
+  const search = results.find((r) => r.route.startsWith('search, same'));
+  const varied = results.find((r) => r.route.startsWith('search, varied'));
+  if (varied === undefined) return;
   const checks: [string, boolean][] = [
     [`search returns rows (${rows})`, rows > 0],
-    [`search p99 ${search.p99} ms <= 100 ms at 100 req/s`, search.p99 <= 100],
-    [`search p50 ${search.p50} ms <= 20 ms at 100 req/s`, search.p50 <= 20],
+    ...(search === undefined
+      ? []
+      : ([
+          [`search p99 ${search.p99} ms <= 100 ms at 100 req/s`, search.p99 <= 100],
+          [`search p50 ${search.p50} ms <= 20 ms at 100 req/s`, search.p50 <= 20],
+        ] satisfies [string, boolean][])),
     [`varied search p99 ${varied.p99} ms <= 100 ms at 100 req/s`, varied.p99 <= 100],
     [`varied search p50 ${varied.p50} ms <= 20 ms at 100 req/s`, varied.p50 <= 20],
     ['no failed requests', results.every((r) => r.errors === 0)],
   ];
   console.log('');
   for (const [text, ok] of checks) console.log(`${ok ? 'MET   ' : 'MISSED'} ${text}`);
+  console.log('');
   if (!checks.every(([, ok]) => ok)) process.exitCode = 1;
 }
 

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_BUSY_TIMEOUT_MS } from './db/busy.js';
+import { type EngineName, engineFor } from './db/engine.js';
 
 export type SmsDriverName = 'console' | 'outbox' | 'webhook';
 
@@ -11,7 +12,11 @@ export interface Config {
   jwt: string;
   port: number;
   host: string;
+  /** A SQLite file (absolute path) or a postgres:// URL. */
   database: string;
+  engine: EngineName;
+  /** Server processes on the one port. */
+  workers: number;
   corsOrigins: string[];
   smsDriver: SmsDriverName;
   smsOutbox: string | null;
@@ -98,6 +103,21 @@ function webhookUrl(raw: string | undefined): string {
   return url.href;
 }
 
+function databaseSetting(raw: string | undefined): string {
+  const database = raw || join(serverRoot, 'var', 'hearthlink.sqlite');
+  if (engineFor(database) === 'sqlite') return isAbsolute(database) ? database : resolve(database);
+  // The URL holds a password: no message repeats it.
+  let url: URL;
+  try {
+    url = new URL(database);
+  } catch {
+    throw new ConfigError('DATABASE is not a valid PostgreSQL URL (postgres://user:password@host:5432/database)');
+  }
+  if (url.hostname === '' && !url.searchParams.has('host')) throw new ConfigError('DATABASE names no PostgreSQL host');
+  if (url.pathname.length <= 1) throw new ConfigError('DATABASE names no PostgreSQL database (…/database at the end)');
+  return database;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const nodeEnv = env.NODE_ENV ?? 'development';
   const production = nodeEnv === 'production';
@@ -105,7 +125,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const jwt = env.HEARTHLINK_JWT || (production ? undefined : readDevelopmentKey());
   if (!jwt) throw new ConfigError('HEARTHLINK_JWT must be set');
 
-  const database = env.DATABASE || join(serverRoot, 'var', 'hearthlink.sqlite');
+  const database = databaseSetting(env.DATABASE);
   const driver = smsDriver(env.SMS_DRIVER, production);
   const outbox = env.SMS_OUTBOX || null;
   if (driver === 'outbox' && outbox === null) throw new ConfigError('SMS_OUTBOX must name a file for the outbox driver');
@@ -117,7 +137,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     jwt,
     port: integer(env, 'PORT', 3000, 0, 65535),
     host: env.HOST || '127.0.0.1',
-    database: isAbsolute(database) ? database : resolve(database),
+    database,
+    engine: engineFor(database),
+    workers: integer(env, 'WORKERS', 1, 1, 256),
     corsOrigins: (env.CORS_ORIGINS || DEFAULT_CORS)
       .split(',')
       .map((origin) => origin.trim())

@@ -1,6 +1,6 @@
 import { STATUS_CODES } from 'node:http';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isBusyError } from './db/busy.js';
+import { isBusyError, isUnavailableError } from './db/busy.js';
 
 export type Violations = Record<string, string>;
 
@@ -89,6 +89,13 @@ export function installErrorHandlers(app: FastifyInstance): void {
     if (isBusyError(error)) {
       request.log.warn({ err: error, method: request.method, url: request.url }, 'database busy past its time-out');
       return reply.code(503).header('retry-after', '1').send(problem(503, 'The server is busy, please try again in a moment'));
+    }
+    if (isUnavailableError(error)) {
+      request.log.warn({ err: error, method: request.method, url: request.url }, 'database unavailable');
+      return reply
+        .code(503)
+        .header('retry-after', '5')
+        .send(problem(503, 'The database is not available at the moment, please try again shortly'));
     }
     const status = isFastifyError(error) ? (error.statusCode ?? 500) : 500;
     if (status >= 400 && status < 500) {

@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util';
 import { loadConfig } from './config.js';
-import { openDatabase } from './db/database.js';
+import { displayedDatabase, openDatabase } from './db/database.js';
 import { seedDemoWorkers } from './demo/seed-demo.js';
 import { seedReference } from './reference/seed.js';
 
@@ -27,7 +27,7 @@ async function main(): Promise<void> {
     const seed = wholeNumber(values.seed, 'seed', Number(existing.n) + 1);
     const started = Date.now();
     const added = await seedDemoWorkers(db, workers, seed);
-    console.log(`Added ${added} demo workers to ${config.database} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    console.log(`Added ${added} demo workers to ${displayedDatabase(config.database)} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   } finally {
     await db.destroy();
   }

@@ -3,7 +3,9 @@ import { createRequire } from 'node:module';
 import { after, before, describe, test } from 'node:test';
 import { Worker } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
+import pg from 'pg';
 import { deleteUser } from '../src/profile/delete.js';
+import { testEngine } from './databases.js';
 import { type TestApp, WORKER_PROFILE, makeTestApp, makeUser, readOutbox, signedRequest, testPhone } from './helpers.js';
 
 /** Another process's write lock, held on a thread of its own for `holdMs`; resolves once taken. */
@@ -29,6 +31,30 @@ function holdWriteLockOnThread(file: string, holdMs: number): Promise<{ released
   });
 }
 
+/** Another connection holding the lock that the writes below need, until release. */
+async function holdWriteLock(database: string): Promise<{ release(): Promise<void> }> {
+  if (testEngine() === 'postgres') {
+    const client = new pg.Client({ connectionString: database });
+    await client.connect();
+    await client.query('BEGIN');
+    await client.query('LOCK TABLE users, challenges IN EXCLUSIVE MODE');
+    return {
+      async release() {
+        await client.query('ROLLBACK');
+        await client.end();
+      },
+    };
+  }
+  const other = new SQLite(database);
+  other.exec('BEGIN IMMEDIATE');
+  return {
+    async release() {
+      other.exec('ROLLBACK');
+      other.close();
+    },
+  };
+}
+
 describe('a locked database', () => {
   let t: TestApp;
   before(async () => {
@@ -36,7 +62,8 @@ describe('a locked database', () => {
   });
   after(() => t.close());
 
-  test('a write transaction that reads first waits for the lock instead of failing', async () => {
+  // PostgreSQL locks rows, not the database, and a transaction that has read may still wait for one.
+  test('a write transaction that reads first waits for the lock instead of failing', { skip: testEngine() === 'postgres' && 'SQLite only' }, async () => {
     // Deleting an account reads the user before it writes. Begun as a read, the transaction could not
     // wait for the lock at its first write and would fail at once, however long the busy time-out.
     const slow = await makeTestApp({ busyTimeoutMs: 5000 });
@@ -53,8 +80,7 @@ describe('a locked database', () => {
 
   test('busy past the time-out answers 503 with detail, and answers again once free', async () => {
     const user = await makeUser(t, testPhone(2), WORKER_PROFILE);
-    const other = new SQLite(t.config.database);
-    other.exec('BEGIN IMMEDIATE');
+    const other = await holdWriteLock(t.config.database);
     try {
       const sent = readOutbox(t.outbox).length;
       const requests = [
@@ -68,8 +94,7 @@ describe('a locked database', () => {
       }
       assert.equal(readOutbox(t.outbox).length, sent);
     } finally {
-      other.exec('ROLLBACK');
-      other.close();
+      await other.release();
     }
     const res = await signedRequest(t, user, { method: 'PUT', url: '/profile.json', payload: { ...WORKER_PROFILE, name: 'Sipho' } });
     assert.equal(res.statusCode, 200);

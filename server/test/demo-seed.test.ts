@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
 import { seedDemoOnFirstStart } from '../src/demo/first-start.js';
+import { testEngine } from './databases.js';
 import { type TestApp, makeTestApp, signIn, testPhone } from './helpers.js';
 
 const userCount = async (t: TestApp): Promise<number> =>
@@ -16,11 +17,17 @@ describe('demo workers on first start', () => {
 
   test('a start stopped midway leaves no demo workers, and the next start seeds them all', async () => {
     // More workers than one batch of inserts, stopped after the first batch went in.
-    await sql`CREATE TEMP TRIGGER stop_seeding AFTER INSERT ON users WHEN NEW.rowid > 5500
-              BEGIN SELECT RAISE(ABORT, 'stopped midway'); END`.execute(t.db);
+    if (testEngine() === 'postgres') {
+      await sql`CREATE FUNCTION stop_seeding() RETURNS trigger LANGUAGE plpgsql AS $$
+                BEGIN IF (SELECT count(*) FROM users) > 5500 THEN RAISE EXCEPTION 'stopped midway'; END IF; RETURN NULL; END $$`.execute(t.db);
+      await sql`CREATE TRIGGER stop_seeding AFTER INSERT ON users FOR EACH STATEMENT EXECUTE FUNCTION stop_seeding()`.execute(t.db);
+    } else {
+      await sql`CREATE TEMP TRIGGER stop_seeding AFTER INSERT ON users WHEN NEW.rowid > 5500
+                BEGIN SELECT RAISE(ABORT, 'stopped midway'); END`.execute(t.db);
+    }
     await assert.rejects(seedDemoOnFirstStart(t.db, 6000), /stopped midway/);
     assert.equal(await userCount(t), 0);
-    await sql`DROP TRIGGER stop_seeding`.execute(t.db);
+    await sql`DROP TRIGGER stop_seeding${sql.raw(testEngine() === 'postgres' ? ' ON users' : '')}`.execute(t.db);
 
     assert.equal(await seedDemoOnFirstStart(t.db, 6000), 6000);
     assert.equal(await userCount(t), 6000);

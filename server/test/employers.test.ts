@@ -83,7 +83,7 @@ describe('employer endpoints', () => {
     onlyWorker = await makeUser(t, testPhone(7), worker('Musa', FIXTURE.places.pretoria, ['cleaning']));
     // Holds a skill but has no place yet: not complete, so never found.
     unfinished = await makeUser(t, testPhone(8), { ...worker('Neo', FIXTURE.places.soweto, ['plumbing']), location: undefined });
-    await t.db.updateTable('users').set({ verified: 1 }).where('id', '=', capeTown.id).execute();
+    await t.db.updateTable('users').set({ verified: true }).where('id', '=', capeTown.id).execute();
   });
 
   after(async () => t.close());
@@ -152,13 +152,13 @@ describe('employer endpoints', () => {
     });
 
     it('follows changes to workers at once', async () => {
-      await t.db.updateTable('users').set({ vetted: 1 }).where('id', '=', pretoria.id).execute();
+      await t.db.updateTable('users').set({ vetted: true }).where('id', '=', pretoria.id).execute();
       let rows = await search(employer, searchUrl(['gardening'], 'GP'));
       assert.deepEqual(
         rows.map((row) => row.uuid),
         [pretoria.id, soweto.id],
       );
-      await t.db.updateTable('users').set({ vetted: 0 }).where('id', '=', pretoria.id).execute();
+      await t.db.updateTable('users').set({ vetted: false }).where('id', '=', pretoria.id).execute();
       await t.db.deleteFrom('user_skills').where('user_id', '=', soweto.id).where('skill_id', '=', 'gardening').execute();
       rows = await search(employer, searchUrl(['gardening'], 'GP'));
       assert.deepEqual(

@@ -1,11 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { type AppOptions, buildApp } from '../src/app.js';
 import { type Config, loadConfig } from '../src/config.js';
 import { type DB, openDatabase } from '../src/db/database.js';
 import { type Credentials, type TokenOptions, signedHeaders } from './client-token.js';
+import { freshDatabase } from './databases.js';
 import { lastPin } from './outbox.js';
 
 export type { Credentials } from './client-token.js';
@@ -29,12 +28,12 @@ export interface MakeTestAppOptions {
 
 export const TEST_JWT = '0b7c9f1e-2d4a-4c6b-8e3f-5a1d2c3b4e5f';
 
-/** A fresh app on its own SQLite file, with SMS going to an outbox file. */
+/** A fresh app on its own database of the engine under test, with SMS going to an outbox file. */
 export async function makeTestApp(overrides: Partial<Config> = {}, options: MakeTestAppOptions = {}): Promise<TestApp> {
-  const dir = mkdtempSync(join(tmpdir(), 'hearthlink-test-'));
-  const outbox = join(dir, 'outbox.jsonl');
+  const fresh = await freshDatabase();
+  const outbox = join(fresh.dir, 'outbox.jsonl');
   const config: Config = {
-    ...loadConfig({ NODE_ENV: 'test', HEARTHLINK_JWT: TEST_JWT, DATABASE: join(dir, 'test.sqlite') }),
+    ...loadConfig({ NODE_ENV: 'test', HEARTHLINK_JWT: TEST_JWT, DATABASE: fresh.database }),
     smsDriver: 'outbox',
     smsOutbox: outbox,
     demoWorkers: 0,
@@ -53,7 +52,7 @@ export async function makeTestApp(overrides: Partial<Config> = {}, options: Make
     async close() {
       await app.close();
       await db.destroy();
-      rmSync(dir, { recursive: true, force: true });
+      await fresh.drop();
     },
   };
 }

@@ -1,61 +1,25 @@
 import assert from 'node:assert/strict';
-import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { serverRoot } from '../src/config.js';
+import { type TestDatabase, freshDatabase } from './databases.js';
+import { startServer } from './server-process.js';
 import { type SmsReceiver, startSmsReceiver } from './sms-receiver.js';
-
-interface Started {
-  child: ChildProcess;
-  /** The base URL once the server listens; rejects when it exits first. */
-  listening: Promise<string>;
-  exited: Promise<{ code: number | null; stderr: string }>;
-}
-
-/** Runs the server the way `npm run server` does, with only the given environment. */
-function startServer(env: Record<string, string>): Started {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverRoot,
-    env: { PATH: process.env.PATH ?? '', HOST: '127.0.0.1', PORT: '0', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let stdout = '';
-  let stderr = '';
-  child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString('utf8')));
-  const exited = new Promise<{ code: number | null; stderr: string }>((resolve) =>
-    child.on('exit', (code) => resolve({ code, stderr })),
-  );
-  const listening = new Promise<string>((resolve, reject) => {
-    child.stdout?.on('data', (chunk: Buffer) => {
-      stdout += chunk.toString('utf8');
-      const url = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(stdout)?.[1];
-      if (url !== undefined) resolve(url);
-    });
-    void exited.then(({ code }) => reject(new Error(`server exited with ${code}: ${stderr}`)));
-  });
-  // A refused start is awaited through exited; listening then rejects with nobody waiting on it.
-  listening.catch(() => undefined);
-  return { child, listening, exited };
-}
 
 describe('production start', () => {
   let receiver: SmsReceiver;
-  let dir: string;
+  let database: TestDatabase;
   const production = (): Record<string, string> => ({
     NODE_ENV: 'production',
     HEARTHLINK_JWT: 'b1d7e0c4-93a2-4f5e-8c61-2a7f0d9e4b38',
-    DATABASE: join(dir, 'hearthlink.sqlite'),
+    DATABASE: database.database,
   });
 
   before(async () => {
     receiver = await startSmsReceiver();
-    dir = mkdtempSync(join(tmpdir(), 'hearthlink-production-'));
+    database = await freshDatabase();
   });
   after(async () => {
     await receiver.close();
-    rmSync(dir, { recursive: true, force: true });
+    await database.drop();
   });
 
   test('starts with the webhook settings, answers /info.json and sends a PIN through the webhook', async () => {

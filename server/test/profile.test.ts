@@ -152,7 +152,7 @@ describe('profile', () => {
       preferences: { sms: true, hours: [8, 17] },
       // The body, then 31 levels below it: the deepest nesting accepted.
       outline: nested(31),
-      enrolment: ['worker', 'admin'],
+      enrolment: ['worker', 'volunteer'],
       skills: [{ uuid: 'plumbing', years: 12, note: { text: 'licensed' } }],
     });
     assert.equal(res.statusCode, 200);
@@ -160,7 +160,7 @@ describe('profile', () => {
     assert.equal(again.nickname, 'Tee');
     assert.deepEqual(again.preferences, { sms: true, hours: [8, 17] });
     assert.deepEqual(again.outline, nested(31));
-    assert.deepEqual(again.enrolment, ['worker', 'admin']);
+    assert.deepEqual(again.enrolment, ['worker', 'volunteer']);
     assert.equal(again.skills[0].years, 12);
     assert.deepEqual(again.skills[0].note, { text: 'licensed' });
     // A second save of the served record changes nothing.

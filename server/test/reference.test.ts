@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import { State } from 'country-state-city';
 import { serverRoot } from '../src/config.js';
 import { openDatabase, type DB } from '../src/db/database.js';
+import { type TestDatabase, freshDatabase } from './databases.js';
 import { FOREIGN_PLACE_ID_BASE, foreignPlaceId } from '../src/reference/foreign-places.js';
 import { loadReferenceData, ReferenceDataError, type ReferenceData } from '../src/reference/load.js';
 import { seedReference } from '../src/reference/seed.js';
@@ -279,17 +280,17 @@ describe('validation refuses broken data', () => {
 });
 
 describe('seeding', () => {
-  let dir = '';
+  let fresh: TestDatabase;
   let db: DB;
 
   before(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'hearthlink-reference-'));
-    db = await openDatabase({ database: join(dir, 'test.sqlite') });
+    fresh = await freshDatabase();
+    db = await openDatabase({ database: fresh.database });
   });
 
   after(async () => {
     await db.destroy();
-    rmSync(dir, { recursive: true, force: true });
+    await fresh.drop();
   });
 
   async function counts(): Promise<Record<string, number>> {

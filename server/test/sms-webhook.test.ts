@@ -1,13 +1,11 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { webhookSms } from '../src/auth/sms.js';
 import { loadConfig } from '../src/config.js';
 import { type DB, openDatabase } from '../src/db/database.js';
+import { type TestDatabase, freshDatabase } from './databases.js';
 import { TEST_JWT, seedFixture, testPhone } from './helpers.js';
 import { type SmsReceiver, startSmsReceiver } from './sms-receiver.js';
 
@@ -27,17 +25,17 @@ describe('webhook SMS driver', () => {
   let receiver: SmsReceiver;
   let app: FastifyInstance;
   let db: DB;
-  let dir: string;
+  let fresh: TestDatabase;
   const log: string[] = [];
 
   before(async () => {
     receiver = await startSmsReceiver();
-    dir = mkdtempSync(join(tmpdir(), 'hearthlink-webhook-'));
+    fresh = await freshDatabase();
     const config = {
       ...loadConfig({
         NODE_ENV: 'test',
         HEARTHLINK_JWT: TEST_JWT,
-        DATABASE: join(dir, 'test.sqlite'),
+        DATABASE: fresh.database,
         SMS_DRIVER: 'webhook',
         SMS_WEBHOOK_URL: receiver.url,
         SMS_WEBHOOK_TOKEN: 'provider-token',
@@ -53,7 +51,7 @@ describe('webhook SMS driver', () => {
     await app.close();
     await db.destroy();
     await receiver.close();
-    rmSync(dir, { recursive: true, force: true });
+    await fresh.drop();
   });
 
   test('posts the number and text as JSON with the bearer, and the PIN it carries signs in', async () => {

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { DB } from '../db/database.js';
+import { lockFor } from '../db/locks.js';
 import { HttpError, unprocessable } from '../errors.js';
 import { checkPinPause, forgetPinGuess, pruneOldPinFailures, recordPinGuess } from './pin-failures.js';
 import { hashPin, newPin, newSalt, pinMatches } from './pin.js';
@@ -24,6 +25,7 @@ export async function createChallenge(db: DB, msisdn: string, country: string, n
   const expiresAt = now + PIN_VALIDITY_MS;
 
   await db.transaction().execute(async (trx) => {
+    await lockFor(trx, msisdn);
     await pruneChallenges(trx, now);
     await pruneOldPinFailures(trx, now);
     // No PIN is sent that could not be verified.
@@ -72,21 +74,20 @@ export async function redeemChallenge(
   now: number,
 ): Promise<{ msisdn: string; country: string }> {
   const attempt = await db.transaction().execute(async (trx) => {
+    // Taking the attempt first holds the challenge's row until the end of the transaction.
     const challenge = await trx
-      .selectFrom('challenges')
-      .select(['msisdn', 'country', 'pin_hash', 'pin_salt'])
-      .where('uuid', '=', uuid)
-      .where('used', '=', 0)
-      .where('attempts', '<', MAX_PIN_ATTEMPTS)
-      .where('expires_at', '>', now)
-      .executeTakeFirst();
-    if (challenge === undefined) return undefined;
-    await checkPinPause(trx, challenge.msisdn, now);
-    await trx
       .updateTable('challenges')
       .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
       .where('uuid', '=', uuid)
-      .execute();
+      .where('used', '=', false)
+      .where('attempts', '<', MAX_PIN_ATTEMPTS)
+      .where('expires_at', '>', now)
+      .returning(['msisdn', 'country', 'pin_hash', 'pin_salt'])
+      .executeTakeFirst();
+    if (challenge === undefined) return undefined;
+    await lockFor(trx, challenge.msisdn);
+    // A paused number keeps its attempt: the refusal rolls the transaction back.
+    await checkPinPause(trx, challenge.msisdn, now);
     return { ...challenge, guess: await recordPinGuess(trx, challenge.msisdn, now) };
   });
   if (attempt === undefined) throw expired();
@@ -98,9 +99,9 @@ export async function redeemChallenge(
     await forgetPinGuess(trx, attempt.guess);
     const marked = await trx
       .updateTable('challenges')
-      .set({ used: 1 })
+      .set({ used: true })
       .where('uuid', '=', uuid)
-      .where('used', '=', 0)
+      .where('used', '=', false)
       .executeTakeFirst();
     return Number(marked.numUpdatedRows) === 1;
   });

@@ -1,5 +1,27 @@
 import { randomBytes, randomUUID } from 'node:crypto';
+import { compileOnce } from '../db/compiled.js';
 import type { DB } from '../db/database.js';
+
+const sessionById = compileOnce(
+  (db, id: string) =>
+    db.selectFrom('sessions').select(['id', 'user_id', 'secret', 'last_seen_at', 'clock_offset_ms']).where('id', '=', id),
+  ['session id'],
+);
+
+export interface StoredSession {
+  id: string;
+  user_id: string;
+  secret: string;
+  last_seen_at: number;
+  /** Server time minus device time, once the session's first signed request has told it. */
+  clock_offset_ms: number | null;
+}
+
+export const findSession = (db: DB, id: string): Promise<StoredSession | undefined> => sessionById.executeTakeFirst(db, id);
+
+export async function touchSession(db: DB, id: string, now: number): Promise<void> {
+  await db.updateTable('sessions').set({ last_seen_at: now }).where('id', '=', id).execute();
+}
 
 /** The user with this number, created on first sign-in. */
 export async function findOrCreateUser(db: DB, msisdn: string, country: string, now: number): Promise<string> {

@@ -1,18 +1,12 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { compileOnce } from '../db/compiled.js';
 import { HttpError } from '../errors.js';
-import { MAX_CLOCK_OFFSET_MS, learnClockOffset } from './sessions.js';
+import { MAX_CLOCK_OFFSET_MS, findSession, learnClockOffset, touchSession } from './sessions.js';
 import { checkToken, digestFor, safeEqual } from './token.js';
 
 const TOUCH_EVERY_MS = 60_000;
 const MAX_IDENTITY_LENGTH = 128;
 const DAY_MS = 86_400_000;
 
-const sessionById = compileOnce(
-  (db, id: string) =>
-    db.selectFrom('sessions').select(['id', 'user_id', 'secret', 'last_seen_at', 'clock_offset_ms']).where('id', '=', id),
-  ['session id'],
-);
 
 const refuse = (): HttpError => new HttpError(401, 'Authentication failed');
 const clockOff = (): HttpError =>
@@ -51,7 +45,7 @@ export async function requireSession(request: FastifyRequest, _reply: FastifyRep
     throw refuse();
   }
 
-  const session = await sessionById.executeTakeFirst(db, identity);
+  const session = await findSession(db, identity);
   if (session === undefined || now - session.last_seen_at > config.sessionIdleDays * DAY_MS) {
     request.log.info({ reason: session === undefined ? 'no such session' : 'session idle too long' }, 'signed request refused');
     throw refuse();
@@ -83,7 +77,7 @@ export async function requireSession(request: FastifyRequest, _reply: FastifyRep
     throw refuse();
   }
   if (now - session.last_seen_at > TOUCH_EVERY_MS) {
-    await db.updateTable('sessions').set({ last_seen_at: now }).where('id', '=', session.id).execute();
+    await touchSession(db, session.id, now);
   }
 
   request.session = { sessionId: session.id, userId: session.user_id };

@@ -1,22 +1,40 @@
-import { mkdirSync, promises as fs } from 'node:fs';
+import { promises as fs } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import SQLite from 'better-sqlite3';
-import { FileMigrationProvider, Kysely, Migrator, type SqliteDatabase } from 'kysely';
+import { FileMigrationProvider, type Kysely, Migrator, sql } from 'kysely';
 import { DEFAULT_BUSY_TIMEOUT_MS } from './busy.js';
-import { startCheckpointer } from './checkpointer.js';
-import { ImmediateSqliteDialect } from './immediate-dialect.js';
+import { engineFor, engineOf } from './engine.js';
+import { openPostgres } from './postgres.js';
 import type { Database } from './schema.js';
-import { withStatementCache } from './statement-cache.js';
+import { openSqlite } from './sqlite.js';
 
 export type DB = Kysely<Database>;
 
-const migrationFolder = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
+const migrationRoot = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
+
+/** The database could not be opened; the message is one plain line, without any password. */
+export class DatabaseStartError extends Error {}
+
+/** A database URL as it may be shown: without its password. */
+export function displayedDatabase(database: string): string {
+  if (engineFor(database) === 'sqlite') return database;
+  try {
+    const url = new URL(database);
+    url.password = '';
+    return url.href;
+  } catch {
+    return 'the configured PostgreSQL URL';
+  }
+}
 
 export async function migrate(db: DB): Promise<void> {
   const migrator = new Migrator({
     db,
-    provider: new FileMigrationProvider({ fs, path: await import('node:path'), migrationFolder }),
+    provider: new FileMigrationProvider({
+      fs,
+      path: await import('node:path'),
+      migrationFolder: join(migrationRoot, engineOf(db)),
+    }),
   });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
@@ -25,33 +43,42 @@ export async function migrate(db: DB): Promise<void> {
   }
 }
 
-export async function openDatabase(config: { database: string; busyTimeoutMs?: number }): Promise<DB> {
-  mkdirSync(dirname(config.database), { recursive: true });
-  const sqlite = new SQLite(config.database);
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma(`busy_timeout = ${config.busyTimeoutMs ?? DEFAULT_BUSY_TIMEOUT_MS}`);
-  sqlite.pragma('synchronous = NORMAL');
-  sqlite.pragma('journal_size_limit = 67108864');
+export interface DatabaseOptions {
+  /** A SQLite file path or a postgres:// URL. */
+  database: string;
+  busyTimeoutMs?: number;
+  /** Errors no request waits on (a PostgreSQL connection lost while idle). */
+  onBackgroundError?: (error: Error) => void;
+}
 
-  const checkpointer = startCheckpointer(config.database, (message) => {
-    // Without the worker the log would grow without end; let this connection checkpoint again.
-    console.error(`Background checkpoint failed, checkpointing inline: ${message}`);
-    if (sqlite.open) sqlite.pragma('wal_autocheckpoint = 1000');
-  });
-  sqlite.pragma('wal_autocheckpoint = 0');
-  const statements = withStatementCache(sqlite);
-  const database: SqliteDatabase = {
-    prepare: (sql) => statements.prepare(sql),
-    get inTransaction() {
-      return sqlite.inTransaction;
-    },
-    close() {
-      checkpointer.stop();
-      statements.close();
-    },
-  };
-  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database }) });
+function reason(error: unknown): string {
+  if (error instanceof AggregateError && error.errors.length > 0) return reason(error.errors[0]);
+  const message = error instanceof Error ? error.message : String(error);
+  return message.split('\n')[0] ?? message;
+}
+
+/** Opens the engine the setting names, checks that it answers, and brings its schema up to date. */
+export async function openDatabase(options: DatabaseOptions): Promise<DB> {
+  const busyTimeoutMs = options.busyTimeoutMs ?? DEFAULT_BUSY_TIMEOUT_MS;
+  let db: DB;
+  if (engineFor(options.database) === 'postgres') {
+    db = openPostgres(options.database, {
+      lockTimeoutMs: busyTimeoutMs,
+      onIdleError: options.onBackgroundError ?? ((error) => console.error(`Database connection lost: ${error.message}`)),
+    }).db;
+    try {
+      await sql`select 1`.execute(db);
+    } catch (error) {
+      await db.destroy().catch(() => undefined);
+      throw new DatabaseStartError(`Cannot open the database ${displayedDatabase(options.database)}: ${reason(error)}`);
+    }
+  } else {
+    try {
+      db = openSqlite(options.database, busyTimeoutMs);
+    } catch (error) {
+      throw new DatabaseStartError(`Cannot open the database ${options.database}: ${reason(error)}`);
+    }
+  }
   await migrate(db);
   return db;
 }

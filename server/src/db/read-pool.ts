@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import type { CompiledQuery } from 'kysely';
 
-const MAX_THREADS = 4;
+export const MAX_THREADS = 4;
 const CACHED_STATEMENTS = 64;
 
 // Plain CommonJS so that the worker needs no TypeScript loader. Read-only connections: in WAL mode
@@ -102,7 +102,9 @@ export function startReadPool(file: string, size = Math.max(1, Math.min(MAX_THRE
       return new Promise((resolve, reject) => {
         thread.pending.set(id, { resolve, reject });
         thread.worker.ref();
-        thread.worker.postMessage({ id, sql: query.sql, parameters: query.parameters });
+        // better-sqlite3 binds no booleans; flags are stored as 0/1.
+        const parameters = query.parameters.map((value) => (typeof value === 'boolean' ? Number(value) : value));
+        thread.worker.postMessage({ id, sql: query.sql, parameters });
       });
     },
     async close() {

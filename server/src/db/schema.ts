@@ -1,6 +1,8 @@
 import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { Flag, JsonColumn } from './values.js';
 
-// Flags are stored as 0/1 integers; JSON members as text. Times are epoch milliseconds.
+// Flags are booleans (0/1 on SQLite); JSON members jsonb (text on SQLite), read through values.ts.
+// Times are epoch milliseconds (bigint on PostgreSQL, read as numbers).
 
 export interface CountriesTable {
   code: string;
@@ -70,20 +72,20 @@ export interface UsersTable {
   language_home: string | null;
   language_other: string | null;
   /** JSON list of role ids. */
-  enrolment: ColumnType<string, string | undefined, string>;
-  /** 1 once a profile save has given the roles; until then the profile shows no enrolment. */
-  enrolment_saved: ColumnType<number, number | undefined, number>;
-  is_worker: ColumnType<number, number | undefined, number>;
-  is_employer: ColumnType<number, number | undefined, number>;
+  enrolment: JsonColumn<string[]>;
+  /** True once a profile save has given the roles; until then the profile shows no enrolment. */
+  enrolment_saved: Flag;
+  is_worker: Flag;
+  is_employer: Flag;
   place_id: number | null;
   province: string | null;
   district: string | null;
-  vetted: ColumnType<number, number | undefined, number>;
-  verified: ColumnType<number, number | undefined, number>;
-  /** 1 when no registration step is outstanding. */
-  complete: ColumnType<number, number | undefined, number>;
+  vetted: Flag;
+  verified: Flag;
+  /** True when no registration step is outstanding. */
+  complete: Flag;
   /** JSON object of top-level members the server does not interpret. */
-  extra: ColumnType<string, string | undefined, string>;
+  extra: JsonColumn<object>;
   created_at: number;
   updated_at: number;
 }
@@ -96,7 +98,7 @@ export interface UserSkillsTable {
   shortlisted: ColumnType<number, number | undefined, number>;
   contacted: ColumnType<number, number | undefined, number>;
   /** JSON object of members of the skill entry the server does not interpret. */
-  extra: ColumnType<string, string | undefined, string>;
+  extra: JsonColumn<object>;
 }
 
 export interface SessionsTable {
@@ -123,7 +125,7 @@ export interface ChallengesTable {
   pin_salt: string;
   expires_at: number;
   attempts: ColumnType<number, number | undefined, number>;
-  used: ColumnType<number, number | undefined, number>;
+  used: Flag;
   created_at: number;
 }
 
@@ -136,9 +138,9 @@ export interface PinFailuresTable {
 export interface ShortlistsTable {
   employer_id: string;
   worker_id: string;
-  favourite: ColumnType<number, number | undefined, number>;
+  favourite: Flag;
   /** JSON list of skill ids. */
-  skills: string;
+  skills: JsonColumn<string[]>;
   created_at: number;
   updated_at: number;
 }
@@ -149,7 +151,7 @@ export interface WorkerEventsTable {
   worker_id: string;
   event: string;
   /** JSON list of skill ids. */
-  skills: string;
+  skills: JsonColumn<string[]>;
   created_at: number;
 }
 
@@ -171,7 +173,7 @@ export interface WorkerCardsTable {
   name: string | null;
   surname: string | null;
   /** JSON list of skill ids in the worker's order. */
-  skills: string;
+  skills: JsonColumn<string[]>;
 }
 
 /** One row (id 1) whose version moves with every change that a search could show. */

@@ -3,10 +3,25 @@ import type { SqliteDatabase, SqliteStatement } from 'kysely';
 
 const CACHED_STATEMENTS = 512;
 
+// better-sqlite3 binds no booleans; flags are stored as 0/1.
+const bindable = (parameters: ReadonlyArray<unknown>): ReadonlyArray<unknown> =>
+  parameters.some((value) => typeof value === 'boolean')
+    ? parameters.map((value) => (typeof value === 'boolean' ? Number(value) : value))
+    : parameters;
+
+function withBooleans(statement: SqliteStatement): SqliteStatement {
+  return {
+    reader: statement.reader,
+    all: (parameters) => statement.all(bindable(parameters)),
+    run: (parameters) => statement.run(bindable(parameters)),
+    iterate: (parameters) => statement.iterate(bindable(parameters)),
+  };
+}
+
 /**
  * The database as Kysely's SQLite driver sees it, except that each SQL text is prepared once: the
  * driver prepares on every query, and parsing and planning the same few statements again cost more
- * than running them. Bounded, because IN lists of varying length make many distinct texts.
+ * than running them. Booleans are bound as 0/1. Bounded, because IN lists of varying length make many distinct texts.
  */
 export function withStatementCache(sqlite: SQLite.Database, size = CACHED_STATEMENTS): SqliteDatabase {
   const statements = new Map<string, SqliteStatement>();
@@ -26,7 +41,7 @@ export function withStatementCache(sqlite: SQLite.Database, size = CACHED_STATEM
         statements.set(sql, hit);
         return hit;
       }
-      const statement = sqlite.prepare(sql);
+      const statement = withBooleans(sqlite.prepare(sql));
       statements.set(sql, statement);
       if (statements.size > size) {
         const oldest = statements.keys().next();

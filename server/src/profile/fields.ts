@@ -1,3 +1,5 @@
+import { jsonValue } from '../db/values.js';
+
 /** Personal text fields of the profile, stored in columns of the same name. */
 export const TEXT_FIELDS = [
   'title',
@@ -36,11 +38,17 @@ export function extraMembers(record: JsonObject, known: ReadonlySet<string>): Js
   return extra;
 }
 
-export function parseObject(text: string): JsonObject {
-  try {
-    const value: JsonValue = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : {};
-  } catch {
-    return {};
-  }
+function isJson(value: unknown): value is JsonValue {
+  if (value === null || typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return true;
+  if (Array.isArray(value)) return value.every(isJson);
+  return typeof value === 'object' && Object.values(value).every(isJson);
+}
+
+/** A stored JSON object (jsonb or text); anything else reads as an empty object. */
+export function parseObject(stored: unknown): JsonObject {
+  const value = jsonValue(stored);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
+  const object: JsonObject = {};
+  for (const [key, member] of Object.entries(value)) if (isJson(member)) object[key] = member;
+  return object;
 }

@@ -1,6 +1,6 @@
 import { compileOnce } from '../db/compiled.js';
 import type { DB } from '../db/database.js';
-import { parseStringList } from '../db/json-text.js';
+import { flag, stringList } from '../db/values.js';
 import { type JsonObject, type TextField, parseObject } from './fields.js';
 import type { PlaceRecord } from './place.js';
 import { computeRegister } from './register.js';
@@ -100,13 +100,13 @@ export async function loadProfile(db: DB, userId: string): Promise<Profile | und
     shortlisted: row.shortlisted,
     contacted: row.contacted,
   }));
-  const enrolment = parseStringList(user.enrolment);
+  const enrolment = stringList(user.enrolment);
   const text = textFieldsOf(user);
   return {
     ...parseObject(user.extra),
     country: user.country,
     register: computeRegister({ ...text, enrolment, hasLocation: location !== null, skillCount: skills.length }),
-    ...(user.enrolment_saved === 1 ? { enrolment } : {}),
+    ...(flag(user.enrolment_saved) ? { enrolment } : {}),
     ...text,
     location,
     skills,

@@ -1,5 +1,8 @@
 export const ROLES = ['worker', 'employer'] as const;
 
+/** Roles in enrolment that only the operator's admin command gives or takes. */
+export const OPERATOR_ROLES: ReadonlySet<string> = new Set(['admin']);
+
 export interface RegisterFacts {
   title: string | null;
   name: string | null;

@@ -1,4 +1,6 @@
 import type { DB } from '../db/database.js';
+import { lockFor } from '../db/locks.js';
+import { stringList } from '../db/values.js';
 import { unprocessable } from '../errors.js';
 import {
   CHOICE_LISTS,
@@ -10,7 +12,7 @@ import {
   extraMembers,
 } from './fields.js';
 import { findPlace } from './place.js';
-import { computeRegister } from './register.js';
+import { OPERATOR_ROLES, computeRegister } from './register.js';
 
 /** The PUT body after schema validation. */
 export type ProfileInput = JsonObject & Partial<Record<TextField, string | null>> & {
@@ -56,7 +58,8 @@ export async function saveProfile(db: DB, userId: string, input: ProfileInput, n
   };
   await checkChoices(db, text);
 
-  const enrolment = [...new Set(input.enrolment ?? [])];
+  // The operator's marks (admin) are granted and revoked with the admin command only.
+  const enrolment = [...new Set(input.enrolment ?? [])].filter((role) => !OPERATOR_ROLES.has(role));
 
   const place = input.location == null ? undefined : await findPlace(db, input.location.id, user.country);
   if (input.location != null && place === undefined) {
@@ -77,18 +80,21 @@ export async function saveProfile(db: DB, userId: string, input: ProfileInput, n
   const register = computeRegister({ ...text, enrolment, hasLocation: place !== undefined, skillCount: skills.length });
 
   await db.transaction().execute(async (trx) => {
+    await lockFor(trx, `user ${userId}`);
+    const stored = await trx.selectFrom('users').select('enrolment').where('id', '=', userId).executeTakeFirstOrThrow();
+    const operatorRoles = stringList(stored.enrolment).filter((role) => OPERATOR_ROLES.has(role));
     await trx
       .updateTable('users')
       .set({
         ...text,
-        enrolment: JSON.stringify(enrolment),
-        enrolment_saved: Array.isArray(input.enrolment) ? 1 : 0,
-        is_worker: enrolment.includes('worker') ? 1 : 0,
-        is_employer: enrolment.includes('employer') ? 1 : 0,
+        enrolment: JSON.stringify([...enrolment, ...operatorRoles]),
+        enrolment_saved: Array.isArray(input.enrolment),
+        is_worker: enrolment.includes('worker'),
+        is_employer: enrolment.includes('employer'),
         place_id: place?.id ?? null,
         province: place?.province ?? null,
         district: place?.district ?? null,
-        complete: register.length === 0 ? 1 : 0,
+        complete: register.length === 0,
         extra: JSON.stringify(extraMembers(input, KNOWN_FIELDS)),
         updated_at: now,
       })

@@ -1,4 +1,5 @@
 import type { Insertable, Kysely, Transaction } from 'kysely';
+import { lockFor } from '../db/locks.js';
 import type { Database } from '../db/schema.js';
 import { FOREIGN_PLACE_ID_BASE } from './foreign-places.js';
 import { loadReferenceData } from './load.js';
@@ -155,6 +156,8 @@ export async function seedReference(db: Kysely<Database>, data: ReferenceData = 
   const rows = rowsOf(data);
   const changed: string[] = [];
   await db.transaction().execute(async (trx) => {
+    // Processes starting together on one PostgreSQL database take turns.
+    await lockFor(trx, 'reference data');
     await syncReplaceable(trx, rows, changed);
     await syncSkills(trx, rows.skills, changed);
     await syncPlaces(trx, rows.places, changed);

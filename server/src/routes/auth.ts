@@ -3,6 +3,7 @@ import { createChallenge, dropChallenge, redeemChallenge } from '../auth/challen
 import { mobileNumber } from '../auth/phone.js';
 import { createSession, findOrCreateUser } from '../auth/sessions.js';
 import { HttpError, unprocessable } from '../errors.js';
+import { countryExists } from '../repositories/reference.js';
 
 interface LoginBody {
   country: string;
@@ -49,8 +50,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     { schema: loginSchema, config: { rateLimit } },
     async (request) => {
       const { country, phone } = request.body;
-      const known = await app.db.selectFrom('countries').select('code').where('code', '=', country).executeTakeFirst();
-      if (known === undefined) throw unprocessable('country', 'Unknown country');
+      if (!(await countryExists(app.db, country))) throw unprocessable('country', 'Unknown country');
       const msisdn = mobileNumber(phone, country);
       if (msisdn === null) throw unprocessable('phone', 'This is not a valid cellphone number for the chosen country');
 

@@ -68,7 +68,7 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
 
   app.put<{ Body: ProfileInput }>('/profile.json', { schema: putSchema }, async (request) => {
     const { userId } = sessionOf(request);
-    await saveProfile(app.db, userId, request.body);
+    await saveProfile(app.db, userId, request.body, app.clock());
     return current(userId);
   });
 

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { unprocessable } from '../errors.js';
 import { FixedAnswer, sendRevalidated } from '../http/revalidation.js';
-import { placeRecord } from '../profile/place.js';
 import { infoCache } from '../reference/info.js';
 import { onceFulfilled } from '../reference/once-fulfilled.js';
+import { countryExists, placesOf, provinceOfCountry, skillsByLabel } from '../repositories/reference.js';
 
 interface PlacesQuery {
   country: string;
@@ -24,14 +24,7 @@ const placesSchema = {
 
 export default async function referenceRoutes(app: FastifyInstance): Promise<void> {
   const info = infoCache(app.db);
-  const skills = onceFulfilled(() =>
-    app.db
-      .selectFrom('skills')
-      .select(['id', 'label'])
-      .orderBy('position')
-      .execute()
-      .then((rows) => new FixedAnswer(JSON.stringify(Object.fromEntries(rows.map((row) => [row.label, row.id]))))),
-  );
+  const skills = onceFulfilled(async () => new FixedAnswer(JSON.stringify(await skillsByLabel(app.db))));
   // One per language served; the bodies do not change while the server runs.
   const infoAnswers = new Map<string, FixedAnswer>();
 
@@ -50,26 +43,11 @@ export default async function referenceRoutes(app: FastifyInstance): Promise<voi
 
   app.get<{ Querystring: PlacesQuery }>('/geotools/places.json', { schema: placesSchema }, async (request, reply) => {
     const { country, province } = request.query;
-    const known = await app.db
-      .selectFrom('provinces')
-      .select('code')
-      .where('country', '=', country)
-      .where('code', '=', province)
-      .executeTakeFirst();
-    if (known === undefined) {
-      const countryKnown = await app.db.selectFrom('countries').select('code').where('code', '=', country).executeTakeFirst();
-      throw countryKnown === undefined
-        ? unprocessable('country', 'Unknown country')
-        : unprocessable('province', 'Unknown province');
+    if (!(await provinceOfCountry(app.db, country, province))) {
+      throw (await countryExists(app.db, country))
+        ? unprocessable('province', 'Unknown province')
+        : unprocessable('country', 'Unknown country');
     }
-    const rows = await app.db
-      .selectFrom('places')
-      .select(['id', 'name', 'province', 'district'])
-      .where('country', '=', country)
-      .where('province', '=', province)
-      .orderBy('name')
-      .orderBy('id')
-      .execute();
-    return sendRevalidated(request, reply, JSON.stringify(rows.map(placeRecord)));
+    return sendRevalidated(request, reply, JSON.stringify(await placesOf(app.db, country, province)));
   });
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { startReadPool } from '../../db/read-pool.js';
+import { openSearchReader } from '../../db/search-reader.js';
 import '../../fastify-types.js';
 import { employerOf } from './access.js';
 import {
@@ -24,7 +24,7 @@ import { recordEvent } from './usage-events.js';
 /** Registered inside the signed scope, whose hook has already checked the session. */
 export default async function employerRoutes(app: FastifyInstance): Promise<void> {
   const cache = new SearchCache();
-  const reads = startReadPool(app.config.database);
+  const reads = openSearchReader(app.db, app.config.database, app.config.workers);
   app.addHook('onClose', () => reads.close());
 
   app.get<{ Querystring: SearchQuery }>(
@@ -44,7 +44,7 @@ export default async function employerRoutes(app: FastifyInstance): Promise<void
     { schema: { params: workerParams, body: shortlistBody } },
     async (request) => {
       const employer = await employerOf(request);
-      return { shortlist: await putShortlist(app.db, employer, request.params.uuid, request.body) };
+      return { shortlist: await putShortlist(app.db, employer, request.params.uuid, request.body, app.clock()) };
     },
   );
 
@@ -70,7 +70,7 @@ export default async function employerRoutes(app: FastifyInstance): Promise<void
     '/employers/worker-stats.json',
     { schema: { body: statsBody } },
     async (request, reply) => {
-      await recordEvent(app.db, await employerOf(request), request.body);
+      await recordEvent(app.db, await employerOf(request), request.body, app.clock());
       return reply.code(204).send();
     },
   );

@@ -1,0 +1,115 @@
+import { compileOnce } from '../db/compiled.js';
+import type { DB } from '../db/database.js';
+import type { SearchReader } from '../db/search-reader.js';
+import { flag, stringList } from '../db/values.js';
+
+export interface SearchPlace {
+  country: string;
+  province: string | undefined;
+  district: string | undefined;
+}
+
+/** A searchable worker as the ranking gives it. */
+export interface RankedCard {
+  uuid: string;
+  name: string | null;
+  surname: string | null;
+  skills: string[];
+  vetted: boolean;
+  verified: boolean;
+}
+
+export interface ShortlistMark {
+  favourite: boolean;
+  skills: string[];
+}
+
+// Queries every search runs, compiled once.
+const provinceOf = compileOnce(
+  (db, country: string, province: string) =>
+    db.selectFrom('provinces').select('code').where('country', '=', country).where('code', '=', province),
+  ['country', 'province'],
+);
+const districtOf = compileOnce(
+  (db, country: string, province: string, district: string) =>
+    db
+      .selectFrom('districts')
+      .select('code')
+      .where('country', '=', country)
+      .where('province', '=', province)
+      .where('code', '=', district),
+  ['country', 'province', 'district'],
+);
+const versionOf = compileOnce(
+  (db, id: number) => db.selectFrom('worker_search_version').select('version').where('id', '=', id),
+  [1],
+);
+const marksOf = compileOnce(
+  (db, employerId: string) =>
+    db.selectFrom('shortlists').select(['worker_id', 'favourite', 'skills']).where('employer_id', '=', employerId),
+  ['employer id'],
+);
+
+export const provinceExists = async (db: DB, country: string, province: string): Promise<boolean> =>
+  (await provinceOf.executeTakeFirst(db, country, province)) !== undefined;
+
+export const districtExists = async (db: DB, country: string, province: string, district: string): Promise<boolean> =>
+  (await districtOf.executeTakeFirst(db, country, province, district)) !== undefined;
+
+/** Moves whenever anything a search could show changes, on any process: the key for cached rankings. */
+export async function searchVersion(db: DB): Promise<number> {
+  const row = await versionOf.executeTakeFirst(db, 1);
+  if (row === undefined) throw new Error('worker_search_version has no row');
+  return Number(row.version);
+}
+
+/**
+ * The workers offering most of the skills in the place, vetted before verified before the rest, then
+ * by id so that the order is stable; at most `limit`.
+ */
+export async function rankWorkers(
+  db: DB,
+  reader: SearchReader,
+  place: SearchPlace,
+  skills: readonly string[],
+  limit: number,
+): Promise<RankedCard[]> {
+  const query = db
+    .with('ranked', (qb) =>
+      qb
+        .selectFrom('worker_search')
+        .select((eb) => ['user_id', eb.fn.countAll<number>().as('matched'), eb.fn.max('rank').as('rank')])
+        .where('skill_id', 'in', skills)
+        .where('country', '=', place.country)
+        .$if(place.province !== undefined, (q) => q.where('province', '=', place.province ?? ''))
+        .$if(place.district !== undefined, (q) => q.where('district', '=', place.district ?? ''))
+        .groupBy('user_id')
+        .orderBy('matched', 'desc')
+        .orderBy('rank', 'desc')
+        .orderBy('user_id')
+        .limit(limit),
+    )
+    .selectFrom('ranked')
+    .innerJoin('worker_cards', 'worker_cards.user_id', 'ranked.user_id')
+    .select(['ranked.user_id', 'ranked.rank', 'worker_cards.name', 'worker_cards.surname', 'worker_cards.skills'])
+    .orderBy('ranked.matched', 'desc')
+    .orderBy('ranked.rank', 'desc')
+    .orderBy('ranked.user_id')
+    .compile();
+  const rows = await reader.rank(query);
+  return rows.map((row) => ({
+    uuid: row.user_id,
+    name: row.name,
+    surname: row.surname,
+    skills: stringList(row.skills),
+    // rank is vetted * 2 + verified
+    vetted: row.rank >= 2,
+    verified: row.rank % 2 === 1,
+  }));
+}
+
+/** The employer's shortlist marks by worker id. */
+export async function shortlistMarks(db: DB, employerId: string): Promise<Map<string, ShortlistMark>> {
+  const rows = await marksOf.execute(db, employerId);
+  return new Map(rows.map((row) => [row.worker_id, { favourite: flag(row.favourite), skills: stringList(row.skills) }]));
+}
