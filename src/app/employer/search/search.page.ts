@@ -20,7 +20,6 @@ import {
   alertCircleOutline,
   checkmarkCircle,
   checkmarkCircleOutline,
-  close,
   closeCircleOutline,
   informationCircleOutline,
   people,
@@ -32,6 +31,7 @@ import { InfoService } from '../../core/info.service';
 import { TranslatePipe } from '../../core/translate.pipe';
 import { UserService } from '../../core/user.service';
 import { ChipContentComponent } from '../../shell/chip-content/chip-content.component';
+import { SkillListComponent } from '../../register/profile-forms/skill-list.component';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { skillItems, SkillSheetService } from '../../shell/typeahead/skill-sheet.service';
 import { EmployerApi } from '../employer.api';
@@ -77,6 +77,7 @@ const MARKS: Readonly<Record<Mark, { icon: string; color: string; key: string; f
     IonSpinner,
     ListFilterComponent,
     ListPagerComponent,
+    SkillListComponent,
     TranslatePipe,
   ],
 })
@@ -129,7 +130,6 @@ export class SearchPage implements OnInit {
       'alert-circle-outline': alertCircleOutline,
       'checkmark-circle': checkmarkCircle,
       'checkmark-circle-outline': checkmarkCircleOutline,
-      close,
       'close-circle-outline': closeCircleOutline,
       'information-circle-outline': informationCircleOutline,
       people,
@@ -149,10 +149,6 @@ export class SearchPage implements OnInit {
 
   ionViewWillEnter(): void {
     this.list.reset();
-  }
-
-  skillLabel(id: SkillId): string | undefined {
-    return this.allSkills().find((item) => item.value === id)?.text;
   }
 
   async doChooseSkills(): Promise<void> {

@@ -12,22 +12,22 @@ import { skillLabel } from '../../secured/profile-skills';
 import { ProfileSkill } from '../../secured/profile.model';
 import { TypeaheadItem } from '../../shell/typeahead/typeahead-item';
 
-/** A profile's skills by label, each with a close mark that asks to remove it. */
+/** Skills by label, each with a close mark that asks to remove it; takes a profile's entries or bare ids. */
 @Component({
   selector: 'app-skill-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-list lines="full">
-      @for (skill of skills(); track skill.uuid) {
+    <ion-list [lines]="lines()">
+      @for (id of ids(); track id) {
         <ion-item>
-          <ion-label>{{ label(skill.uuid) }}</ion-label>
+          <ion-label>{{ label(id) }}</ion-label>
           @if (removable()) {
             <ion-button
               slot="end"
               fill="clear"
               color="medium"
-              [attr.aria-label]="('remove' | translate: 'Remove') + ' ' + label(skill.uuid)"
-              (click)="remove.emit(skill.uuid)"
+              [attr.aria-label]="('remove' | translate: 'Remove') + ' ' + label(id)"
+              (click)="remove.emit(id)"
             >
               <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
             </ion-button>
@@ -39,14 +39,20 @@ import { TypeaheadItem } from '../../shell/typeahead/typeahead-item';
   imports: [IonList, IonItem, IonLabel, IonButton, IonIcon, TranslatePipe],
 })
 export class SkillListComponent {
-  readonly skills = input.required<readonly ProfileSkill[]>();
+  readonly skills = input.required<readonly ProfileSkill[] | readonly SkillId[]>();
   /** The reference skills, to name each entry. */
   readonly items = input.required<readonly TypeaheadItem[]>();
   readonly removable = input(true);
+  readonly lines = input<'full' | 'none'>('full');
   readonly remove = output<SkillId>();
 
   constructor() {
     addIcons({ close });
+  }
+
+  /** Read afresh each check: a profile's list may have been edited in place. */
+  ids(): SkillId[] {
+    return this.skills().map((skill) => (typeof skill === 'object' ? skill.uuid : skill));
   }
 
   label(id: SkillId): string {
