@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { freePort } from '../../e2e/support/free-port.mjs';
-import { buildApp, buildFloor, serveWithKit, startApi, stopAll, waitFor } from './processes.mjs';
+import { buildApp, buildFloor, cleanUpOnSignals, serveWithKit, startApi, stopAll, waitFor } from './processes.mjs';
 import { lighthouse } from './lighthouse.mjs';
 import { measure } from './measure.mjs';
 
@@ -51,7 +51,7 @@ async function main() {
   try {
     console.log('Building the app and the floor ...');
     const [www, floorWww] = await Promise.all([
-      buildApp(root, work, { ...process.env, HEARTHLINK_SERVER: apiUrl, HEARTHLINK_JWT: jwt }),
+      buildApp(root, work, { ...process.env, HEARTHLINK_SERVER: apiUrl, HEARTHLINK_JWT: jwt }, { quiet: true }),
       buildFloor(root, kit, work),
     ]);
     const serverLog = join(work, 'server.log');
@@ -147,11 +147,7 @@ async function main() {
   }
 }
 
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => {
-    stopAll().finally(() => process.exit(130));
-  });
-}
+cleanUpOnSignals();
 
 main().then(
   (code) => process.exit(code),
