@@ -6,7 +6,6 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { closeSync, mkdtempSync, openSync, readSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -15,6 +14,7 @@ import { openDatabase } from '../src/db/database.js';
 import { seedDemoWorkers } from '../src/demo/seed-demo.js';
 import { seedReference } from '../src/reference/seed.js';
 import { type Credentials, signedHeaders } from '../test/client-token.js';
+import { freePort } from '../test/free-port.js';
 
 const { values } = parseArgs({
   options: {
@@ -48,18 +48,6 @@ const text = (value: unknown, name: string): string => {
   return member;
 };
 const sample = <T>(items: readonly T[], n: number): T[] => Array.from({ length: n }, () => pick(items));
-
-async function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      probe.close(() => done(port));
-    });
-  });
-}
 
 /** Reads the outbox as it grows, so that finding a PIN does not reread the whole file. */
 class Outbox {

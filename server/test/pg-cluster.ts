@@ -2,9 +2,9 @@
 // folder, on a free port, as a user that is not root (PostgreSQL refuses to run as root).
 import { execFileSync } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { freePort } from './free-port.js';
 
 export interface PgCluster {
   /** Superuser URL of the cluster's "postgres" database. */
@@ -31,18 +31,6 @@ export function postgresBin(): string {
     throw new Error("PostgreSQL is not installed: no /usr/lib/postgresql/<major>/bin/initdb (apt-get install postgresql)");
   }
   return join(root, newest, 'bin');
-}
-
-export async function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      probe.close(() => done(port));
-    });
-  });
 }
 
 /** Who runs the cluster when this process is root: Debian's postgres user, else nobody. */
