@@ -1,5 +1,6 @@
 import { type Compilable, CompiledQuery } from 'kysely';
 import type { DB } from './database.js';
+import { markPrepared } from './prepared.js';
 
 export interface CompiledOnce<Row, Params extends readonly unknown[]> {
   execute(db: DB, ...params: Params): Promise<Row[]>;
@@ -27,6 +28,7 @@ export function compileOnce<Row, Params extends readonly unknown[]>(
       throw new Error(`query parameters do not follow the placeholders: ${compiled.sql}`);
     }
     texts.set(db, compiled.sql);
+    markPrepared(compiled.sql);
     return compiled.sql;
   };
   const execute = async (db: DB, ...params: Params): Promise<Row[]> => {

@@ -1,5 +1,6 @@
-import { Kysely, PostgresDialect } from 'kysely';
+import { Kysely, type PostgresCursor, type PostgresPool, type PostgresPoolClient, type PostgresQueryResult, PostgresDialect } from 'kysely';
 import pg from 'pg';
+import { preparedName } from './prepared.js';
 import type { Database } from './schema.js';
 
 const INT8 = 20;
@@ -11,6 +12,35 @@ const types: pg.CustomTypesConfig = {
   getTypeParser: (oid: Parameters<typeof pg.types.getTypeParser>[0], format?: Parameters<typeof pg.types.getTypeParser>[1]) =>
     oid === INT8 ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format),
 };
+
+const COMMANDS = new Set<string>(['UPDATE', 'DELETE', 'INSERT', 'SELECT', 'MERGE', 'COMMIT', 'ROLLBACK']);
+type Command = PostgresQueryResult<unknown>['command'];
+const isCommand = (command: string): command is Command => COMMANDS.has(command);
+
+/** A pooled connection that runs the hot queries as named prepared statements. */
+class PreparingClient implements PostgresPoolClient {
+  constructor(private readonly client: pg.PoolClient) {}
+
+  query<R>(sql: string, parameters: ReadonlyArray<unknown>): Promise<PostgresQueryResult<R>>;
+  query<R>(cursor: PostgresCursor<R>): PostgresCursor<R>;
+  query<R>(sql: string | PostgresCursor<R>, parameters?: ReadonlyArray<unknown>): Promise<PostgresQueryResult<R>> | PostgresCursor<R> {
+    if (typeof sql !== 'string') throw new Error('cursors are not used');
+    const name = preparedName(sql);
+    const values = [...(parameters ?? [])];
+    return this.client.query<R & pg.QueryResultRow>(name === undefined ? { text: sql, values } : { name, text: sql, values }).then(
+      (result) => ({
+        // Other commands (BEGIN, CREATE, …) are read by nobody but must still pass through.
+        command: isCommand(result.command) ? result.command : 'SELECT',
+        rowCount: result.rowCount ?? 0,
+        rows: result.rows,
+      }),
+    );
+  }
+
+  release(destroy?: boolean): void {
+    this.client.release(destroy);
+  }
+}
 
 export interface PostgresOptions {
   /** How long a statement waits for a row lock before it gives up (answered as busy). */
@@ -32,5 +62,19 @@ export function openPostgres(url: string, options: PostgresOptions): { db: Kysel
   // A connection lost while lent out (the server restarting) fails its query, which is answered;
   // its error event must not also end the process for want of a listener.
   pool.on('connect', (client) => client.on('error', () => undefined));
-  return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), pool };
+  // One wrapper per connection: Kysely keeps its own state per client object.
+  const wrappers = new WeakMap<pg.PoolClient, PreparingClient>();
+  const preparing: PostgresPool = {
+    connect: async () => {
+      const client = await pool.connect();
+      let wrapper = wrappers.get(client);
+      if (wrapper === undefined) {
+        wrapper = new PreparingClient(client);
+        wrappers.set(client, wrapper);
+      }
+      return wrapper;
+    },
+    end: () => pool.end(),
+  };
+  return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparing }) }), pool };
 }

@@ -35,14 +35,17 @@ export function textFieldsOf(row: Record<TextField, string | null>): Record<Text
   };
 }
 
-// The user with their place (only a place of their own country), and their skills: two statements.
-const userWithPlace = compileOnce(
+// The user with their place (only a place of their own country) and their skills, in one statement:
+// a row per skill, or one row with no skill, each repeating the user's columns.
+const userWithSkills = compileOnce(
   (db, userId: string) =>
     db
       .selectFrom('users')
       .leftJoin('places', (join) =>
         join.onRef('places.id', '=', 'users.place_id').onRef('places.country', '=', 'users.country'),
       )
+      .leftJoin('user_skills', 'user_skills.user_id', 'users.id')
+      .leftJoin('skills', 'skills.id', 'user_skills.skill_id')
       .select([
         'users.country',
         'users.title',
@@ -60,46 +63,40 @@ const userWithPlace = compileOnce(
         'places.name as place_name',
         'places.province as place_province',
         'places.district as place_district',
-      ])
-      .where('users.id', '=', userId),
-  ['user id'],
-);
-
-const skillsOfUser = compileOnce(
-  (db, userId: string) =>
-    db
-      .selectFrom('user_skills')
-      .innerJoin('skills', 'skills.id', 'user_skills.skill_id')
-      .select([
         'user_skills.skill_id',
         'skills.label',
         'user_skills.featured',
         'user_skills.shortlisted',
         'user_skills.contacted',
-        'user_skills.extra',
+        'user_skills.extra as skill_extra',
       ])
-      .where('user_skills.user_id', '=', userId)
+      .where('users.id', '=', userId)
       .orderBy('user_skills.position'),
   ['user id'],
 );
 
 export async function loadProfile(db: DB, userId: string): Promise<Profile | undefined> {
-  const user = await userWithPlace.executeTakeFirst(db, userId);
+  const rows = await userWithSkills.execute(db, userId);
+  const [user] = rows;
   if (user === undefined) return undefined;
-  const skillRows = await skillsOfUser.execute(db, userId);
   const location: PlaceRecord | null =
     user.place_id === null || user.place_name === null || user.place_province === null
       ? null
       : { id: user.place_id, name: user.place_name, province: user.place_province, district: user.place_district };
 
-  const skills: ProfileSkill[] = skillRows.map((row) => ({
-    ...parseObject(row.extra),
-    uuid: row.skill_id,
-    name: row.label,
-    featured: row.featured,
-    shortlisted: row.shortlisted,
-    contacted: row.contacted,
-  }));
+  const skills: ProfileSkill[] = [];
+  for (const row of rows) {
+    // user_skills.skill_id references skills, so a row with a skill has its label too.
+    if (row.skill_id === null || row.label === null) continue;
+    skills.push({
+      ...parseObject(row.skill_extra),
+      uuid: row.skill_id,
+      name: row.label,
+      featured: row.featured ?? 0,
+      shortlisted: row.shortlisted ?? 0,
+      contacted: row.contacted ?? 0,
+    });
+  }
   const enrolment = stringList(user.enrolment);
   const text = textFieldsOf(user);
   return {
