@@ -39,7 +39,8 @@ const { values } = parseArgs({
 const ENGINE = values.engine;
 if (ENGINE !== 'sqlite' && ENGINE !== 'postgres') throw new Error('--engine must be sqlite or postgres');
 const PROCESS_COUNTS = values.workers.split(',').map(Number);
-if (!PROCESS_COUNTS.every((n) => Number.isInteger(n) && n >= 1)) throw new Error('--workers takes whole numbers, e.g. 1,2,4');
+if (!PROCESS_COUNTS.every((n) => Number.isInteger(n) && n >= 1))
+  throw new Error('--workers takes whole numbers, e.g. 1,2,4');
 const WORKERS = Number(values['demo-workers']);
 const SECONDS = Number(values.seconds);
 const CONNECTIONS = Number(values.connections);
@@ -54,10 +55,20 @@ interface Figures {
   errors: number;
 }
 
-async function call(base: string, method: string, path: string, body?: unknown, headers: Record<string, string> = {}): Promise<unknown> {
+async function call(
+  base: string,
+  method: string,
+  path: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+): Promise<unknown> {
   const response = await fetch(base + path, {
     method,
-    headers: { accept: 'application/json', ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...headers },
+    headers: {
+      accept: 'application/json',
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      ...headers,
+    },
     ...(body === undefined ? {} : { body: JSON.stringify(body) }),
   });
   const text = await response.text();
@@ -96,10 +107,14 @@ interface Target {
 
 function loadProcess(job: LoadJob): Promise<LoadResult> {
   return new Promise((done, fail) => {
-    const child = spawn(resolve(serverRoot, '..', 'node_modules', '.bin', 'tsx'), ['bench/load.ts', JSON.stringify(job)], {
-      cwd: serverRoot,
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
+    const child = spawn(
+      resolve(serverRoot, '..', 'node_modules', '.bin', 'tsx'),
+      ['bench/load.ts', JSON.stringify(job)],
+      {
+        cwd: serverRoot,
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
     let out = '';
     child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')));
     child.once('error', fail);
@@ -178,7 +193,13 @@ async function prepareDatabase(dir: string): Promise<{ database: string; cluster
   return { database: url.href, cluster };
 }
 
-async function runServer(database: string, outbox: string, jwt: string, workers: number, reference: Reference): Promise<Run> {
+async function runServer(
+  database: string,
+  outbox: string,
+  jwt: string,
+  workers: number,
+  reference: Reference,
+): Promise<Run> {
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
   const child = spawn(resolve(serverRoot, '..', 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
@@ -203,7 +224,10 @@ async function runServer(database: string, outbox: string, jwt: string, workers:
       uuid: member(login, 'uuid'),
       pin: lastPin(outbox, PHONE),
     });
-    const credentials: Credentials = { token: String(member(verified, 'id')), secret: String(member(verified, 'secret')) };
+    const credentials: Credentials = {
+      token: String(member(verified, 'id')),
+      secret: String(member(verified, 'secret')),
+    };
     const sign = (): Record<string, string> => signedHeaders(credentials, jwt);
     const profile = await call(base, 'GET', '/profile.json', undefined, sign());
     await call(
@@ -230,9 +254,18 @@ async function runServer(database: string, outbox: string, jwt: string, workers:
     const rows = Array.isArray(answer) ? answer.length : 0;
     console.log(`${ENGINE}, ${workers} server process(es): search for three skills in Gauteng answers ${rows} rows`);
 
-    const varied = { route: 'search, varied queries (signed)', base, path: repeatedSearch, signing, varied: { skills: reference.skills, provinces: reference.provinces } };
+    const varied = {
+      route: 'search, varied queries (signed)',
+      base,
+      path: repeatedSearch,
+      signing,
+      varied: { skills: reference.skills, provinces: reference.provinces },
+    };
     const results = values.short
-      ? [await measure({ route: 'GET /profile.json (signed)', base, path: '/profile.json', signing }), await measure(varied)]
+      ? [
+          await measure({ route: 'GET /profile.json (signed)', base, path: '/profile.json', signing }),
+          await measure(varied),
+        ]
       : [
           await measure({ route: 'search, same query (signed)', base, path: repeatedSearch, signing }),
           await measure({ route: 'GET /profile.json (signed)', base, path: '/profile.json', signing }),
@@ -288,7 +321,9 @@ async function main(): Promise<void> {
     for (const workers of PROCESS_COUNTS) runs.push(await runServer(database, outbox, jwt, workers, reference));
     console.log(
       `\n${ENGINE}, ${WORKERS.toLocaleString('en')} demo workers, ${availableParallelism()} cores, ` +
-        `load average ${loadavg().map((n) => n.toFixed(1)).join(' ')} at the end (the machine may be shared)\n`,
+        `load average ${loadavg()
+          .map((n) => n.toFixed(1))
+          .join(' ')} at the end (the machine may be shared)\n`,
     );
     for (const run of runs) report(run);
     if (runs.length > 1) scaling(runs);
@@ -299,12 +334,15 @@ async function main(): Promise<void> {
 }
 
 function scaling(runs: Run[]): void {
-  const profile = (run: Run): number => run.results.find((r) => r.route.startsWith('GET /profile.json'))?.saturatedRps ?? 0;
+  const profile = (run: Run): number =>
+    run.results.find((r) => r.route.startsWith('GET /profile.json'))?.saturatedRps ?? 0;
   const [first] = runs;
   if (first === undefined) return;
   for (const run of runs.slice(1)) {
     const factor = profile(first) === 0 ? 0 : profile(run) / profile(first);
-    console.log(`signed profile: ${run.workers} processes give ${factor.toFixed(2)}x the throughput of ${first.workers}`);
+    console.log(
+      `signed profile: ${run.workers} processes give ${factor.toFixed(2)}x the throughput of ${first.workers}`,
+    );
   }
 }
 
@@ -314,7 +352,9 @@ function report({ workers, results, rows }: Run): void {
   const num = (value: number, width: number): string => String(value).padStart(width);
   console.log(`${pad('route', 46)}  req/s (saturated)  p50 ms @100/s  p99 ms @100/s  non-2xx+errors`);
   for (const r of results) {
-    console.log(`${pad(r.route, 46)}  ${num(r.saturatedRps, 17)}  ${num(r.p50, 13)}  ${num(r.p99, 13)}  ${num(r.errors, 14)}`);
+    console.log(
+      `${pad(r.route, 46)}  ${num(r.saturatedRps, 17)}  ${num(r.p50, 13)}  ${num(r.p99, 13)}  ${num(r.errors, 14)}`,
+    );
   }
   // The signed and unsigned throughputs are figures to read, not targets.
   const search = results.find((r) => r.route.startsWith('search, same'));

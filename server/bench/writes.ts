@@ -43,7 +43,8 @@ const pick = <T>(items: readonly T[]): T => {
   return item;
 };
 const text = (value: unknown, name: string): string => {
-  const member = typeof value === 'object' && value !== null ? Object.getOwnPropertyDescriptor(value, name)?.value : undefined;
+  const member =
+    typeof value === 'object' && value !== null ? Object.getOwnPropertyDescriptor(value, name)?.value : undefined;
   if (typeof member !== 'string') throw new Error(`the answer lacks ${name}`);
   return member;
 };
@@ -127,7 +128,9 @@ class Client {
     const payload = body === undefined ? undefined : JSON.stringify(body);
     const headers: Record<string, string> = {
       accept: 'application/json',
-      ...(payload === undefined ? {} : { 'content-type': 'application/json', 'content-length': String(Buffer.byteLength(payload)) }),
+      ...(payload === undefined
+        ? {}
+        : { 'content-type': 'application/json', 'content-length': String(Buffer.byteLength(payload)) }),
       ...(signed ? signedHeaders(this.credentials, this.key) : {}),
     };
     try {
@@ -168,10 +171,22 @@ class Client {
   }
 
   async signUp(): Promise<void> {
-    const login = await this.call('POST login', 'POST', '/auth/login.json', { country: 'ZA', phone: this.phone }, false);
+    const login = await this.call(
+      'POST login',
+      'POST',
+      '/auth/login.json',
+      { country: 'ZA', phone: this.phone },
+      false,
+    );
     if (login.status !== 200) throw new Error(`login answered ${login.status} ${JSON.stringify(login.body)}`);
     const uuid = text(login.body, 'uuid');
-    const verify = await this.call('POST verify', 'POST', '/auth/verify.json', { uuid, pin: this.outbox.pin(this.phone) }, false);
+    const verify = await this.call(
+      'POST verify',
+      'POST',
+      '/auth/verify.json',
+      { uuid, pin: this.outbox.pin(this.phone) },
+      false,
+    );
     if (verify.status !== 200) throw new Error(`verify answered ${verify.status} ${JSON.stringify(verify.body)}`);
     const id = text(verify.body, 'id');
     this.credentials = { token: id, secret: text(verify.body, 'secret') };
@@ -288,7 +303,10 @@ async function main(): Promise<void> {
     });
     for (let up = false, i = 0; !up; i++) {
       if (i > 300 || child.exitCode !== null) throw new Error('server did not start');
-      up = await fetch(`${base}/skills.json`).then((r) => r.ok, () => false);
+      up = await fetch(`${base}/skills.json`).then(
+        (r) => r.ok,
+        () => false,
+      );
       if (!up) await new Promise((wait) => setTimeout(wait, 100));
     }
 

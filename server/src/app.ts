@@ -44,7 +44,9 @@ export async function buildApp(config: Config, db: DB, options: AppOptions = {})
     ...serverOptions(config, (code, status) => app.log.info({ code, status }, 'malformed or slow request refused')),
     logger: options.logger ?? false,
     // A line per request and response costs more than a signed request itself; kept for debug level.
-    logController: new LogController({ disableRequestLogging: (request) => !REQUEST_LOG_LEVELS.has(request.log.level) }),
+    logController: new LogController({
+      disableRequestLogging: (request) => !REQUEST_LOG_LEVELS.has(request.log.level),
+    }),
     bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: config.trustProxy,
     frameworkErrors: frameworkError,

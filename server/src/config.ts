@@ -84,7 +84,9 @@ function smsDriver(raw: string | undefined, production: boolean): SmsDriverName 
   }
   // Both write every PIN in the clear, to the log or to a file.
   if (production && value !== 'webhook') {
-    throw new ConfigError(`SMS_DRIVER=${value} is for development and tests only; use SMS_DRIVER=webhook in production`);
+    throw new ConfigError(
+      `SMS_DRIVER=${value} is for development and tests only; use SMS_DRIVER=webhook in production`,
+    );
   }
   return value;
 }
@@ -128,7 +130,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const database = databaseSetting(env.DATABASE);
   const driver = smsDriver(env.SMS_DRIVER, production);
   const outbox = env.SMS_OUTBOX || null;
-  if (driver === 'outbox' && outbox === null) throw new ConfigError('SMS_OUTBOX must name a file for the outbox driver');
+  if (driver === 'outbox' && outbox === null)
+    throw new ConfigError('SMS_OUTBOX must name a file for the outbox driver');
   const webhook = driver === 'webhook' ? webhookUrl(env.SMS_WEBHOOK_URL) : null;
 
   return {

@@ -69,7 +69,8 @@ function isFastifyError(error: unknown): error is FastifyError {
  * bound, a malformed percent-encoding), which would otherwise bypass the error handler.
  */
 export function frameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
-  const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+  const status =
+    error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
   const detail = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 'A path segment is too long' : 'Malformed request path';
   void reply.code(status).send(problem(status, detail));
 }
@@ -88,7 +89,10 @@ export function installErrorHandlers(app: FastifyInstance): void {
     }
     if (isBusyError(error)) {
       request.log.warn({ err: error, method: request.method, url: request.url }, 'database busy past its time-out');
-      return reply.code(503).header('retry-after', '1').send(problem(503, 'The server is busy, please try again in a moment'));
+      return reply
+        .code(503)
+        .header('retry-after', '1')
+        .send(problem(503, 'The server is busy, please try again in a moment'));
     }
     if (isUnavailableError(error)) {
       request.log.warn({ err: error, method: request.method, url: request.url }, 'database unavailable');
@@ -108,7 +112,10 @@ export function installErrorHandlers(app: FastifyInstance): void {
             : 'Bad request';
       return reply.code(status).send(problem(status, detail));
     }
-    request.log.error({ err: error, method: request.method, url: request.url, params: request.params }, 'request failed');
+    request.log.error(
+      { err: error, method: request.method, url: request.url, params: request.params },
+      'request failed',
+    );
     return reply.code(500).send(problem(500, 'Internal server error'));
   });
 }

@@ -9,7 +9,8 @@ const usage = 'usage: npm run seed -w server -- --workers <count> [--database <f
 function wholeNumber(text: string | undefined, name: string, fallback?: number): number {
   if (text === undefined && fallback !== undefined) return fallback;
   const value = Number(text);
-  if (text === undefined || !Number.isSafeInteger(value) || value < 0) throw new Error(`--${name} needs a whole number\n${usage}`);
+  if (text === undefined || !Number.isSafeInteger(value) || value < 0)
+    throw new Error(`--${name} needs a whole number\n${usage}`);
   return value;
 }
 
@@ -18,16 +19,23 @@ async function main(): Promise<void> {
     options: { workers: { type: 'string' }, database: { type: 'string' }, seed: { type: 'string' } },
   });
   const workers = wholeNumber(values.workers, 'workers');
-  const config = loadConfig(values.database === undefined ? process.env : { ...process.env, DATABASE: values.database });
+  const config = loadConfig(
+    values.database === undefined ? process.env : { ...process.env, DATABASE: values.database },
+  );
   const db = await openDatabase(config);
   try {
     await seedReference(db);
     // By default each run continues with new people rather than repeating the last run's seed.
-    const existing = await db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const existing = await db
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     const seed = wholeNumber(values.seed, 'seed', Number(existing.n) + 1);
     const started = Date.now();
     const added = await seedDemoWorkers(db, workers, seed);
-    console.log(`Added ${added} demo workers to ${displayedDatabase(config.database)} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    console.log(
+      `Added ${added} demo workers to ${displayedDatabase(config.database)} in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+    );
   } finally {
     await db.destroy();
   }

@@ -21,7 +21,10 @@ describe('operator commands', () => {
   let employer: Awaited<ReturnType<typeof makeUser>>;
   const admin = (...args: string[]) => runAdmin(t.db, args, Date.now());
   const found = async (): Promise<{ vetted: boolean; verified: boolean }> => {
-    const res = await signedRequest(t, employer, { method: 'GET', url: '/employers/search-workers.json?skills_0=plumbing' });
+    const res = await signedRequest(t, employer, {
+      method: 'GET',
+      url: '/employers/search-workers.json?skills_0=plumbing',
+    });
     assert.equal(res.statusCode, 200, res.body);
     const [card] = res.json();
     return { vetted: card.vetted, verified: card.verified };
@@ -57,7 +60,9 @@ describe('operator commands', () => {
     assert.equal((await makeProfile(t, worker, { enrolment: ['worker'] })).statusCode, 200);
     assert.deepEqual(await enrolment(), ['worker', 'admin']);
     assert.equal((await makeProfile(t, employer, { enrolment: ['employer', 'admin'] })).statusCode, 200);
-    assert.deepEqual((await signedRequest(t, employer, { method: 'GET', url: '/profile.json' })).json().enrolment, ['employer']);
+    assert.deepEqual((await signedRequest(t, employer, { method: 'GET', url: '/profile.json' })).json().enrolment, [
+      'employer',
+    ]);
 
     assert.equal((await admin('revoke-admin', testPhone(1))).code, 0);
     assert.deepEqual(await enrolment(), ['worker']);
@@ -76,7 +81,13 @@ describe('operator commands', () => {
       payload: { event: 'contacted', skills: ['plumbing'], workers: [worker.id] },
     });
     assert.equal(event.statusCode, 204);
-    assert.deepEqual((await admin('stats')).lines, ['users: 2', 'workers: 1', 'employers: 1', 'shortlists: 1', 'events today: 1']);
+    assert.deepEqual((await admin('stats')).lines, [
+      'users: 2',
+      'workers: 1',
+      'employers: 1',
+      'shortlists: 1',
+      'events today: 1',
+    ]);
   });
 
   const refusals: [string, string[], 1 | 2, RegExp][] = [
@@ -95,10 +106,17 @@ describe('operator commands', () => {
   }
 
   test('delete-user removes the user and what refers to them', async () => {
-    assert.deepEqual((await admin('delete-user', testPhone(1))).lines, [`${testPhone(1)} is deleted, with everything that referred to it`]);
+    assert.deepEqual((await admin('delete-user', testPhone(1))).lines, [
+      `${testPhone(1)} is deleted, with everything that referred to it`,
+    ]);
     const res = await signedRequest(t, worker, { method: 'GET', url: '/profile.json' });
     assert.equal(res.statusCode, 401);
-    assert.deepEqual((await admin('stats')).lines.slice(0, 4), ['users: 1', 'workers: 0', 'employers: 1', 'shortlists: 0']);
+    assert.deepEqual((await admin('stats')).lines.slice(0, 4), [
+      'users: 1',
+      'workers: 0',
+      'employers: 1',
+      'shortlists: 0',
+    ]);
   });
 
   test('the npm command runs against the configured database and exits non-zero for an unknown number', () => {

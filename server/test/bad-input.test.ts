@@ -18,7 +18,8 @@ const longText = 'y'.repeat(1_000);
 const sqlish = "'; DROP TABLE users; --";
 // Written out by hand: JSON.stringify itself overflows the stack at this depth.
 const deepJson = (levels: number): string => `${'{"a":'.repeat(levels)}"deep"${'}'.repeat(levels)}`;
-const withMember = (objectJson: string, name: string, json: string): string => `${objectJson.slice(0, -1)},"${name}":${json}}`;
+const withMember = (objectJson: string, name: string, json: string): string =>
+  `${objectJson.slice(0, -1)},"${name}":${json}}`;
 
 interface Case {
   name: string;
@@ -61,7 +62,13 @@ describe('bad input', () => {
     body,
     status,
   });
-  const put = (fields: () => unknown, status: number, name: string, contentType?: string, violation?: string): Case => ({
+  const put = (
+    fields: () => unknown,
+    status: number,
+    name: string,
+    contentType?: string,
+    violation?: string,
+  ): Case => ({
     name: `profile: ${name}`,
     method: 'PUT',
     url: '/profile.json',
@@ -97,7 +104,11 @@ describe('bad input', () => {
     put(() => ({ ...profile, name: longText }), 422, 'long name'),
     put(() => ({ ...profile, enrolment: 'worker' }), 422, 'enrolment as text'),
     put(() => ({ ...profile, enrolment: Array.from({ length: 50 }, (_, i) => `r${i}`) }), 422, 'long enrolment'),
-    put(() => ({ ...profile, skills: Array.from({ length: 500 }, () => ({ uuid: 'plumbing' })) }), 422, 'huge skill list'),
+    put(
+      () => ({ ...profile, skills: Array.from({ length: 500 }, () => ({ uuid: 'plumbing' })) }),
+      422,
+      'huge skill list',
+    ),
     put(() => ({ ...profile, skills: [{ name: 'Plumbing' }] }), 422, 'skill without uuid'),
     put(() => ({ ...profile, skills: [{ uuid: 5 }] }), 422, 'skill uuid as a number'),
     put(() => ({ ...profile, skills: [{ uuid: sqlish }] }), 422, 'SQL in skill uuid'),
@@ -109,10 +120,27 @@ describe('bad input', () => {
     put(() => [profile], 422, 'a list'),
     put(() => '{"name":', 400, 'malformed JSON', 'application/json'),
     put(() => '{"__proto__":{"admin":true}}', 400, 'prototype poisoning', 'application/json'),
-    put(() => withMember(JSON.stringify(profile), 'extra', deepJson(6000)), 422, 'member nested 6,000 deep', undefined, 'extra'),
+    put(
+      () => withMember(JSON.stringify(profile), 'extra', deepJson(6000)),
+      422,
+      'member nested 6,000 deep',
+      undefined,
+      'extra',
+    ),
     put(() => ({ ...profile, extra: nested(32) }), 422, 'unknown member nested past the bound', undefined, 'extra'),
-    put(() => ({ ...profile, skills: [{ uuid: 'plumbing', notes: nested(100) }] }), 422, 'deep member in a skill', undefined, 'skills'),
-    login(withMember('{"country":"ZA","phone":"0821234567"}', 'x', deepJson(6000)), 422, 'deep unknown member', 'application/json'),
+    put(
+      () => ({ ...profile, skills: [{ uuid: 'plumbing', notes: nested(100) }] }),
+      422,
+      'deep member in a skill',
+      undefined,
+      'skills',
+    ),
+    login(
+      withMember('{"country":"ZA","phone":"0821234567"}', 'x', deepJson(6000)),
+      422,
+      'deep unknown member',
+      'application/json',
+    ),
   ];
 
   for (const c of cases) {
@@ -129,7 +157,8 @@ describe('bad input', () => {
       const body = res.json();
       assert.equal(typeof body.detail, 'string');
       assert.equal(body.status, c.status);
-      if (c.violation !== undefined) assert.equal(typeof body.violations?.[c.violation], 'string', JSON.stringify(body));
+      if (c.violation !== undefined)
+        assert.equal(typeof body.violations?.[c.violation], 'string', JSON.stringify(body));
       assert.equal(await snapshot(t.db), before);
     });
   }

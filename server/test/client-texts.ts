@@ -127,7 +127,8 @@ function codeTexts(code: string, file: string): ClientText[] {
     if (ts.isObjectLiteralExpression(node)) {
       const member = (name: string): ts.Expression | undefined =>
         node.properties.find(
-          (p): p is ts.PropertyAssignment => ts.isPropertyAssignment(p) && ts.isIdentifier(p.name) && p.name.text === name,
+          (p): p is ts.PropertyAssignment =>
+            ts.isPropertyAssignment(p) && ts.isIdentifier(p.name) && p.name.text === name,
         )?.initializer;
       const fallback = member('fallback');
       if (fallback !== undefined) add(node, codeNamed(member('key'), fallback));

@@ -15,11 +15,21 @@ describe('a device clock that is off', () => {
   after(() => t.close());
 
   const profile = (credentials: Credentials, date: string, nonce?: string) =>
-    signedRequest(t, credentials, { method: 'GET', url: '/profile.json' }, { date, ...(nonce === undefined ? {} : { nonce }) });
+    signedRequest(
+      t,
+      credentials,
+      { method: 'GET', url: '/profile.json' },
+      { date, ...(nonce === undefined ? {} : { nonce }) },
+    );
 
   const offsetOf = async (credentials: Credentials): Promise<number | null> =>
-    (await t.db.selectFrom('sessions').select('clock_offset_ms').where('id', '=', credentials.token).executeTakeFirstOrThrow())
-      .clock_offset_ms;
+    (
+      await t.db
+        .selectFrom('sessions')
+        .select('clock_offset_ms')
+        .where('id', '=', credentials.token)
+        .executeTakeFirstOrThrow()
+    ).clock_offset_ms;
 
   test('3 hours behind: signs in and works, within the window around its own clock', async () => {
     const behind = -3 * HOUR;
@@ -52,7 +62,11 @@ describe('a device clock that is off', () => {
     const nonce = 'c'.repeat(40);
     assert.equal((await profile(user, date, nonce)).statusCode, 200);
     assert.equal((await profile(user, date, nonce)).statusCode, 401);
-    const spent = await t.db.selectFrom('nonces').select('expires_at').where('nonce', '=', nonce).executeTakeFirstOrThrow();
+    const spent = await t.db
+      .selectFrom('nonces')
+      .select('expires_at')
+      .where('nonce', '=', nonce)
+      .executeTakeFirstOrThrow();
     assert.ok(spent.expires_at > Date.now() + 4 * MINUTE, 'the nonce outlives the window around the device clock');
   });
 
@@ -77,7 +91,10 @@ describe('a device clock that is off', () => {
   test('two first requests at once settle on one offset', async () => {
     const user = await signIn(t, testPhone(5));
     const answers = await Promise.all([profile(user, deviceTime(-HOUR)), profile(user, deviceTime(-HOUR))]);
-    assert.deepEqual(answers.map((res) => res.statusCode), [200, 200]);
+    assert.deepEqual(
+      answers.map((res) => res.statusCode),
+      [200, 200],
+    );
     const learned = await offsetOf(user);
     assert.ok(learned !== null && Math.abs(learned - HOUR) < MINUTE);
   });

@@ -8,7 +8,11 @@ const webhook = { SMS_WEBHOOK_URL: 'https://sms.example.net/send' };
 describe('configuration', () => {
   const refused: [string, NodeJS.ProcessEnv, RegExp][] = [
     ['console in production', { ...production, ...webhook, SMS_DRIVER: 'console' }, /SMS_DRIVER=console .*production/],
-    ['outbox in production', { ...production, SMS_DRIVER: 'outbox', SMS_OUTBOX: '/tmp/o' }, /SMS_DRIVER=outbox .*production/],
+    [
+      'outbox in production',
+      { ...production, SMS_DRIVER: 'outbox', SMS_OUTBOX: '/tmp/o' },
+      /SMS_DRIVER=outbox .*production/,
+    ],
     ['production without a webhook URL', production, /SMS_WEBHOOK_URL must be set/],
     ['a webhook URL that is no URL', { ...production, SMS_WEBHOOK_URL: 'sms.example.net' }, /http or https URL/],
     ['a webhook URL of another scheme', { ...production, SMS_WEBHOOK_URL: 'file:///etc/passwd' }, /http or https URL/],
@@ -17,7 +21,10 @@ describe('configuration', () => {
   ];
   for (const [name, env, message] of refused) {
     test(`refused: ${name}`, () => {
-      assert.throws(() => loadConfig(env), (error: unknown) => error instanceof ConfigError && message.test(error.message));
+      assert.throws(
+        () => loadConfig(env),
+        (error: unknown) => error instanceof ConfigError && message.test(error.message),
+      );
     });
   }
 

@@ -16,7 +16,8 @@ export interface TestDatabase {
 }
 
 let admin: pg.Pool | undefined;
-const adminPool = (url: string): pg.Pool => (admin ??= new pg.Pool({ connectionString: url, max: 2, allowExitOnIdle: true }));
+const adminPool = (url: string): pg.Pool =>
+  (admin ??= new pg.Pool({ connectionString: url, max: 2, allowExitOnIdle: true }));
 
 /** An empty database of the engine under test, removed by drop(). */
 export async function freshDatabase(): Promise<TestDatabase> {

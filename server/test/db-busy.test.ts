@@ -6,7 +6,15 @@ import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { deleteUser } from '../src/profile/delete.js';
 import { testEngine } from './databases.js';
-import { type TestApp, WORKER_PROFILE, makeTestApp, makeUser, readOutbox, signedRequest, testPhone } from './helpers.js';
+import {
+  type TestApp,
+  WORKER_PROFILE,
+  makeTestApp,
+  makeUser,
+  readOutbox,
+  signedRequest,
+  testPhone,
+} from './helpers.js';
 
 /** Another process's write lock, held on a thread of its own for `holdMs`; resolves once taken. */
 function holdWriteLockOnThread(file: string, holdMs: number): Promise<{ released: Promise<void> }> {
@@ -63,20 +71,27 @@ describe('a locked database', () => {
   after(() => t.close());
 
   // PostgreSQL locks rows, not the database, and a transaction that has read may still wait for one.
-  test('a write transaction that reads first waits for the lock instead of failing', { skip: testEngine() === 'postgres' && 'SQLite only' }, async () => {
-    // Deleting an account reads the user before it writes. Begun as a read, the transaction could not
-    // wait for the lock at its first write and would fail at once, however long the busy time-out.
-    const slow = await makeTestApp({ busyTimeoutMs: 5000 });
-    try {
-      const user = await makeUser(slow, testPhone(1), WORKER_PROFILE);
-      const { released } = await holdWriteLockOnThread(slow.config.database, 300);
-      await deleteUser(slow.db, user.id);
-      await released;
-      assert.equal(await slow.db.selectFrom('users').select('id').where('id', '=', user.id).executeTakeFirst(), undefined);
-    } finally {
-      await slow.close();
-    }
-  });
+  test(
+    'a write transaction that reads first waits for the lock instead of failing',
+    { skip: testEngine() === 'postgres' && 'SQLite only' },
+    async () => {
+      // Deleting an account reads the user before it writes. Begun as a read, the transaction could not
+      // wait for the lock at its first write and would fail at once, however long the busy time-out.
+      const slow = await makeTestApp({ busyTimeoutMs: 5000 });
+      try {
+        const user = await makeUser(slow, testPhone(1), WORKER_PROFILE);
+        const { released } = await holdWriteLockOnThread(slow.config.database, 300);
+        await deleteUser(slow.db, user.id);
+        await released;
+        assert.equal(
+          await slow.db.selectFrom('users').select('id').where('id', '=', user.id).executeTakeFirst(),
+          undefined,
+        );
+      } finally {
+        await slow.close();
+      }
+    },
+  );
 
   test('busy past the time-out answers 503 with detail, and answers again once free', async () => {
     const user = await makeUser(t, testPhone(2), WORKER_PROFILE);
@@ -96,7 +111,11 @@ describe('a locked database', () => {
     } finally {
       await other.release();
     }
-    const res = await signedRequest(t, user, { method: 'PUT', url: '/profile.json', payload: { ...WORKER_PROFILE, name: 'Sipho' } });
+    const res = await signedRequest(t, user, {
+      method: 'PUT',
+      url: '/profile.json',
+      payload: { ...WORKER_PROFILE, name: 'Sipho' },
+    });
     assert.equal(res.statusCode, 200);
     assert.equal(res.json().name, 'Sipho');
   });

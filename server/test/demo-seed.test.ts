@@ -6,7 +6,14 @@ import { testEngine } from './databases.js';
 import { type TestApp, makeTestApp, signIn, testPhone } from './helpers.js';
 
 const userCount = async (t: TestApp): Promise<number> =>
-  Number((await t.db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+  Number(
+    (
+      await t.db
+        .selectFrom('users')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 
 describe('demo workers on first start', () => {
   let t: TestApp;
@@ -19,8 +26,12 @@ describe('demo workers on first start', () => {
     // More workers than one batch of inserts, stopped after the first batch went in.
     if (testEngine() === 'postgres') {
       await sql`CREATE FUNCTION stop_seeding() RETURNS trigger LANGUAGE plpgsql AS $$
-                BEGIN IF (SELECT count(*) FROM users) > 5500 THEN RAISE EXCEPTION 'stopped midway'; END IF; RETURN NULL; END $$`.execute(t.db);
-      await sql`CREATE TRIGGER stop_seeding AFTER INSERT ON users FOR EACH STATEMENT EXECUTE FUNCTION stop_seeding()`.execute(t.db);
+                BEGIN IF (SELECT count(*) FROM users) > 5500 THEN RAISE EXCEPTION 'stopped midway'; END IF; RETURN NULL; END $$`.execute(
+        t.db,
+      );
+      await sql`CREATE TRIGGER stop_seeding AFTER INSERT ON users FOR EACH STATEMENT EXECUTE FUNCTION stop_seeding()`.execute(
+        t.db,
+      );
     } else {
       await sql`CREATE TEMP TRIGGER stop_seeding AFTER INSERT ON users WHEN NEW.rowid > 5500
                 BEGIN SELECT RAISE(ABORT, 'stopped midway'); END`.execute(t.db);

@@ -82,7 +82,10 @@ describe('employer endpoints', () => {
     painter = await makeUser(t, testPhone(6), worker('Lerato', FIXTURE.places.soweto, ['painting']));
     onlyWorker = await makeUser(t, testPhone(7), worker('Musa', FIXTURE.places.pretoria, ['cleaning']));
     // Holds a skill but has no place yet: not complete, so never found.
-    unfinished = await makeUser(t, testPhone(8), { ...worker('Neo', FIXTURE.places.soweto, ['plumbing']), location: undefined });
+    unfinished = await makeUser(t, testPhone(8), {
+      ...worker('Neo', FIXTURE.places.soweto, ['plumbing']),
+      location: undefined,
+    });
     await t.db.updateTable('users').set({ verified: true }).where('id', '=', capeTown.id).execute();
   });
 
@@ -97,7 +100,11 @@ describe('employer endpoints', () => {
         { method: 'PUT', url: `/employers/shortlist-worker/${soweto.id}.json`, payload: { skills: ['plumbing'] } },
         { method: 'DELETE', url: `/employers/shortlist-worker/${soweto.id}.json` },
         { method: 'DELETE', url: '/employers/shortlist-workers.json', payload: { workers: [soweto.id] } },
-        { method: 'POST', url: '/employers/worker-stats.json', payload: { event: 'featured', skills: ['plumbing'], workers: [soweto.id] } },
+        {
+          method: 'POST',
+          url: '/employers/worker-stats.json',
+          payload: { event: 'featured', skills: ['plumbing'], workers: [soweto.id] },
+        },
       ];
       const before = await snapshot(t.db);
       for (const user of [onlyWorker, incomplete]) {
@@ -159,7 +166,11 @@ describe('employer endpoints', () => {
         [pretoria.id, soweto.id],
       );
       await t.db.updateTable('users').set({ vetted: false }).where('id', '=', pretoria.id).execute();
-      await t.db.deleteFrom('user_skills').where('user_id', '=', soweto.id).where('skill_id', '=', 'gardening').execute();
+      await t.db
+        .deleteFrom('user_skills')
+        .where('user_id', '=', soweto.id)
+        .where('skill_id', '=', 'gardening')
+        .execute();
       rows = await search(employer, searchUrl(['gardening'], 'GP'));
       assert.deepEqual(
         rows.map((row) => row.uuid),
@@ -173,16 +184,34 @@ describe('employer endpoints', () => {
       const shown = async () => (await search(employer, url)).find((row) => row.uuid === soweto.id);
       const before = await shown();
       assert.ok(before !== undefined && before.skills.length > 1);
-      const skills = await t.db.selectFrom('user_skills').select(['skill_id', 'position', 'user_id']).where('user_id', '=', soweto.id).execute();
-      const user = await t.db.selectFrom('users').select(['name', 'surname']).where('id', '=', soweto.id).executeTakeFirstOrThrow();
+      const skills = await t.db
+        .selectFrom('user_skills')
+        .select(['skill_id', 'position', 'user_id'])
+        .where('user_id', '=', soweto.id)
+        .execute();
+      const user = await t.db
+        .selectFrom('users')
+        .select(['name', 'surname'])
+        .where('id', '=', soweto.id)
+        .executeTakeFirstOrThrow();
       for (const [i, skill] of before.skills.entries()) {
-        await t.db.updateTable('user_skills').set({ position: before.skills.length - i }).where('user_id', '=', soweto.id).where('skill_id', '=', skill).execute();
+        await t.db
+          .updateTable('user_skills')
+          .set({ position: before.skills.length - i })
+          .where('user_id', '=', soweto.id)
+          .where('skill_id', '=', skill)
+          .execute();
       }
       assert.deepEqual((await shown())?.skills, [...before.skills].reverse());
       await t.db.updateTable('users').set({ name: 'Zanele', surname: 'Khumalo' }).where('id', '=', soweto.id).execute();
       assert.equal((await shown())?.name, 'Zanele K.');
       for (const skill of skills) {
-        await t.db.updateTable('user_skills').set({ position: skill.position }).where('user_id', '=', soweto.id).where('skill_id', '=', skill.skill_id).execute();
+        await t.db
+          .updateTable('user_skills')
+          .set({ position: skill.position })
+          .where('user_id', '=', soweto.id)
+          .where('skill_id', '=', skill.skill_id)
+          .execute();
       }
       await t.db.updateTable('users').set(user).where('id', '=', soweto.id).execute();
     });
@@ -195,7 +224,10 @@ describe('employer endpoints', () => {
       });
       assert.equal(put.statusCode, 200, put.body);
       const mine = await search(employer, searchUrl(['plumbing']));
-      assert.deepEqual(mine.find((row) => row.uuid === soweto.id)?.shortlist, { favourite: true, skills: ['plumbing'] });
+      assert.deepEqual(mine.find((row) => row.uuid === soweto.id)?.shortlist, {
+        favourite: true,
+        skills: ['plumbing'],
+      });
       const theirs = await search(other, searchUrl(['plumbing']));
       assert.equal(theirs.find((row) => row.uuid === soweto.id)?.shortlist, null);
       await as(employer, { method: 'DELETE', url: `/employers/shortlist-worker/${soweto.id}.json` });
@@ -209,17 +241,30 @@ describe('employer endpoints', () => {
       assert.deepEqual((await put(employer, soweto.id, { skills: ['plumbing'] })).json(), {
         shortlist: { favourite: false, skills: ['plumbing'] },
       });
-      assert.deepEqual((await put(employer, capeTown.id, { favourite: true, skills: ['gardening', 'plumbing'] })).json(), {
-        shortlist: { favourite: true, skills: ['gardening', 'plumbing'] },
-      });
+      assert.deepEqual(
+        (await put(employer, capeTown.id, { favourite: true, skills: ['gardening', 'plumbing'] })).json(),
+        {
+          shortlist: { favourite: true, skills: ['gardening', 'plumbing'] },
+        },
+      );
       await put(other, pretoria.id, { skills: ['gardening'] });
       // The other employer removing someone only on my list changes nothing for me.
       await as(other, { method: 'DELETE', url: `/employers/shortlist-worker/${soweto.id}.json` });
-      await as(other, { method: 'DELETE', url: '/employers/shortlist-workers.json', payload: { workers: [capeTown.id] } });
+      await as(other, {
+        method: 'DELETE',
+        url: '/employers/shortlist-workers.json',
+        payload: { workers: [capeTown.id] },
+      });
 
       const mine = (await as(employer, { method: 'GET', url: '/employers/shortlist.json' })).json();
       assert.deepEqual(mine, [
-        { uuid: capeTown.id, name: 'Pieter Ndlovu', favourite: true, skills: ['gardening', 'plumbing'], msisdn: testPhone(5) },
+        {
+          uuid: capeTown.id,
+          name: 'Pieter Ndlovu',
+          favourite: true,
+          skills: ['gardening', 'plumbing'],
+          msisdn: testPhone(5),
+        },
         { uuid: soweto.id, name: 'Sipho Ndlovu', favourite: false, skills: ['plumbing'], msisdn: testPhone(3) },
       ]);
       const theirs = (await as(other, { method: 'GET', url: '/employers/shortlist.json' })).json();
@@ -275,7 +320,11 @@ describe('employer endpoints', () => {
       assert.equal((await post('nominated')).statusCode, 204);
 
       const bump = (rows: Awaited<ReturnType<typeof counters>>, skill: string, featured: number, contacted: number) =>
-        rows.map((row) => (row.skill_id === skill ? { ...row, featured: row.featured + featured, contacted: row.contacted + contacted } : row));
+        rows.map((row) =>
+          row.skill_id === skill
+            ? { ...row, featured: row.featured + featured, contacted: row.contacted + contacted }
+            : row,
+        );
       assert.deepEqual(await counters(soweto.id), bump(before[0] ?? [], 'plumbing', 1, 1));
       // Holds neither plumbing nor painting.
       assert.deepEqual(await counters(pretoria.id), before[1]);
@@ -311,49 +360,222 @@ describe('employer endpoints', () => {
       ['search without skills', () => ({ method: 'GET', url: '/employers/search-workers.json?province=GP' })],
       ['search with an unknown parameter', () => ({ method: 'GET', url: `${searchUrl(['plumbing'])}&sort=name` })],
       ['search with skills_50', () => ({ method: 'GET', url: `${searchUrl(['plumbing'])}&skills_50=gardening` })],
-      ['search with a repeated skill parameter', () => ({ method: 'GET', url: `${searchUrl(['plumbing'])}&skills_0=gardening` })],
+      [
+        'search with a repeated skill parameter',
+        () => ({ method: 'GET', url: `${searchUrl(['plumbing'])}&skills_0=gardening` }),
+      ],
       ['search with a huge skill', () => ({ method: 'GET', url: searchUrl([long]) })],
       ['search with an unknown province', () => ({ method: 'GET', url: searchUrl(['plumbing'], 'ZZ') })],
       ['search with a foreign province', () => ({ method: 'GET', url: searchUrl(['plumbing'], 'KH') })],
-      ['search with a district of another province', () => ({ method: 'GET', url: searchUrl(['plumbing'], 'WC', 'JHB') })],
+      [
+        'search with a district of another province',
+        () => ({ method: 'GET', url: searchUrl(['plumbing'], 'WC', 'JHB') }),
+      ],
       ['search with a district alone', () => ({ method: 'GET', url: searchUrl(['plumbing'], undefined, 'JHB') })],
-      ["search with SQL in the province", () => ({ method: 'GET', url: searchUrl(['plumbing'], "GP' OR '1'='1") })],
-      ['shortlist without skills', () => ({ method: 'PUT', url: `/employers/shortlist-worker/${soweto.id}.json`, payload: { favourite: true } })],
-      ['shortlist with skills as text', () => ({ method: 'PUT', url: `/employers/shortlist-worker/${soweto.id}.json`, payload: { skills: 'plumbing' } })],
-      ['shortlist with favourite as text', () => ({ method: 'PUT', url: `/employers/shortlist-worker/${soweto.id}.json`, payload: { favourite: 'yes', skills: ['plumbing'] } })],
-      ['shortlist with an unknown skill', () => ({ method: 'PUT', url: `/employers/shortlist-worker/${soweto.id}.json`, payload: { skills: ["plumbing'); DROP TABLE shortlists; --"] } })],
-      ['shortlist with an unknown member', () => ({ method: 'PUT', url: `/employers/shortlist-worker/${soweto.id}.json`, payload: { skills: ['plumbing'], msisdn: '+27820000000' } })],
-      ['shortlist with too many skills', () => ({ method: 'PUT', url: `/employers/shortlist-worker/${soweto.id}.json`, payload: { skills: many(51) } })],
-      ['shortlist with a huge worker id', () => ({ method: 'PUT', url: `/employers/shortlist-worker/${long.slice(0, 90)}.json`, payload: { skills: ['plumbing'] } })],
-      ['shortlist with SQL as worker id', () => ({ method: 'PUT', url: `/employers/shortlist-worker/${encodeURIComponent("x' OR 1=1 --")}.json`, payload: { skills: ['plumbing'] } }), 404],
-      ['shortlist with bad JSON', () => ({ method: 'PUT', url: `/employers/shortlist-worker/${soweto.id}.json`, payload: '{"skills": [', headers: { 'content-type': 'application/json' } }), 400],
-      ['shortlist with a list body', () => ({ method: 'PUT', url: `/employers/shortlist-worker/${soweto.id}.json`, payload: ['plumbing'] })],
-      ['unlist with a huge worker id', () => ({ method: 'DELETE', url: `/employers/shortlist-worker/${long.slice(0, 90)}.json` })],
-      ['shortlist with a worker id over the path bound', () => ({ method: 'PUT', url: `/employers/shortlist-worker/${long.slice(0, 200)}.json`, payload: { skills: ['plumbing'] } }), 414],
-      ['unlist with a worker id over the path bound', () => ({ method: 'DELETE', url: `/employers/shortlist-worker/${long}.json` }), 414],
-      ['unlist with a malformed escape in the path', () => ({ method: 'DELETE', url: '/employers/shortlist-worker/%E0%A4%A.json' }), 400],
-      ['bulk unlist without workers', () => ({ method: 'DELETE', url: '/employers/shortlist-workers.json', payload: {} })],
-      ['bulk unlist with workers as text', () => ({ method: 'DELETE', url: '/employers/shortlist-workers.json', payload: { workers: soweto.id } })],
-      ['bulk unlist with numbers', () => ({ method: 'DELETE', url: '/employers/shortlist-workers.json', payload: { workers: [1, 2] } })],
-      ['bulk unlist with too many workers', () => ({ method: 'DELETE', url: '/employers/shortlist-workers.json', payload: { workers: many(501) } })],
-      ['bulk unlist with bad JSON', () => ({ method: 'DELETE', url: '/employers/shortlist-workers.json', payload: '{workers}', headers: { 'content-type': 'application/json' } }), 400],
-      ['event with an unknown name', () => ({ method: 'POST', url: '/employers/worker-stats.json', payload: { event: 'hired', skills: ['plumbing'], workers: [soweto.id] } })],
-      ['event without workers', () => ({ method: 'POST', url: '/employers/worker-stats.json', payload: { event: 'featured', skills: ['plumbing'] } })],
-      ['event with skills as text', () => ({ method: 'POST', url: '/employers/worker-stats.json', payload: { event: 'featured', skills: 'plumbing', workers: [soweto.id] } })],
-      ['event with too many workers', () => ({ method: 'POST', url: '/employers/worker-stats.json', payload: { event: 'featured', skills: ['plumbing'], workers: many(501) } })],
-      ['event with a huge skill', () => ({ method: 'POST', url: '/employers/worker-stats.json', payload: { event: 'featured', skills: [long], workers: [soweto.id] } })],
-      ['event with SQL as the event', () => ({ method: 'POST', url: '/employers/worker-stats.json', payload: { event: "featured = featured + 100 --", skills: ['plumbing'], workers: [soweto.id] } })],
-      ['event with bad JSON', () => ({ method: 'POST', url: '/employers/worker-stats.json', payload: 'event=featured', headers: { 'content-type': 'application/json' } }), 400],
-      ['event with a body too large', () => ({ method: 'POST', url: '/employers/worker-stats.json', payload: { event: 'featured', skills: ['plumbing'], workers: [long.repeat(10)] } }), 413],
+      ['search with SQL in the province', () => ({ method: 'GET', url: searchUrl(['plumbing'], "GP' OR '1'='1") })],
+      [
+        'shortlist without skills',
+        () => ({ method: 'PUT', url: `/employers/shortlist-worker/${soweto.id}.json`, payload: { favourite: true } }),
+      ],
+      [
+        'shortlist with skills as text',
+        () => ({
+          method: 'PUT',
+          url: `/employers/shortlist-worker/${soweto.id}.json`,
+          payload: { skills: 'plumbing' },
+        }),
+      ],
+      [
+        'shortlist with favourite as text',
+        () => ({
+          method: 'PUT',
+          url: `/employers/shortlist-worker/${soweto.id}.json`,
+          payload: { favourite: 'yes', skills: ['plumbing'] },
+        }),
+      ],
+      [
+        'shortlist with an unknown skill',
+        () => ({
+          method: 'PUT',
+          url: `/employers/shortlist-worker/${soweto.id}.json`,
+          payload: { skills: ["plumbing'); DROP TABLE shortlists; --"] },
+        }),
+      ],
+      [
+        'shortlist with an unknown member',
+        () => ({
+          method: 'PUT',
+          url: `/employers/shortlist-worker/${soweto.id}.json`,
+          payload: { skills: ['plumbing'], msisdn: '+27820000000' },
+        }),
+      ],
+      [
+        'shortlist with too many skills',
+        () => ({ method: 'PUT', url: `/employers/shortlist-worker/${soweto.id}.json`, payload: { skills: many(51) } }),
+      ],
+      [
+        'shortlist with a huge worker id',
+        () => ({
+          method: 'PUT',
+          url: `/employers/shortlist-worker/${long.slice(0, 90)}.json`,
+          payload: { skills: ['plumbing'] },
+        }),
+      ],
+      [
+        'shortlist with SQL as worker id',
+        () => ({
+          method: 'PUT',
+          url: `/employers/shortlist-worker/${encodeURIComponent("x' OR 1=1 --")}.json`,
+          payload: { skills: ['plumbing'] },
+        }),
+        404,
+      ],
+      [
+        'shortlist with bad JSON',
+        () => ({
+          method: 'PUT',
+          url: `/employers/shortlist-worker/${soweto.id}.json`,
+          payload: '{"skills": [',
+          headers: { 'content-type': 'application/json' },
+        }),
+        400,
+      ],
+      [
+        'shortlist with a list body',
+        () => ({ method: 'PUT', url: `/employers/shortlist-worker/${soweto.id}.json`, payload: ['plumbing'] }),
+      ],
+      [
+        'unlist with a huge worker id',
+        () => ({ method: 'DELETE', url: `/employers/shortlist-worker/${long.slice(0, 90)}.json` }),
+      ],
+      [
+        'shortlist with a worker id over the path bound',
+        () => ({
+          method: 'PUT',
+          url: `/employers/shortlist-worker/${long.slice(0, 200)}.json`,
+          payload: { skills: ['plumbing'] },
+        }),
+        414,
+      ],
+      [
+        'unlist with a worker id over the path bound',
+        () => ({ method: 'DELETE', url: `/employers/shortlist-worker/${long}.json` }),
+        414,
+      ],
+      [
+        'unlist with a malformed escape in the path',
+        () => ({ method: 'DELETE', url: '/employers/shortlist-worker/%E0%A4%A.json' }),
+        400,
+      ],
+      [
+        'bulk unlist without workers',
+        () => ({ method: 'DELETE', url: '/employers/shortlist-workers.json', payload: {} }),
+      ],
+      [
+        'bulk unlist with workers as text',
+        () => ({ method: 'DELETE', url: '/employers/shortlist-workers.json', payload: { workers: soweto.id } }),
+      ],
+      [
+        'bulk unlist with numbers',
+        () => ({ method: 'DELETE', url: '/employers/shortlist-workers.json', payload: { workers: [1, 2] } }),
+      ],
+      [
+        'bulk unlist with too many workers',
+        () => ({ method: 'DELETE', url: '/employers/shortlist-workers.json', payload: { workers: many(501) } }),
+      ],
+      [
+        'bulk unlist with bad JSON',
+        () => ({
+          method: 'DELETE',
+          url: '/employers/shortlist-workers.json',
+          payload: '{workers}',
+          headers: { 'content-type': 'application/json' },
+        }),
+        400,
+      ],
+      [
+        'event with an unknown name',
+        () => ({
+          method: 'POST',
+          url: '/employers/worker-stats.json',
+          payload: { event: 'hired', skills: ['plumbing'], workers: [soweto.id] },
+        }),
+      ],
+      [
+        'event without workers',
+        () => ({
+          method: 'POST',
+          url: '/employers/worker-stats.json',
+          payload: { event: 'featured', skills: ['plumbing'] },
+        }),
+      ],
+      [
+        'event with skills as text',
+        () => ({
+          method: 'POST',
+          url: '/employers/worker-stats.json',
+          payload: { event: 'featured', skills: 'plumbing', workers: [soweto.id] },
+        }),
+      ],
+      [
+        'event with too many workers',
+        () => ({
+          method: 'POST',
+          url: '/employers/worker-stats.json',
+          payload: { event: 'featured', skills: ['plumbing'], workers: many(501) },
+        }),
+      ],
+      [
+        'event with a huge skill',
+        () => ({
+          method: 'POST',
+          url: '/employers/worker-stats.json',
+          payload: { event: 'featured', skills: [long], workers: [soweto.id] },
+        }),
+      ],
+      [
+        'event with SQL as the event',
+        () => ({
+          method: 'POST',
+          url: '/employers/worker-stats.json',
+          payload: { event: 'featured = featured + 100 --', skills: ['plumbing'], workers: [soweto.id] },
+        }),
+      ],
+      [
+        'event with bad JSON',
+        () => ({
+          method: 'POST',
+          url: '/employers/worker-stats.json',
+          payload: 'event=featured',
+          headers: { 'content-type': 'application/json' },
+        }),
+        400,
+      ],
+      [
+        'event with a body too large',
+        () => ({
+          method: 'POST',
+          url: '/employers/worker-stats.json',
+          payload: { event: 'featured', skills: ['plumbing'], workers: [long.repeat(10)] },
+        }),
+        413,
+      ],
     ];
 
     it('answers each with its 4xx and a detail, and changes nothing', async () => {
-      await as(employer, { method: 'PUT', url: `/employers/shortlist-worker/${soweto.id}.json`, payload: { skills: ['plumbing'] } });
+      await as(employer, {
+        method: 'PUT',
+        url: `/employers/shortlist-worker/${soweto.id}.json`,
+        payload: { skills: ['plumbing'] },
+      });
       for (const [label, request, status] of cases) {
         const before = await snapshot(t.db);
         const response = await as(employer, request());
         if (status === undefined) {
-          assert.ok(response.statusCode >= 400 && response.statusCode < 500 && response.statusCode !== 401, `${label}: ${response.statusCode}`);
+          assert.ok(
+            response.statusCode >= 400 && response.statusCode < 500 && response.statusCode !== 401,
+            `${label}: ${response.statusCode}`,
+          );
         } else {
           assert.equal(response.statusCode, status, `${label}: ${response.body}`);
         }

@@ -130,7 +130,10 @@ export async function seedFixture(db: DB): Promise<void> {
   await db
     .insertInto('translations')
     .values([
-      { language: 'en', body: JSON.stringify({ login: 'Login', language: 'Language', menu: { home: 'Home', logout: 'Logout' } }) },
+      {
+        language: 'en',
+        body: JSON.stringify({ login: 'Login', language: 'Language', menu: { home: 'Home', logout: 'Logout' } }),
+      },
       { language: 'af', body: JSON.stringify({ login: 'Teken aan', language: 'Taal', menu: { home: 'Tuis' } }) },
       { language: 'zu', body: JSON.stringify({ login: 'Ngena', language: 'Ulimi', menu: { home: 'Ekhaya' } }) },
       { language: 'xh', body: JSON.stringify({ login: 'Ngena', language: 'Ulwimi', menu: { home: 'Ekhaya' } }) },
@@ -242,11 +245,19 @@ export async function makeProfile(
 }
 
 /** Signs a new number in and gives it a complete profile; fails loudly when the PUT is refused. */
-export async function makeUser(t: TestApp, phone: string, fields: ProfileFields): Promise<Credentials & { id: string }> {
+export async function makeUser(
+  t: TestApp,
+  phone: string,
+  fields: ProfileFields,
+): Promise<Credentials & { id: string }> {
   const credentials = await signIn(t, phone);
   const saved = await makeProfile(t, credentials, fields);
   if (saved.statusCode !== 200) throw new Error(`profile save failed: ${saved.statusCode} ${saved.body}`);
-  const user = await t.db.selectFrom('sessions').select('user_id').where('id', '=', credentials.token).executeTakeFirstOrThrow();
+  const user = await t.db
+    .selectFrom('sessions')
+    .select('user_id')
+    .where('id', '=', credentials.token)
+    .executeTakeFirstOrThrow();
   return { ...credentials, id: user.user_id };
 }
 

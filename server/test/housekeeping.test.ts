@@ -22,7 +22,11 @@ describe('idle sessions', () => {
     test(`accepted: ${name}`, async () => {
       t.config.sessionIdleDays = limit;
       const user = await signIn(t, testPhone(limit));
-      await t.db.updateTable('sessions').set({ last_seen_at: Date.now() - idle * DAY }).where('id', '=', user.token).execute();
+      await t.db
+        .updateTable('sessions')
+        .set({ last_seen_at: Date.now() - idle * DAY })
+        .where('id', '=', user.token)
+        .execute();
       assert.equal((await signedRequest(t, user, { method: 'GET', url: '/profile.json' })).statusCode, 200);
     });
   }
@@ -35,7 +39,11 @@ describe('idle sessions', () => {
     test(`refused like an unknown session: ${name}`, async () => {
       t.config.sessionIdleDays = limit;
       const user = await signIn(t, testPhone(100 + limit));
-      await t.db.updateTable('sessions').set({ last_seen_at: Date.now() - idle * DAY }).where('id', '=', user.token).execute();
+      await t.db
+        .updateTable('sessions')
+        .set({ last_seen_at: Date.now() - idle * DAY })
+        .where('id', '=', user.token)
+        .execute();
       const res = await signedRequest(t, user, { method: 'GET', url: '/profile.json' });
       const unknown = await signedRequest(t, { ...user, token: 'nobody' }, { method: 'GET', url: '/profile.json' });
       assert.equal(res.statusCode, 401);
@@ -78,13 +86,28 @@ describe('pruning', () => {
     const now = Date.now();
     const idle = await signIn(t, testPhone(1));
     const live = await signIn(t, testPhone(2));
-    await t.db.updateTable('sessions').set({ last_seen_at: now - 181 * DAY }).where('id', '=', idle.token).execute();
-    await t.db.updateTable('sessions').set({ last_seen_at: now - 179 * DAY }).where('id', '=', live.token).execute();
+    await t.db
+      .updateTable('sessions')
+      .set({ last_seen_at: now - 181 * DAY })
+      .where('id', '=', idle.token)
+      .execute();
+    await t.db
+      .updateTable('sessions')
+      .set({ last_seen_at: now - 179 * DAY })
+      .where('id', '=', live.token)
+      .execute();
 
     // More spent nonces than one delete takes, so that pruning has to go round.
     const spent = Array.from({ length: 4500 }, (_, i) => ({ nonce: `spent-${i}`, expires_at: now - 1 - i }));
-    for (let i = 0; i < spent.length; i += 1000) await t.db.insertInto('nonces').values(spent.slice(i, i + 1000)).execute();
-    await t.db.insertInto('nonces').values({ nonce: 'live', expires_at: now + 60_000 }).execute();
+    for (let i = 0; i < spent.length; i += 1000)
+      await t.db
+        .insertInto('nonces')
+        .values(spent.slice(i, i + 1000))
+        .execute();
+    await t.db
+      .insertInto('nonces')
+      .values({ nonce: 'live', expires_at: now + 60_000 })
+      .execute();
 
     const keep = PIN_LIMIT_WINDOW_MS + PIN_VALIDITY_MS;
     const challenge = (uuid: string, createdAt: number) => ({
@@ -105,7 +128,10 @@ describe('pruning', () => {
     // A number paused by exactly as many wrong PINs as the daily limit, the oldest only just inside the day,
     // and older ones the limit no longer counts (the oldest exactly a day old).
     const guessed = testPhone(8);
-    const counted = Array.from({ length: MAX_DAILY_PIN_FAILURES }, (_, i) => now - PIN_FAILURE_WINDOW_MS + 1 + i * 60_000);
+    const counted = Array.from(
+      { length: MAX_DAILY_PIN_FAILURES },
+      (_, i) => now - PIN_FAILURE_WINDOW_MS + 1 + i * 60_000,
+    );
     const aged = [now - PIN_FAILURE_WINDOW_MS, now - PIN_FAILURE_WINDOW_MS - 1, now - 2 * PIN_FAILURE_WINDOW_MS];
     await t.db
       .insertInto('pin_failures')
@@ -120,13 +146,25 @@ describe('pruning', () => {
     });
 
     const sessions = await t.db.selectFrom('sessions').select('id').execute();
-    assert.deepEqual(sessions.map((row) => row.id), [live.token]);
+    assert.deepEqual(
+      sessions.map((row) => row.id),
+      [live.token],
+    );
     const nonces = await t.db.selectFrom('nonces').select('nonce').execute();
-    assert.deepEqual(nonces.map((row) => row.nonce), ['live']);
+    assert.deepEqual(
+      nonces.map((row) => row.nonce),
+      ['live'],
+    );
     const challenges = await t.db.selectFrom('challenges').select('uuid').orderBy('uuid').execute();
-    assert.deepEqual(challenges.map((row) => row.uuid), ['counted', 'fresh']);
+    assert.deepEqual(
+      challenges.map((row) => row.uuid),
+      ['counted', 'fresh'],
+    );
     const failures = await t.db.selectFrom('pin_failures').select('failed_at').orderBy('failed_at').execute();
-    assert.deepEqual(failures.map((row) => row.failed_at), counted);
+    assert.deepEqual(
+      failures.map((row) => row.failed_at),
+      counted,
+    );
     assert.equal(await pinPausedUntil(t.db, guessed, now), now + 1, 'the number stays paused');
     assert.equal((await signedRequest(t, live, { method: 'GET', url: '/profile.json' })).statusCode, 200);
   });

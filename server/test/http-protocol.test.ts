@@ -69,23 +69,42 @@ describe('answers outside the routes', () => {
       request: 'POST /auth/login.json HTTP/1.1\r\nHost: x\r\nContent-Length: 2\r\nTransfer-Encoding: chunked\r\n\r\n{}',
       status: 400,
     },
-    { name: 'headers past the size limit', request: `GET /info.json HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, status: 431 },
+    {
+      name: 'headers past the size limit',
+      request: `GET /info.json HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      status: 431,
+    },
     { name: 'no Host header', request: 'GET /info.json HTTP/1.1\r\nConnection: close\r\n\r\n', status: 400 },
-    { name: 'an expectation other than 100-continue', request: 'GET /info.json HTTP/1.1\r\nHost: x\r\nExpect: tea\r\n\r\n', status: 417 },
-    { name: 'OPTIONS without Origin', request: 'OPTIONS /profile.json HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', status: 400 },
+    {
+      name: 'an expectation other than 100-continue',
+      request: 'GET /info.json HTTP/1.1\r\nHost: x\r\nExpect: tea\r\n\r\n',
+      status: 417,
+    },
+    {
+      name: 'OPTIONS without Origin',
+      request: 'OPTIONS /profile.json HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+      status: 400,
+    },
     {
       name: 'a wrong method on a signed path',
-      request: 'PATCH /profile.json HTTP/1.1\r\nHost: x\r\nConnection: close\r\nContent-Type: text/plain\r\nContent-Length: 1\r\n\r\nx',
+      request:
+        'PATCH /profile.json HTTP/1.1\r\nHost: x\r\nConnection: close\r\nContent-Type: text/plain\r\nContent-Length: 1\r\n\r\nx',
       status: 405,
       allow: 'GET, HEAD, PUT, DELETE',
     },
     {
       name: 'a wrong method on a path with a parameter',
-      request: 'POST /employers/shortlist-worker/abc.json HTTP/1.1\r\nHost: x\r\nConnection: close\r\nContent-Length: 0\r\n\r\n',
+      request:
+        'POST /employers/shortlist-worker/abc.json HTTP/1.1\r\nHost: x\r\nConnection: close\r\nContent-Length: 0\r\n\r\n',
       status: 405,
       allow: 'PUT, DELETE',
     },
-    { name: 'a wrong method on a public path', request: 'DELETE /skills.json HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', status: 405, allow: 'GET, HEAD' },
+    {
+      name: 'a wrong method on a public path',
+      request: 'DELETE /skills.json HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+      status: 405,
+      allow: 'GET, HEAD',
+    },
   ];
   for (const c of cases) {
     test(`${c.name} answers ${c.status} as a problem`, async () => {
@@ -118,7 +137,9 @@ describe('slow and crowding clients', () => {
     try {
       const slow = await open(port);
       const closed = untilClosed(slow);
-      slow.write('POST /auth/login.json HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n');
+      slow.write(
+        'POST /auth/login.json HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n',
+      );
       const drip = setInterval(() => slow.writable && slow.write(' '), 200);
       try {
         const normal = await fetch(`http://127.0.0.1:${port}/skills.json`);

@@ -28,7 +28,9 @@ export function postgresBin(): string {
     : [];
   const newest = majors[0];
   if (newest === undefined) {
-    throw new Error("PostgreSQL is not installed: no /usr/lib/postgresql/<major>/bin/initdb (apt-get install postgresql)");
+    throw new Error(
+      'PostgreSQL is not installed: no /usr/lib/postgresql/<major>/bin/initdb (apt-get install postgresql)',
+    );
   }
   return join(root, newest, 'bin');
 }
@@ -77,7 +79,8 @@ export async function startPgCluster(options: ClusterOptions = {}): Promise<PgCl
     '-c synchronous_commit=off',
     '-c max_connections=400',
   ].join(' ');
-  const start = (): void => run('pg_ctl', ['-D', data, '-l', join(dir, 'log'), '-w', '-t', '60', '-o', settings, 'start']);
+  const start = (): void =>
+    run('pg_ctl', ['-D', data, '-l', join(dir, 'log'), '-w', '-t', '60', '-o', settings, 'start']);
   const stop = (): void => run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
   try {
     run('initdb', ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--locale=C', '--no-sync']);

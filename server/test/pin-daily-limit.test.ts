@@ -14,7 +14,8 @@ describe('wrong PINs per number and day', () => {
   });
   after(() => t.close());
 
-  const verify = (uuid: string, pin: string) => t.app.inject({ method: 'POST', url: '/auth/verify.json', payload: { uuid, pin } });
+  const verify = (uuid: string, pin: string) =>
+    t.app.inject({ method: 'POST', url: '/auth/verify.json', payload: { uuid, pin } });
   const failuresOf = async (msisdn: string): Promise<number> =>
     (await t.db.selectFrom('pin_failures').select('id').where('msisdn', '=', msisdn).execute()).length;
   /** Wrong guesses made earlier in the day, the oldest `hoursAgo` before now, one a minute. */
@@ -35,7 +36,11 @@ describe('wrong PINs per number and day', () => {
     assert.equal(right.statusCode, 429);
     assert.match(right.json().detail, /paused for 1 more hour$/);
     const sent = readOutbox(t.outbox).length;
-    const login = await t.app.inject({ method: 'POST', url: '/auth/login.json', payload: { country: 'ZA', phone: msisdn } });
+    const login = await t.app.inject({
+      method: 'POST',
+      url: '/auth/login.json',
+      payload: { country: 'ZA', phone: msisdn },
+    });
     assert.equal(login.statusCode, 429);
     assert.match(login.json().detail, /wrong PINs.*paused/);
     assert.equal(readOutbox(t.outbox).length, sent);

@@ -84,7 +84,9 @@ describe(`server processes on one ${testEngine()} database`, () => {
   test('the PINs allowed per number hold for both processes together, however the requests race', async () => {
     const logins = await Promise.all(
       Array.from({ length: 8 }, (_, i) =>
-        call(i % 2 === 0 ? first : second, 'POST', '/auth/login.json', { body: { country: 'ZA', phone: '0821000009' } }),
+        call(i % 2 === 0 ? first : second, 'POST', '/auth/login.json', {
+          body: { country: 'ZA', phone: '0821000009' },
+        }),
       ),
     );
     assert.deepEqual(logins.map((login) => login.status).sort(), [200, 200, 200, 200, 200, 429, 429, 429]);
@@ -97,10 +99,18 @@ describe(`server processes on one ${testEngine()} database`, () => {
     const worker = await signIn(first, '0821000002');
     const employer = await signIn(second, '0821000003');
     assert.equal((await signed(first, worker, 'PUT', '/profile.json', profile('worker', 'Zanele', place))).status, 200);
-    assert.equal((await signed(second, employer, 'PUT', '/profile.json', profile('employer', 'Thandi', place))).status, 200);
+    assert.equal(
+      (await signed(second, employer, 'PUT', '/profile.json', profile('employer', 'Thandi', place))).status,
+      200,
+    );
 
     const search = async (base: string): Promise<unknown[]> => {
-      const found = await signed(base, employer, 'GET', `/employers/search-workers.json?skills_0=${PLUMBER}&province=GP`);
+      const found = await signed(
+        base,
+        employer,
+        'GET',
+        `/employers/search-workers.json?skills_0=${PLUMBER}&province=GP`,
+      );
       assert.equal(found.status, 200, JSON.stringify(found.body));
       return Array.isArray(found.body) ? found.body : [];
     };
@@ -110,7 +120,10 @@ describe(`server processes on one ${testEngine()} database`, () => {
     assert.equal(member(card, 'shortlist'), null);
     const uuid = String(member(card, 'uuid'));
 
-    const listed = await signed(first, employer, 'PUT', `/employers/shortlist-worker/${uuid}.json`, { favourite: true, skills: [PLUMBER] });
+    const listed = await signed(first, employer, 'PUT', `/employers/shortlist-worker/${uuid}.json`, {
+      favourite: true,
+      skills: [PLUMBER],
+    });
     assert.equal(listed.status, 200, JSON.stringify(listed.body));
     assert.deepEqual(member((await search(second))[0], 'shortlist'), { favourite: true, skills: [PLUMBER] });
 
@@ -129,15 +142,30 @@ describe(`server processes on one ${testEngine()} database`, () => {
     const answers = await Promise.all(Array.from({ length: 6 }, () => call(base, 'GET', '/profile.json', { headers })));
     assert.deepEqual(answers.map((answer) => answer.status).sort(), [200, 401, 401, 401, 401, 401]);
     const fresh = await Promise.all(Array.from({ length: 6 }, () => signed(base, who, 'GET', '/profile.json')));
-    assert.deepEqual(fresh.map((answer) => answer.status), [200, 200, 200, 200, 200, 200]);
+    assert.deepEqual(
+      fresh.map((answer) => answer.status),
+      [200, 200, 200, 200, 200, 200],
+    );
   });
 });
 
 describe('a DATABASE that cannot be opened', () => {
   const cases: [string, string, RegExp][] = [
-    ['an unreachable server', 'postgres://operator:s3cret-pw@127.0.0.1:1/hearthlink', /^Cannot open the database postgres:\/\/operator@127\.0\.0\.1:1\/hearthlink: .*ECONNREFUSED/],
-    ['a malformed URL', 'postgresql://operator:s3cret-pw@[bad/hearthlink', /^Configuration error: DATABASE is not a valid PostgreSQL URL/],
-    ['a URL without a database', 'postgres://operator:s3cret-pw@127.0.0.1:5432', /^Configuration error: DATABASE names no PostgreSQL database/],
+    [
+      'an unreachable server',
+      'postgres://operator:s3cret-pw@127.0.0.1:1/hearthlink',
+      /^Cannot open the database postgres:\/\/operator@127\.0\.0\.1:1\/hearthlink: .*ECONNREFUSED/,
+    ],
+    [
+      'a malformed URL',
+      'postgresql://operator:s3cret-pw@[bad/hearthlink',
+      /^Configuration error: DATABASE is not a valid PostgreSQL URL/,
+    ],
+    [
+      'a URL without a database',
+      'postgres://operator:s3cret-pw@127.0.0.1:5432',
+      /^Configuration error: DATABASE names no PostgreSQL database/,
+    ],
   ];
   for (const [name, url, message] of cases) {
     test(`${name} stops the start with one plain line and no password`, async () => {

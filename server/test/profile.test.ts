@@ -45,7 +45,18 @@ describe('profile', () => {
       ['employer needs neither place nor skills', { ...EMPLOYER_PROFILE, location: null, skills: [] }, []],
       [
         'nothing at all',
-        { title: null, name: null, surname: null, gender: null, ethnicity: null, education: null, language_home: null, enrolment: ['worker'], location: null, skills: [] },
+        {
+          title: null,
+          name: null,
+          surname: null,
+          gender: null,
+          ethnicity: null,
+          education: null,
+          language_home: null,
+          enrolment: ['worker'],
+          location: null,
+          skills: [],
+        },
         ['details', 'location', 'skills', 'demographics'],
       ],
     ];
@@ -87,11 +98,18 @@ describe('profile', () => {
 
   test('a PUT cannot change country, register, skill names or counts', async () => {
     const user = await makeUser(t, testPhone(++phones), WORKER_PROFILE);
-    await t.db.updateTable('user_skills').set({ featured: 7, shortlisted: 3, contacted: 1 }).where('user_id', '=', user.id).execute();
+    await t.db
+      .updateTable('user_skills')
+      .set({ featured: 7, shortlisted: 3, contacted: 1 })
+      .where('user_id', '=', user.id)
+      .execute();
     const res = await makeProfile(t, user, {
       country: 'NA',
       register: ['details'],
-      skills: [{ uuid: 'plumbing', name: 'Brain surgery', featured: 1000, shortlisted: 1000, contacted: 1000 }, { uuid: 'gardening', featured: 5 }],
+      skills: [
+        { uuid: 'plumbing', name: 'Brain surgery', featured: 1000, shortlisted: 1000, contacted: 1000 },
+        { uuid: 'gardening', featured: 5 },
+      ],
     });
     assert.equal(res.statusCode, 200);
     const profile = res.json();
@@ -105,15 +123,23 @@ describe('profile', () => {
 
   test('skills keep their order, lose duplicates, and removal drops the counts', async () => {
     const user = await makeUser(t, testPhone(++phones), WORKER_PROFILE);
-    let res = await makeProfile(t, user, { skills: [{ uuid: 'painting' }, { uuid: 'plumbing' }, { uuid: 'painting' }] });
-    assert.deepEqual(res.json().skills.map((s: { uuid: string }) => s.uuid), ['painting', 'plumbing']);
+    let res = await makeProfile(t, user, {
+      skills: [{ uuid: 'painting' }, { uuid: 'plumbing' }, { uuid: 'painting' }],
+    });
+    assert.deepEqual(
+      res.json().skills.map((s: { uuid: string }) => s.uuid),
+      ['painting', 'plumbing'],
+    );
     await t.db.updateTable('user_skills').set({ featured: 4 }).where('user_id', '=', user.id).execute();
     res = await makeProfile(t, user, { skills: [{ uuid: 'plumbing' }] });
     res = await makeProfile(t, user, { skills: [{ uuid: 'plumbing' }, { uuid: 'painting' }] });
-    assert.deepEqual(res.json().skills.map((s: { featured: number }) => s.featured), [4, 0]);
+    assert.deepEqual(
+      res.json().skills.map((s: { featured: number }) => s.featured),
+      [4, 0],
+    );
   });
 
-  test('the location is stored only as a place of the user\'s country, and served whole', async () => {
+  test("the location is stored only as a place of the user's country, and served whole", async () => {
     const user = await makeUser(t, testPhone(++phones), WORKER_PROFILE);
     const before = await snapshot(t.db);
     for (const location of [{ id: FIXTURE.places.windhoek }, { id: 99999 }]) {
@@ -123,9 +149,15 @@ describe('profile', () => {
     }
     assert.equal(await snapshot(t.db), before);
 
-    const res = await makeProfile(t, user, { location: { id: FIXTURE.places.capeTown, name: 'Somewhere else', province: 'GP' } });
+    const res = await makeProfile(t, user, {
+      location: { id: FIXTURE.places.capeTown, name: 'Somewhere else', province: 'GP' },
+    });
     assert.deepEqual(res.json().location, { id: 3, name: 'Cape Town', province: 'WC', district: 'CPT' });
-    const row = await t.db.selectFrom('users').select(['place_id', 'province', 'district']).where('id', '=', user.id).executeTakeFirstOrThrow();
+    const row = await t.db
+      .selectFrom('users')
+      .select(['place_id', 'province', 'district'])
+      .where('id', '=', user.id)
+      .executeTakeFirstOrThrow();
     assert.deepEqual(row, { place_id: 3, province: 'WC', district: 'CPT' });
   });
 
@@ -197,16 +229,34 @@ describe('profile', () => {
         t.db.selectFrom('users').select('id').where('id', '=', worker.id).execute(),
         t.db.selectFrom('sessions').select('id').where('user_id', '=', worker.id).execute(),
         t.db.selectFrom('user_skills').select('user_id').where('user_id', '=', worker.id).execute(),
-        t.db.selectFrom('shortlists').select('worker_id').where((eb) => eb.or([eb('worker_id', '=', worker.id), eb('employer_id', '=', worker.id)])).execute(),
-        t.db.selectFrom('worker_events').select('id').where((eb) => eb.or([eb('worker_id', '=', worker.id), eb('employer_id', '=', worker.id)])).execute(),
-        t.db.selectFrom('challenges').select('uuid').where('msisdn', '=', testPhone(phones - 2)).execute(),
+        t.db
+          .selectFrom('shortlists')
+          .select('worker_id')
+          .where((eb) => eb.or([eb('worker_id', '=', worker.id), eb('employer_id', '=', worker.id)]))
+          .execute(),
+        t.db
+          .selectFrom('worker_events')
+          .select('id')
+          .where((eb) => eb.or([eb('worker_id', '=', worker.id), eb('employer_id', '=', worker.id)]))
+          .execute(),
+        t.db
+          .selectFrom('challenges')
+          .select('uuid')
+          .where('msisdn', '=', testPhone(phones - 2))
+          .execute(),
       ]);
       return counts.reduce((sum, rows) => sum + rows.length, 0);
     };
     assert.equal(await refersToWorker(), 0);
     // Other people's data stays.
-    assert.equal((await t.db.selectFrom('shortlists').select('worker_id').where('employer_id', '=', employer.id).execute()).length, 1);
-    assert.equal((await t.db.selectFrom('worker_events').select('id').where('worker_id', '=', bystander.id).execute()).length, 1);
+    assert.equal(
+      (await t.db.selectFrom('shortlists').select('worker_id').where('employer_id', '=', employer.id).execute()).length,
+      1,
+    );
+    assert.equal(
+      (await t.db.selectFrom('worker_events').select('id').where('worker_id', '=', bystander.id).execute()).length,
+      1,
+    );
     // The deleted user's session no longer signs.
     assert.equal((await signedRequest(t, worker, { method: 'GET', url: '/profile.json' })).statusCode, 401);
     assert.equal((await signedRequest(t, bystander, { method: 'GET', url: '/profile.json' })).statusCode, 200);

@@ -108,7 +108,7 @@ describe('reference endpoints', () => {
     assert.equal(typeof res.json().detail, 'string');
   });
 
-  test('the app\'s origin may call with the signing headers', async () => {
+  test("the app's origin may call with the signing headers", async () => {
     const res = await t.app.inject({
       method: 'OPTIONS',
       url: '/profile.json',

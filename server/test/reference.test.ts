@@ -31,7 +31,11 @@ describe('translations', () => {
 
   test('the app looks up texts in its templates and its code alike', () => {
     const places = new Set(clientTexts.map((text) => text.where.replace(/:\d+$/, '')));
-    for (const file of ['src/app/login/login.page.html', 'src/app/core/user.service.ts', 'src/app/core/menu.service.ts']) {
+    for (const file of [
+      'src/app/login/login.page.html',
+      'src/app/core/user.service.ts',
+      'src/app/core/menu.service.ts',
+    ]) {
       assert.ok(places.has(file), file);
     }
   });
@@ -93,7 +97,12 @@ describe('translations', () => {
     const rows = glossary
       .split('\n')
       .filter((line) => line.startsWith('|'))
-      .map((line) => line.split('|').slice(1, -1).map((cell) => cell.trim()));
+      .map((line) =>
+        line
+          .split('|')
+          .slice(1, -1)
+          .map((cell) => cell.trim()),
+      );
     const [header] = rows;
     assert.deepEqual(header, ['English', ...data.languages.filter((l) => l.code !== 'en').map((l) => l.name)]);
     for (const term of ['worker', 'employer', 'skill', 'shortlist', 'favourite', 'vetted', 'verified']) {
@@ -120,7 +129,9 @@ describe('South African districts and places', () => {
     assert.ok(za);
     assert.deepEqual(
       za.provinces.map((p) => p.code).sort(),
-      State.getStatesOfCountry('ZA').map((s) => s.isoCode).sort(),
+      State.getStatesOfCountry('ZA')
+        .map((s) => s.isoCode)
+        .sort(),
     );
   });
 
@@ -128,7 +139,10 @@ describe('South African districts and places', () => {
     test(`${province}: ${count} districts, metros ${metros.join(' ') || 'none'}`, () => {
       const districts = za?.provinces.find((p) => p.code === province)?.districts ?? [];
       assert.equal(districts.length, count);
-      assert.deepEqual(districts.filter((d) => !/^DC\d+$/.test(d.code)).map((d) => d.code), metros);
+      assert.deepEqual(
+        districts.filter((d) => !/^DC\d+$/.test(d.code)).map((d) => d.code),
+        metros,
+      );
     });
   }
 
@@ -233,7 +247,11 @@ describe('validation refuses broken data', () => {
       /places outside/,
     ],
     ['a key missing from Afrikaans', (d) => delete d.translations.af?.dashboard, /keys missing from af: dashboard/],
-    ['an extra Afrikaans key', (d) => d.translations.af && (d.translations.af.extra = 'Ekstra'), /keys in af but not in en: extra/],
+    [
+      'an extra Afrikaans key',
+      (d) => d.translations.af && (d.translations.af.extra = 'Ekstra'),
+      /keys in af but not in en: extra/,
+    ],
     [
       'a dropped placeholder',
       (d) => {
@@ -250,16 +268,32 @@ describe('validation refuses broken data', () => {
       },
       /line breaks differ in zu: confirmDeleteAccount.message/,
     ],
-    ['a repeated skill label', (d) => d.skills.push({ id: '00000000-0000-4000-8000-000000000000', label: 'Plumber' }), /duplicate skill labels: Plumber/],
-    ['a skill id that is no UUID', (d) => d.skills.push({ id: 'plumber', label: 'Pipes' }), /not lower-case UUIDs: plumber/],
+    [
+      'a repeated skill label',
+      (d) => d.skills.push({ id: '00000000-0000-4000-8000-000000000000', label: 'Plumber' }),
+      /duplicate skill labels: Plumber/,
+    ],
+    [
+      'a skill id that is no UUID',
+      (d) => d.skills.push({ id: 'plumber', label: 'Pipes' }),
+      /not lower-case UUIDs: plumber/,
+    ],
     ['a missing choice list', (d) => delete d.choices.gender, /missing choice list "gender"/],
-    ['a repeated choice label', (d) => d.choices.title?.push({ label: 'Mr', value: 'mr2' }), /duplicate labels in choice list title: Mr/],
+    [
+      'a repeated choice label',
+      (d) => d.choices.title?.push({ label: 'Mr', value: 'mr2' }),
+      /duplicate labels in choice list title: Mr/,
+    ],
     [
       'a display language missing from the language list',
       (d) => (d.choices.language = d.choices.language?.filter((c) => c.value !== 'af') ?? []),
       /display languages missing from choice list "language": af/,
     ],
-    ['a display language without translations', (d) => delete d.translations.af, /display languages without translations: af/],
+    [
+      'a display language without translations',
+      (d) => delete d.translations.af,
+      /display languages without translations: af/,
+    ],
   ];
 
   test('the shipped data passes', () => {
@@ -270,11 +304,14 @@ describe('validation refuses broken data', () => {
     test(name, () => {
       const broken = smallData();
       breakData(broken);
-      assert.throws(() => validateReferenceData(broken), (error: unknown) => {
-        assert.ok(error instanceof ReferenceDataError);
-        assert.match(error.message, message);
-        return true;
-      });
+      assert.throws(
+        () => validateReferenceData(broken),
+        (error: unknown) => {
+          assert.ok(error instanceof ReferenceDataError);
+          assert.match(error.message, message);
+          return true;
+        },
+      );
     });
   }
 });
@@ -294,10 +331,22 @@ describe('seeding', () => {
   });
 
   async function counts(): Promise<Record<string, number>> {
-    const tables = ['countries', 'provinces', 'districts', 'places', 'languages', 'skills', 'choices', 'translations'] as const;
+    const tables = [
+      'countries',
+      'provinces',
+      'districts',
+      'places',
+      'languages',
+      'skills',
+      'choices',
+      'translations',
+    ] as const;
     const result: Record<string, number> = {};
     for (const table of tables) {
-      const row = await db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+      const row = await db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
       result[table] = Number(row.n);
     }
     return result;
@@ -327,7 +376,11 @@ describe('seeding', () => {
     assert.deepEqual((await seedReference(db)).changed, ['translations', 'places']);
     const place = await db.selectFrom('places').select('name').where('id', '=', 10001).executeTakeFirstOrThrow();
     assert.equal(place.name, zaPlaces[0]?.name);
-    const af = await db.selectFrom('translations').select('body').where('language', '=', 'af').executeTakeFirstOrThrow();
+    const af = await db
+      .selectFrom('translations')
+      .select('body')
+      .where('language', '=', 'af')
+      .executeTakeFirstOrThrow();
     assert.deepEqual(JSON.parse(af.body), data.translations.af);
   });
 
@@ -335,16 +388,32 @@ describe('seeding', () => {
     const [kept, dropped] = data.skills;
     assert.ok(kept && dropped);
     const now = Date.now();
-    await db.insertInto('users').values({ id: 'u1', msisdn: '+27821234567', country: 'ZA', created_at: now, updated_at: now }).execute();
-    await db.insertInto('user_skills').values([
-      { user_id: 'u1', skill_id: kept.id, position: 0 },
-      { user_id: 'u1', skill_id: dropped.id, position: 1 },
-    ]).execute();
+    await db
+      .insertInto('users')
+      .values({ id: 'u1', msisdn: '+27821234567', country: 'ZA', created_at: now, updated_at: now })
+      .execute();
+    await db
+      .insertInto('user_skills')
+      .values([
+        { user_id: 'u1', skill_id: kept.id, position: 0 },
+        { user_id: 'u1', skill_id: dropped.id, position: 1 },
+      ])
+      .execute();
 
     const changedData = { ...data, skills: [{ ...kept, label: 'Relabelled' }, ...data.skills.slice(2)] };
     assert.deepEqual((await seedReference(db, changedData)).changed, ['skills']);
-    const rows = await db.selectFrom('skills').select(['id', 'label']).where('id', 'in', [kept.id, dropped.id]).execute();
-    assert.deepEqual(new Map(rows.map((r) => [r.id, r.label])), new Map([[kept.id, 'Relabelled'], [dropped.id, dropped.label]]));
+    const rows = await db
+      .selectFrom('skills')
+      .select(['id', 'label'])
+      .where('id', 'in', [kept.id, dropped.id])
+      .execute();
+    assert.deepEqual(
+      new Map(rows.map((r) => [r.id, r.label])),
+      new Map([
+        [kept.id, 'Relabelled'],
+        [dropped.id, dropped.label],
+      ]),
+    );
     assert.equal((await db.selectFrom('user_skills').selectAll().execute()).length, 2);
 
     assert.deepEqual((await seedReference(db)).changed, ['skills']);

@@ -17,23 +17,28 @@ async function shape(db: DB, notNull: boolean): Promise<Record<string, string[]>
   return out;
 }
 
-test('both engines migrate to the same tables and columns', { skip: testEngine() !== 'postgres' && 'needs both engines' }, async () => {
-  const dir = mkdtempSync(join(tmpdir(), 'hearthlink-parity-'));
-  const postgres = await freshDatabase();
-  const sqliteDb = await openDatabase({ database: join(dir, 'parity.sqlite') });
-  const postgresDb = await openDatabase({ database: postgres.database });
-  try {
-    assert.deepEqual(await shape(postgresDb, false), await shape(sqliteDb, false));
-    // SQLite lets a text primary key hold null, so only its NOT NULL columns are compared.
-    const strict = await shape(sqliteDb, true);
-    const onPostgres = await shape(postgresDb, true);
-    for (const [table, columns] of Object.entries(strict)) {
-      for (const column of columns.filter((c) => c.endsWith('!'))) assert.ok(onPostgres[table]?.includes(column), `${table}.${column}`);
+test(
+  'both engines migrate to the same tables and columns',
+  { skip: testEngine() !== 'postgres' && 'needs both engines' },
+  async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'hearthlink-parity-'));
+    const postgres = await freshDatabase();
+    const sqliteDb = await openDatabase({ database: join(dir, 'parity.sqlite') });
+    const postgresDb = await openDatabase({ database: postgres.database });
+    try {
+      assert.deepEqual(await shape(postgresDb, false), await shape(sqliteDb, false));
+      // SQLite lets a text primary key hold null, so only its NOT NULL columns are compared.
+      const strict = await shape(sqliteDb, true);
+      const onPostgres = await shape(postgresDb, true);
+      for (const [table, columns] of Object.entries(strict)) {
+        for (const column of columns.filter((c) => c.endsWith('!')))
+          assert.ok(onPostgres[table]?.includes(column), `${table}.${column}`);
+      }
+    } finally {
+      await sqliteDb.destroy();
+      await postgresDb.destroy();
+      await postgres.drop();
+      rmSync(dir, { recursive: true, force: true });
     }
-  } finally {
-    await sqliteDb.destroy();
-    await postgresDb.destroy();
-    await postgres.drop();
-    rmSync(dir, { recursive: true, force: true });
-  }
-});
+  },
+);

@@ -29,8 +29,8 @@ describe('the search version moves only when a search could answer differently',
   };
 
   const version = async (): Promise<number> =>
-    (await sql<{ version: number }>`SELECT version FROM worker_search_version WHERE id = 1`.execute(t.db)).rows[0]?.version ??
-    -1;
+    (await sql<{ version: number }>`SELECT version FROM worker_search_version WHERE id = 1`.execute(t.db)).rows[0]
+      ?.version ?? -1;
 
   before(async () => {
     t = await makeTestApp();
@@ -48,11 +48,16 @@ describe('the search version moves only when a search could answer differently',
     ['an unchanged employer save', 'employer', {}, false],
     ['an employer renamed', 'employer', { name: 'Annie' }, false],
     ['an employer given a place', 'employer', { location: { id: FIXTURE.places.pretoria } }, false],
-    ['a worker\'s unsearched field', 'worker', { education: 'degree', language_other: 'af' }, false],
-    ['a skill for a worker nobody can find', 'incomplete', { skills: [{ uuid: 'plumbing' }, { uuid: 'painting' }] }, false],
+    ["a worker's unsearched field", 'worker', { education: 'degree', language_other: 'af' }, false],
+    [
+      'a skill for a worker nobody can find',
+      'incomplete',
+      { skills: [{ uuid: 'plumbing' }, { uuid: 'painting' }] },
+      false,
+    ],
     ['a worker renamed', 'worker', { name: 'Themba' }, true],
     ['a worker with one more skill', 'worker', { skills: [{ uuid: 'plumbing' }, { uuid: 'gardening' }] }, true],
-    ['a worker\'s skills reordered', 'worker', { skills: [{ uuid: 'gardening' }, { uuid: 'plumbing' }] }, true],
+    ["a worker's skills reordered", 'worker', { skills: [{ uuid: 'gardening' }, { uuid: 'plumbing' }] }, true],
     ['a worker moved', 'worker', { location: { id: FIXTURE.places.capeTown } }, true],
     ['a worker who becomes findable', 'incomplete', { location: { id: FIXTURE.places.soweto } }, true],
     ['a worker who stops working', 'worker', { enrolment: ['employer'] }, true],
@@ -83,7 +88,10 @@ describe('the search version moves only when a search could answer differently',
     const skillList = postgres
       ? sql`coalesce(jsonb_agg(s.skill_id ORDER BY s.position, s.skill_id), '[]')`
       : sql`json_group_array(s.skill_id ORDER BY s.position, s.skill_id)`;
-    const stored = await sql`SELECT skill_id, country, province, district, user_id, rank FROM worker_search ORDER BY 1, 5`.execute(t.db);
+    const stored =
+      await sql`SELECT skill_id, country, province, district, user_id, rank FROM worker_search ORDER BY 1, 5`.execute(
+        t.db,
+      );
     const expected = await sql`
       SELECT s.skill_id, u.country, u.province, coalesce(u.district, '') AS district, u.id AS user_id, ${rank} AS rank
       FROM user_skills s JOIN users u ON u.id = s.user_id WHERE ${searchable} ORDER BY 1, 5`.execute(t.db);

@@ -1,14 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import {
-  type TestApp,
-  makeTestApp,
-  readOutbox,
-  requestPin,
-  signedRequest,
-  snapshot,
-  testPhone,
-} from './helpers.js';
+import { type TestApp, makeTestApp, readOutbox, requestPin, signedRequest, snapshot, testPhone } from './helpers.js';
 
 const verify = (t: TestApp, payload: Record<string, unknown>) =>
   t.app.inject({ method: 'POST', url: '/auth/verify.json', payload });
@@ -44,7 +36,11 @@ describe('sign-in', () => {
     for (const phone of ['+27821000002', '0821000002', '821000002']) {
       const challenge = await requestPin(t, phone);
       const res = await verify(t, { uuid: challenge.uuid, pin: challenge.pin });
-      const session = await t.db.selectFrom('sessions').select('user_id').where('id', '=', res.json().id).executeTakeFirstOrThrow();
+      const session = await t.db
+        .selectFrom('sessions')
+        .select('user_id')
+        .where('id', '=', res.json().id)
+        .executeTakeFirstOrThrow();
       ids.add(session.user_id);
     }
     assert.equal(ids.size, 1);
@@ -76,7 +72,11 @@ describe('sign-in', () => {
   });
 
   test('an unknown country gives 422 with a country violation', async () => {
-    const res = await t.app.inject({ method: 'POST', url: '/auth/login.json', payload: { country: 'XX', phone: '0821234567' } });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/auth/login.json',
+      payload: { country: 'XX', phone: '0821234567' },
+    });
     assert.equal(res.statusCode, 422);
     assert.equal(typeof res.json().violations.country, 'string');
   });
@@ -111,7 +111,14 @@ describe('sign-in', () => {
     }
     const right = await verify(t, { uuid: challenge.uuid, pin: challenge.pin });
     assert.equal(right.statusCode, 422);
-    assert.equal(await t.db.selectFrom('sessions').select('id').where('user_id', 'in', t.db.selectFrom('users').select('id').where('msisdn', '=', testPhone(7))).executeTakeFirst(), undefined);
+    assert.equal(
+      await t.db
+        .selectFrom('sessions')
+        .select('id')
+        .where('user_id', 'in', t.db.selectFrom('users').select('id').where('msisdn', '=', testPhone(7)))
+        .executeTakeFirst(),
+      undefined,
+    );
   });
 
   test('four wrong PINs still leave the right one usable', async () => {
@@ -124,14 +131,22 @@ describe('sign-in', () => {
     const challenge = await requestPin(t, testPhone(9));
     const guesses = Array.from({ length: 12 }, () => verify(t, { uuid: challenge.uuid, pin: wrongPin(challenge.pin) }));
     await Promise.all(guesses);
-    const row = await t.db.selectFrom('challenges').select('attempts').where('uuid', '=', challenge.uuid).executeTakeFirstOrThrow();
+    const row = await t.db
+      .selectFrom('challenges')
+      .select('attempts')
+      .where('uuid', '=', challenge.uuid)
+      .executeTakeFirstOrThrow();
     assert.equal(row.attempts, 5);
     assert.equal((await verify(t, { uuid: challenge.uuid, pin: challenge.pin })).statusCode, 422);
   });
 
   test('an expired PIN is refused', async () => {
     const challenge = await requestPin(t, testPhone(10));
-    await t.db.updateTable('challenges').set({ expires_at: Date.now() - 1 }).where('uuid', '=', challenge.uuid).execute();
+    await t.db
+      .updateTable('challenges')
+      .set({ expires_at: Date.now() - 1 })
+      .where('uuid', '=', challenge.uuid)
+      .execute();
     const res = await verify(t, { uuid: challenge.uuid, pin: challenge.pin });
     assert.equal(res.statusCode, 422);
     assert.equal(typeof res.json().violations.pin, 'string');
@@ -154,13 +169,21 @@ describe('sign-in', () => {
     // Another number is not affected.
     await requestPin(t, testPhone(12));
     // Once the window has passed, the number may ask again.
-    await t.db.updateTable('challenges').set({ created_at: Date.now() - 11 * 60_000 }).where('msisdn', '=', phone).execute();
+    await t.db
+      .updateTable('challenges')
+      .set({ created_at: Date.now() - 11 * 60_000 })
+      .where('msisdn', '=', phone)
+      .execute();
     await requestPin(t, phone);
   });
 
   test('the stored PIN is not the PIN', async () => {
     const challenge = await requestPin(t, testPhone(13));
-    const row = await t.db.selectFrom('challenges').selectAll().where('uuid', '=', challenge.uuid).executeTakeFirstOrThrow();
+    const row = await t.db
+      .selectFrom('challenges')
+      .selectAll()
+      .where('uuid', '=', challenge.uuid)
+      .executeTakeFirstOrThrow();
     for (const value of Object.values(row)) assert.ok(!String(value).includes(challenge.pin), 'PIN found in the row');
   });
 });
@@ -175,7 +198,11 @@ describe('per-address limit', () => {
   test('login and verify answer 429 with detail beyond the limit', async () => {
     for (let i = 0; i < 3; i++) await requestPin(t, testPhone(100 + i));
     const before = await snapshot(t.db);
-    const res = await t.app.inject({ method: 'POST', url: '/auth/login.json', payload: { country: 'ZA', phone: testPhone(200) } });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/auth/login.json',
+      payload: { country: 'ZA', phone: testPhone(200) },
+    });
     assert.equal(res.statusCode, 429);
     assert.equal(typeof res.json().detail, 'string');
     assert.equal(await snapshot(t.db), before);

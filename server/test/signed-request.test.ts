@@ -1,6 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { type Credentials, type SignOptions, type TestApp, makeTestApp, signIn, signedRequest, snapshot, testPhone } from './helpers.js';
+import {
+  type Credentials,
+  type SignOptions,
+  type TestApp,
+  makeTestApp,
+  signIn,
+  signedRequest,
+  snapshot,
+  testPhone,
+} from './helpers.js';
 
 const minutes = (n: number): string => new Date(Date.now() + n * 60_000).toISOString();
 const b64url = (text: string): string => Buffer.from(text, 'utf8').toString('base64url');
@@ -28,7 +37,10 @@ describe('signed requests', () => {
     const res = await signedRequest(t, user, { method: 'GET', url: '/profile.json' });
     assert.equal(res.statusCode, 200);
     const left = await t.db.selectFrom('nonces').select('nonce').where('nonce', 'in', ['stale', 'live']).execute();
-    assert.deepEqual(left.map((row) => row.nonce), ['live']);
+    assert.deepEqual(
+      left.map((row) => row.nonce),
+      ['live'],
+    );
   });
 
   const refused: [string, () => SignOptions][] = [
@@ -40,7 +52,7 @@ describe('signed requests', () => {
     ['signature of another input', () => ({ signature: b64url('x'.repeat(32)) })],
     ['wrong key', () => ({ key: '00000000-0000-0000-0000-000000000000' })],
     ['wrong secret in the digest', () => ({ secret: 'f'.repeat(64) })],
-    ['another session\'s secret in the digest', () => ({ secret: other.secret })],
+    ["another session's secret in the digest", () => ({ secret: other.secret })],
     ['X-Identity differs from the payload', () => ({ identity: other.token })],
     ['date 6 minutes old', () => ({ date: minutes(-6) })],
     ['date 6 minutes ahead', () => ({ date: minutes(6) })],

@@ -24,7 +24,11 @@ export async function startSmsReceiver(): Promise<SmsReceiver> {
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
       const text = Buffer.concat(chunks).toString('utf8');
-      receiver.received.push({ method: request.method, headers: request.headers, body: text === '' ? undefined : JSON.parse(text) });
+      receiver.received.push({
+        method: request.method,
+        headers: request.headers,
+        body: text === '' ? undefined : JSON.parse(text),
+      });
       const timer = setTimeout(() => {
         timers.delete(timer);
         response.writeHead(receiver.status, { 'content-type': 'application/json' }).end('{"queued":true}');

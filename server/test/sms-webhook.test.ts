@@ -44,7 +44,9 @@ describe('webhook SMS driver', () => {
     };
     db = await openDatabase(config);
     await seedFixture(db);
-    app = await buildApp(config, db, { logger: { level: 'info', stream: { write: (line: string) => log.push(line) } } });
+    app = await buildApp(config, db, {
+      logger: { level: 'info', stream: { write: (line: string) => log.push(line) } },
+    });
     await app.ready();
   });
   after(async () => {
@@ -111,7 +113,10 @@ describe('webhook SMS driver', () => {
   test('without a token no Authorization goes out', async () => {
     receiver.status = 200;
     receiver.delayMs = 0;
-    await webhookSms({ url: receiver.url, token: null, timeoutMs: TIMEOUT_MS }).send({ msisdn: '+27820000000', text: 'hi' });
+    await webhookSms({ url: receiver.url, token: null, timeoutMs: TIMEOUT_MS }).send({
+      msisdn: '+27820000000',
+      text: 'hi',
+    });
     assert.equal(receiver.received.at(-1)?.headers.authorization, undefined);
   });
 });

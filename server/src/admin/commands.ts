@@ -39,9 +39,15 @@ const numberCommands: Record<string, { run: NumberCommand; done: string }> = {
   vet: { run: (db, msisdn, now) => setWorkerMark(db, msisdn, 'vetted', true, now), done: 'is vetted' },
   unvet: { run: (db, msisdn, now) => setWorkerMark(db, msisdn, 'vetted', false, now), done: 'is no longer vetted' },
   verify: { run: (db, msisdn, now) => setWorkerMark(db, msisdn, 'verified', true, now), done: 'is verified' },
-  unverify: { run: (db, msisdn, now) => setWorkerMark(db, msisdn, 'verified', false, now), done: 'is no longer verified' },
+  unverify: {
+    run: (db, msisdn, now) => setWorkerMark(db, msisdn, 'verified', false, now),
+    done: 'is no longer verified',
+  },
   'grant-admin': { run: (db, msisdn, now) => setOperatorRole(db, msisdn, 'admin', true, now), done: 'is an admin' },
-  'revoke-admin': { run: (db, msisdn, now) => setOperatorRole(db, msisdn, 'admin', false, now), done: 'is no longer an admin' },
+  'revoke-admin': {
+    run: (db, msisdn, now) => setOperatorRole(db, msisdn, 'admin', false, now),
+    done: 'is no longer an admin',
+  },
   'delete-user': {
     run: async (db, msisdn) => {
       const id = await userIdByNumber(db, msisdn);
@@ -56,7 +62,8 @@ const numberCommands: Record<string, { run: NumberCommand; done: string }> = {
 /** One operator command against the database. */
 export async function runAdmin(db: DB, args: readonly string[], now: number): Promise<Outcome> {
   const [command, argument, ...rest] = args;
-  if (command === undefined || command === 'help' || command === '--help') return { code: command === undefined ? 2 : 0, lines: [ADMIN_USAGE] };
+  if (command === undefined || command === 'help' || command === '--help')
+    return { code: command === undefined ? 2 : 0, lines: [ADMIN_USAGE] };
   if (command === 'stats') {
     if (argument !== undefined) return wrongUse('stats takes no arguments');
     const startOfDay = Math.floor(now / DAY_MS) * DAY_MS;
@@ -73,7 +80,8 @@ export async function runAdmin(db: DB, args: readonly string[], now: number): Pr
   if (action === undefined) return wrongUse(`Unknown command: ${command}`);
   if (argument === undefined || rest.length > 0) return wrongUse(`${command} takes one phone number`);
   const msisdn = number(argument);
-  if (msisdn === undefined) return wrongUse(`Not a phone number in international form: ${argument} (e.g. +27821234567)`);
+  if (msisdn === undefined)
+    return wrongUse(`Not a phone number in international form: ${argument} (e.g. +27821234567)`);
   if (!(await action.run(db, msisdn, now))) return refused(`No user has the number ${msisdn}`);
   return done(`${msisdn} ${action.done}`);
 }

@@ -40,7 +40,11 @@ export async function checkPinPause(db: Executor, msisdn: string, now: number): 
 
 /** Counts a guess as wrong until it is shown right; returns the id to forget it by. */
 export async function recordPinGuess(db: Executor, msisdn: string, now: number): Promise<number> {
-  const row = await db.insertInto('pin_failures').values({ msisdn, failed_at: now }).returning('id').executeTakeFirstOrThrow();
+  const row = await db
+    .insertInto('pin_failures')
+    .values({ msisdn, failed_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return row.id;
 }
 
@@ -54,13 +58,19 @@ export async function forgetPinGuess(db: Executor, id: number): Promise<void> {
  */
 export async function pruneOldPinFailures(db: Executor, now: number, limit?: number): Promise<number> {
   const cutoff = now - PIN_FAILURE_WINDOW_MS;
-  const result = await (limit === undefined
-    ? db.deleteFrom('pin_failures').where('failed_at', '<=', cutoff)
-    : db
-        .deleteFrom('pin_failures')
-        .where('id', 'in', (eb) =>
-          eb.selectFrom('pin_failures').select('id').where('failed_at', '<=', cutoff).orderBy('failed_at').limit(limit),
-        )
+  const result = await (
+    limit === undefined
+      ? db.deleteFrom('pin_failures').where('failed_at', '<=', cutoff)
+      : db
+          .deleteFrom('pin_failures')
+          .where('id', 'in', (eb) =>
+            eb
+              .selectFrom('pin_failures')
+              .select('id')
+              .where('failed_at', '<=', cutoff)
+              .orderBy('failed_at')
+              .limit(limit),
+          )
   ).executeTakeFirst();
   return Number(result.numDeletedRows);
 }

@@ -4,7 +4,10 @@ import type { DB } from '../db/database.js';
 
 const sessionById = compileOnce(
   (db, id: string) =>
-    db.selectFrom('sessions').select(['id', 'user_id', 'secret', 'last_seen_at', 'clock_offset_ms']).where('id', '=', id),
+    db
+      .selectFrom('sessions')
+      .select(['id', 'user_id', 'secret', 'last_seen_at', 'clock_offset_ms'])
+      .where('id', '=', id),
   ['session id'],
 );
 
@@ -17,7 +20,8 @@ export interface StoredSession {
   clock_offset_ms: number | null;
 }
 
-export const findSession = (db: DB, id: string): Promise<StoredSession | undefined> => sessionById.executeTakeFirst(db, id);
+export const findSession = (db: DB, id: string): Promise<StoredSession | undefined> =>
+  sessionById.executeTakeFirst(db, id);
 
 export async function touchSession(db: DB, id: string, now: number): Promise<void> {
   await db.updateTable('sessions').set({ last_seen_at: now }).where('id', '=', id).execute();
@@ -63,7 +67,11 @@ export async function learnClockOffset(db: DB, sessionId: string, offsetMs: numb
     .where('clock_offset_ms', 'is', null)
     .executeTakeFirst();
   if (Number(learned.numUpdatedRows) === 1) return offsetMs;
-  const known = await db.selectFrom('sessions').select('clock_offset_ms').where('id', '=', sessionId).executeTakeFirst();
+  const known = await db
+    .selectFrom('sessions')
+    .select('clock_offset_ms')
+    .where('id', '=', sessionId)
+    .executeTakeFirst();
   return known?.clock_offset_ms ?? offsetMs;
 }
 

@@ -7,7 +7,6 @@ const TOUCH_EVERY_MS = 60_000;
 const MAX_IDENTITY_LENGTH = 128;
 const DAY_MS = 86_400_000;
 
-
 const refuse = (): HttpError => new HttpError(401, 'Authentication failed');
 const clockOff = (): HttpError =>
   new HttpError(401, "Authentication failed: this device's clock is more than a day off, please set its date and time");
@@ -47,7 +46,10 @@ export async function requireSession(request: FastifyRequest, _reply: FastifyRep
 
   const session = await findSession(db, identity);
   if (session === undefined || now - session.last_seen_at > config.sessionIdleDays * DAY_MS) {
-    request.log.info({ reason: session === undefined ? 'no such session' : 'session idle too long' }, 'signed request refused');
+    request.log.info(
+      { reason: session === undefined ? 'no such session' : 'session idle too long' },
+      'signed request refused',
+    );
     throw refuse();
   }
   const expected = Buffer.from(digestFor(payload.nonce, payload.date, session.secret), 'utf8');

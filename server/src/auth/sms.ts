@@ -62,9 +62,12 @@ export function webhookSms({ url, token, timeoutMs }: WebhookOptions): SmsGatewa
         });
       } catch (error) {
         const timedOut = error instanceof Error && error.name === 'TimeoutError';
-        throw new Error(timedOut ? `SMS webhook gave no answer within ${timeoutMs} ms` : 'SMS webhook could not be reached', {
-          cause: timedOut ? undefined : error,
-        });
+        throw new Error(
+          timedOut ? `SMS webhook gave no answer within ${timeoutMs} ms` : 'SMS webhook could not be reached',
+          {
+            cause: timedOut ? undefined : error,
+          },
+        );
       }
       // Nothing in the body is needed; letting it go frees the connection.
       await response.body?.cancel().catch(() => undefined);
@@ -82,6 +85,10 @@ export function smsFromConfig(config: Config, logger: FastifyBaseLogger): SmsGat
       return outboxSms(config.smsOutbox);
     case 'webhook':
       if (config.smsWebhookUrl === null) throw new Error('SMS_WEBHOOK_URL is not set');
-      return webhookSms({ url: config.smsWebhookUrl, token: config.smsWebhookToken, timeoutMs: config.smsWebhookTimeoutMs });
+      return webhookSms({
+        url: config.smsWebhookUrl,
+        token: config.smsWebhookToken,
+        timeoutMs: config.smsWebhookTimeoutMs,
+      });
   }
 }

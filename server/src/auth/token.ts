@@ -46,7 +46,12 @@ function readPayload(segment: string): TokenPayload | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
   if (!('date' in value && 'nonce' in value && 'token' in value && 'digest' in value)) return null;
   const { date, nonce, token, digest } = value;
-  if (typeof date !== 'string' || typeof nonce !== 'string' || typeof token !== 'string' || typeof digest !== 'string') {
+  if (
+    typeof date !== 'string' ||
+    typeof nonce !== 'string' ||
+    typeof token !== 'string' ||
+    typeof digest !== 'string'
+  ) {
     return null;
   }
   return { date, nonce, token, digest };

@@ -24,7 +24,10 @@ export function compileOnce<Row, Params extends readonly unknown[]>(
     if (known !== undefined) return known;
     const compiled = build(db, ...placeholders).compile();
     const { parameters } = compiled;
-    if (parameters.length !== placeholders.length || parameters.some((value, i) => !Object.is(value, placeholders[i]))) {
+    if (
+      parameters.length !== placeholders.length ||
+      parameters.some((value, i) => !Object.is(value, placeholders[i]))
+    ) {
       throw new Error(`query parameters do not follow the placeholders: ${compiled.sql}`);
     }
     texts.set(db, compiled.sql);

@@ -64,7 +64,8 @@ export async function openDatabase(options: DatabaseOptions): Promise<DB> {
   if (engineFor(options.database) === 'postgres') {
     db = openPostgres(options.database, {
       lockTimeoutMs: busyTimeoutMs,
-      onIdleError: options.onBackgroundError ?? ((error) => console.error(`Database connection lost: ${error.message}`)),
+      onIdleError:
+        options.onBackgroundError ?? ((error) => console.error(`Database connection lost: ${error.message}`)),
     }).db;
     try {
       await sql`select 1`.execute(db);

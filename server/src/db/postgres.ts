@@ -1,4 +1,11 @@
-import { Kysely, type PostgresCursor, type PostgresPool, type PostgresPoolClient, type PostgresQueryResult, PostgresDialect } from 'kysely';
+import {
+  Kysely,
+  type PostgresCursor,
+  type PostgresPool,
+  type PostgresPoolClient,
+  type PostgresQueryResult,
+  PostgresDialect,
+} from 'kysely';
 import pg from 'pg';
 import { preparedName } from './prepared.js';
 import type { Database } from './schema.js';
@@ -9,8 +16,10 @@ const DEFAULT_POOL_SIZE = 10;
 // node-postgres gives bigint (times in milliseconds, counts) as text; every such value here is far
 // below 2^53, so it is read as a number.
 const types: pg.CustomTypesConfig = {
-  getTypeParser: (oid: Parameters<typeof pg.types.getTypeParser>[0], format?: Parameters<typeof pg.types.getTypeParser>[1]) =>
-    oid === INT8 ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format),
+  getTypeParser: (
+    oid: Parameters<typeof pg.types.getTypeParser>[0],
+    format?: Parameters<typeof pg.types.getTypeParser>[1],
+  ) => (oid === INT8 ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)),
 };
 
 const COMMANDS = new Set<string>(['UPDATE', 'DELETE', 'INSERT', 'SELECT', 'MERGE', 'COMMIT', 'ROLLBACK']);
@@ -23,18 +32,21 @@ class PreparingClient implements PostgresPoolClient {
 
   query<R>(sql: string, parameters: ReadonlyArray<unknown>): Promise<PostgresQueryResult<R>>;
   query<R>(cursor: PostgresCursor<R>): PostgresCursor<R>;
-  query<R>(sql: string | PostgresCursor<R>, parameters?: ReadonlyArray<unknown>): Promise<PostgresQueryResult<R>> | PostgresCursor<R> {
+  query<R>(
+    sql: string | PostgresCursor<R>,
+    parameters?: ReadonlyArray<unknown>,
+  ): Promise<PostgresQueryResult<R>> | PostgresCursor<R> {
     if (typeof sql !== 'string') throw new Error('cursors are not used');
     const name = preparedName(sql);
     const values = [...(parameters ?? [])];
-    return this.client.query<R & pg.QueryResultRow>(name === undefined ? { text: sql, values } : { name, text: sql, values }).then(
-      (result) => ({
+    return this.client
+      .query<R & pg.QueryResultRow>(name === undefined ? { text: sql, values } : { name, text: sql, values })
+      .then((result) => ({
         // Other commands (BEGIN, CREATE, …) are read by nobody but must still pass through.
         command: isCommand(result.command) ? result.command : 'SELECT',
         rowCount: result.rowCount ?? 0,
         rows: result.rows,
-      }),
-    );
+      }));
   }
 
   release(destroy?: boolean): void {

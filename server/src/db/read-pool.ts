@@ -53,14 +53,20 @@ function member(value: unknown, name: string): unknown {
  * Worker threads for the heavy reads (search ranking), so that one slow query neither holds up every
  * other request on the event loop nor limits the server to one core. Threads start on first use.
  */
-export function startReadPool(file: string, size = Math.max(1, Math.min(MAX_THREADS, availableParallelism() - 1))): ReadPool {
+export function startReadPool(
+  file: string,
+  size = Math.max(1, Math.min(MAX_THREADS, availableParallelism() - 1)),
+): ReadPool {
   const driver = createRequire(import.meta.url).resolve('better-sqlite3');
   const threads: Thread[] = [];
   let nextId = 0;
   let closed = false;
 
   const spawn = (): Thread => {
-    const worker = new Worker(source, { eval: true, workerData: { file, driver, cachedStatements: CACHED_STATEMENTS } });
+    const worker = new Worker(source, {
+      eval: true,
+      workerData: { file, driver, cachedStatements: CACHED_STATEMENTS },
+    });
     const thread: Thread = { worker, pending: new Map() };
     const failAll = (error: Error): void => {
       for (const { reject } of thread.pending.values()) reject(error);

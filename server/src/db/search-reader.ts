@@ -41,7 +41,10 @@ export function openSearchReader(db: DB, database: string, processes = 1): Searc
     };
   }
   // Several server processes share the machine's cores between their read threads.
-  const pool = startReadPool(database, Math.max(1, Math.min(MAX_THREADS, Math.floor((availableParallelism() - 1) / processes))));
+  const pool = startReadPool(
+    database,
+    Math.max(1, Math.min(MAX_THREADS, Math.floor((availableParallelism() - 1) / processes))),
+  );
   return {
     rank: async (query) => (await pool.rows(query)).map(fromColumns),
     close: () => pool.close(),

@@ -66,7 +66,8 @@ async function loadReference(db: DB): Promise<Reference> {
 
 function choice(random: Random, reference: Reference, list: string, prefer?: RegExp): string {
   const all = reference.choices.get(list) ?? [];
-  const preferred = prefer === undefined ? [] : all.filter((item) => prefer.test(item.value) || prefer.test(item.label));
+  const preferred =
+    prefer === undefined ? [] : all.filter((item) => prefer.test(item.value) || prefer.test(item.label));
   return random.pick(preferred.length > 0 ? preferred : all).value;
 }
 
@@ -156,12 +157,26 @@ export async function seedDemoWorkers(db: DB, count: number, seed = 1): Promise<
       const batch: Generated[] = [];
       const size = Math.min(USERS_PER_BATCH, count - added);
       for (let i = 0; i < size; i++) {
-        batch.push(generate(random, reference, fresh(() => random.uuid(), ids), fresh(mobile, numbers), now));
+        batch.push(
+          generate(
+            random,
+            reference,
+            fresh(() => random.uuid(), ids),
+            fresh(mobile, numbers),
+            now,
+          ),
+        );
       }
       for (const users of chunks(batch, USERS_PER_INSERT)) {
-        await trx.insertInto('users').values(users.map((item) => item.user)).execute();
+        await trx
+          .insertInto('users')
+          .values(users.map((item) => item.user))
+          .execute();
       }
-      for (const skills of chunks(batch.flatMap((item) => item.skills), SKILLS_PER_INSERT)) {
+      for (const skills of chunks(
+        batch.flatMap((item) => item.skills),
+        SKILLS_PER_INSERT,
+      )) {
         await trx.insertInto('user_skills').values(skills).execute();
       }
     }

@@ -26,7 +26,10 @@ export function answerWrongMethods(app: FastifyInstance): { finish(): void } {
         if (wrong.length === 0) continue;
         const allow = ANSWERED.filter((method) => known.has(method)).join(', ');
         const refuse = async (_request: FastifyRequest, reply: FastifyReply) =>
-          reply.code(405).header('allow', allow).send(problem(405, `This path takes ${allow}`));
+          reply
+            .code(405)
+            .header('allow', allow)
+            .send(problem(405, `This path takes ${allow}`));
         // Refused in onRequest, before any body is read; the handler is never reached.
         app.route({ method: wrong, url, onRequest: refuse, handler: refuse });
       }

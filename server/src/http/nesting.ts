@@ -14,7 +14,9 @@ export function overNested(body: unknown, limit = MAX_NESTING): string | null {
   for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
     const { value, depth, member } = next;
     if (depth > limit) return member ?? 'body';
-    const entries: [string, unknown][] = Array.isArray(value) ? value.map((item, i) => [String(i), item]) : Object.entries(value);
+    const entries: [string, unknown][] = Array.isArray(value)
+      ? value.map((item, i) => [String(i), item])
+      : Object.entries(value);
     for (const [key, child] of entries) {
       if (typeof child === 'object' && child !== null) {
         pending.push({ value: child, depth: depth + 1, member: member ?? (Array.isArray(body) ? null : key) });

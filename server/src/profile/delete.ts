@@ -6,8 +6,14 @@ export async function deleteUser(db: DB, userId: string): Promise<void> {
     const user = await trx.selectFrom('users').select('msisdn').where('id', '=', userId).executeTakeFirst();
     if (user === undefined) return;
     // Foreign keys cascade too; the explicit deletes keep this right on a database without them.
-    await trx.deleteFrom('worker_events').where((eb) => eb.or([eb('employer_id', '=', userId), eb('worker_id', '=', userId)])).execute();
-    await trx.deleteFrom('shortlists').where((eb) => eb.or([eb('employer_id', '=', userId), eb('worker_id', '=', userId)])).execute();
+    await trx
+      .deleteFrom('worker_events')
+      .where((eb) => eb.or([eb('employer_id', '=', userId), eb('worker_id', '=', userId)]))
+      .execute();
+    await trx
+      .deleteFrom('shortlists')
+      .where((eb) => eb.or([eb('employer_id', '=', userId), eb('worker_id', '=', userId)]))
+      .execute();
     await trx.deleteFrom('user_skills').where('user_id', '=', userId).execute();
     await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
     await trx.deleteFrom('challenges').where('msisdn', '=', user.msisdn).execute();

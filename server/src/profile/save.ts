@@ -15,11 +15,12 @@ import { findPlace } from './place.js';
 import { OPERATOR_ROLES, computeRegister } from './register.js';
 
 /** The PUT body after schema validation. */
-export type ProfileInput = JsonObject & Partial<Record<TextField, string | null>> & {
-  enrolment?: string[] | null;
-  location?: (JsonObject & { id: number }) | null;
-  skills?: (JsonObject & { uuid: string })[] | null;
-};
+export type ProfileInput = JsonObject &
+  Partial<Record<TextField, string | null>> & {
+    enrolment?: string[] | null;
+    location?: (JsonObject & { id: number }) | null;
+    skills?: (JsonObject & { uuid: string })[] | null;
+  };
 
 const blankToNull = (value: string | null | undefined): string | null =>
   value === undefined || value === null || value.trim() === '' ? null : value;
@@ -102,7 +103,12 @@ export async function saveProfile(db: DB, userId: string, input: ProfileInput, n
       .execute();
 
     let removal = trx.deleteFrom('user_skills').where('user_id', '=', userId);
-    if (skills.length > 0) removal = removal.where('skill_id', 'not in', skills.map((skill) => skill.uuid));
+    if (skills.length > 0)
+      removal = removal.where(
+        'skill_id',
+        'not in',
+        skills.map((skill) => skill.uuid),
+      );
     await removal.execute();
 
     for (const [position, skill] of skills.entries()) {

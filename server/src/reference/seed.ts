@@ -23,7 +23,10 @@ async function insertAll<T extends keyof Database & string>(trx: Tx, table: T, r
   if (!first) return;
   const size = Math.max(1, Math.floor(MAX_PARAMETERS / Object.keys(first).length));
   for (let start = 0; start < rows.length; start += size) {
-    await trx.insertInto(table).values(rows.slice(start, start + size)).execute();
+    await trx
+      .insertInto(table)
+      .values(rows.slice(start, start + size))
+      .execute();
   }
 }
 
@@ -68,11 +71,15 @@ function rowsOf(data: ReferenceData) {
     countries,
     provinces,
     districts,
-    languages: data.languages.map((language, position): Insertable<Database['languages']> => ({ ...language, position })),
+    languages: data.languages.map((language, position): Insertable<Database['languages']> => ({
+      ...language,
+      position,
+    })),
     choices,
-    translations: Object.entries(data.translations).map(
-      ([language, table]): Insertable<Database['translations']> => ({ language, body: JSON.stringify(table) }),
-    ),
+    translations: Object.entries(data.translations).map(([language, table]): Insertable<Database['translations']> => ({
+      language,
+      body: JSON.stringify(table),
+    })),
     skills: data.skills.map((skill, position): Insertable<Database['skills']> => ({ ...skill, position })),
     places: data.places.map((place): Insertable<Database['places']> => ({ ...place })),
   };
@@ -152,7 +159,10 @@ async function syncPlaces(trx: Tx, wanted: Rows<'places'>, changed: string[]): P
  * Brings the reference tables in line with the data files in one transaction. A database that
  * already holds the same data is left untouched, so running it on every start costs a few reads.
  */
-export async function seedReference(db: Kysely<Database>, data: ReferenceData = loadReferenceData()): Promise<SeedResult> {
+export async function seedReference(
+  db: Kysely<Database>,
+  data: ReferenceData = loadReferenceData(),
+): Promise<SeedResult> {
   const rows = rowsOf(data);
   const changed: string[] = [];
   await db.transaction().execute(async (trx) => {

@@ -30,7 +30,10 @@ function duplicates(values: Iterable<string | number>): Array<string | number> {
 }
 
 function placeholders(text: string): string {
-  return [...text.matchAll(PLACEHOLDER)].map((match) => match[0]).sort().join(' ');
+  return [...text.matchAll(PLACEHOLDER)]
+    .map((match) => match[0])
+    .sort()
+    .join(' ');
 }
 
 // Dialogs show a text's lines as written, so a translation keeps the English line breaks.
@@ -71,7 +74,10 @@ export function validateReferenceData(data: ReferenceData): void {
 
   report('duplicate skill ids', duplicates(data.skills.map((s) => s.id)));
   report('duplicate skill labels', duplicates(data.skills.map((s) => s.label)));
-  report('skill ids that are not lower-case UUIDs', data.skills.filter((s) => !UUID.test(s.id)).map((s) => s.id));
+  report(
+    'skill ids that are not lower-case UUIDs',
+    data.skills.filter((s) => !UUID.test(s.id)).map((s) => s.id),
+  );
 
   for (const list of REQUIRED_CHOICE_LISTS) {
     if (!data.choices[list]) problems.push(`missing choice list "${list}"`);
@@ -85,9 +91,18 @@ export function validateReferenceData(data: ReferenceData): void {
   report('duplicate language codes', duplicates(languageCodes));
   report('duplicate language names', duplicates(data.languages.map((l) => l.name)));
   const spoken = new Set((data.choices.language ?? []).map((e) => e.value));
-  report('display languages missing from choice list "language"', languageCodes.filter((c) => !spoken.has(c)));
-  report('display languages without translations', languageCodes.filter((c) => !data.translations[c]));
-  report('translations for unlisted languages', Object.keys(data.translations).filter((c) => !languageCodes.includes(c)));
+  report(
+    'display languages missing from choice list "language"',
+    languageCodes.filter((c) => !spoken.has(c)),
+  );
+  report(
+    'display languages without translations',
+    languageCodes.filter((c) => !data.translations[c]),
+  );
+  report(
+    'translations for unlisted languages',
+    Object.keys(data.translations).filter((c) => !languageCodes.includes(c)),
+  );
 
   const base = data.translations[BASE_LANGUAGE];
   if (!base) {
@@ -97,18 +112,30 @@ export function validateReferenceData(data: ReferenceData): void {
     for (const [language, table] of Object.entries(data.translations)) {
       if (language === BASE_LANGUAGE) continue;
       const texts = flattenTranslations(table);
-      report(`keys missing from ${language}`, [...baseTexts.keys()].filter((k) => !texts.has(k)));
-      report(`keys in ${language} but not in ${BASE_LANGUAGE}`, [...texts.keys()].filter((k) => !baseTexts.has(k)));
+      report(
+        `keys missing from ${language}`,
+        [...baseTexts.keys()].filter((k) => !texts.has(k)),
+      );
+      report(
+        `keys in ${language} but not in ${BASE_LANGUAGE}`,
+        [...texts.keys()].filter((k) => !baseTexts.has(k)),
+      );
       const changed = [...baseTexts].filter(([key, text]) => {
         const other = texts.get(key);
         return other !== undefined && placeholders(other) !== placeholders(text);
       });
-      report(`placeholders differ in ${language}`, changed.map(([key]) => key));
+      report(
+        `placeholders differ in ${language}`,
+        changed.map(([key]) => key),
+      );
       const reflowed = [...baseTexts].filter(([key, text]) => {
         const other = texts.get(key);
         return other !== undefined && lineBreaks(other) !== lineBreaks(text);
       });
-      report(`line breaks differ in ${language}`, reflowed.map(([key]) => key));
+      report(
+        `line breaks differ in ${language}`,
+        reflowed.map(([key]) => key),
+      );
     }
   }
 

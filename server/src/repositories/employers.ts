@@ -78,7 +78,14 @@ export async function saveShortlistEntry(
   const skills = JSON.stringify(entry.skills);
   await db
     .insertInto('shortlists')
-    .values({ employer_id: employerId, worker_id: workerId, favourite: entry.favourite, skills, created_at: now, updated_at: now })
+    .values({
+      employer_id: employerId,
+      worker_id: workerId,
+      favourite: entry.favourite,
+      skills,
+      created_at: now,
+      updated_at: now,
+    })
     .onConflict((oc) =>
       oc.columns(['employer_id', 'worker_id']).doUpdateSet({ favourite: entry.favourite, skills, updated_at: now }),
     )
@@ -104,13 +111,26 @@ export async function logWorkerEvent(
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const workers = (
-      await trx.selectFrom('users').select('id').where('id', 'in', event.workers).where('is_worker', '=', true).execute()
+      await trx
+        .selectFrom('users')
+        .select('id')
+        .where('id', 'in', event.workers)
+        .where('is_worker', '=', true)
+        .execute()
     ).map((row) => row.id);
     if (workers.length === 0) return;
     const skills = JSON.stringify(event.skills);
     await trx
       .insertInto('worker_events')
-      .values(workers.map((worker) => ({ employer_id: employerId, worker_id: worker, event: event.name, skills, created_at: now })))
+      .values(
+        workers.map((worker) => ({
+          employer_id: employerId,
+          worker_id: worker,
+          event: event.name,
+          skills,
+          created_at: now,
+        })),
+      )
       .execute();
     const { counter } = event;
     if (counter === undefined || event.skills.length === 0) return;
@@ -122,4 +142,3 @@ export async function logWorkerEvent(
       .execute();
   });
 }
-

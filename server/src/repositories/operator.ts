@@ -11,7 +11,13 @@ export async function userIdByNumber(db: DB, msisdn: string): Promise<string | u
 }
 
 /** Sets or clears the mark; false when nobody has the number. */
-export async function setWorkerMark(db: DB, msisdn: string, mark: WorkerMark, value: boolean, now: number): Promise<boolean> {
+export async function setWorkerMark(
+  db: DB,
+  msisdn: string,
+  mark: WorkerMark,
+  value: boolean,
+  now: number,
+): Promise<boolean> {
   const result = await db
     .updateTable('users')
     .set({ [mark]: value, updated_at: now })
@@ -21,13 +27,23 @@ export async function setWorkerMark(db: DB, msisdn: string, mark: WorkerMark, va
 }
 
 /** Adds or removes a role in the user's enrolment, beside what the user chose; false when nobody has the number. */
-export async function setOperatorRole(db: DB, msisdn: string, role: string, granted: boolean, now: number): Promise<boolean> {
+export async function setOperatorRole(
+  db: DB,
+  msisdn: string,
+  role: string,
+  granted: boolean,
+  now: number,
+): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     const user = await trx.selectFrom('users').select('id').where('msisdn', '=', msisdn).executeTakeFirst();
     if (user === undefined) return false;
     // The same lock a profile save takes, so that neither overwrites the other's roles.
     await lockFor(trx, `user ${user.id}`);
-    const stored = await trx.selectFrom('users').select('enrolment').where('id', '=', user.id).executeTakeFirstOrThrow();
+    const stored = await trx
+      .selectFrom('users')
+      .select('enrolment')
+      .where('id', '=', user.id)
+      .executeTakeFirstOrThrow();
     const others = stringList(stored.enrolment).filter((item) => item !== role);
     await trx
       .updateTable('users')
@@ -49,14 +65,32 @@ export interface Totals {
 export async function totals(db: DB, startOfDay: number): Promise<Totals> {
   const count = async (query: Promise<{ n: number | string | bigint }>): Promise<number> => Number((await query).n);
   return {
-    users: await count(db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()),
+    users: await count(
+      db
+        .selectFrom('users')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow(),
+    ),
     workers: await count(
-      db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).where('is_worker', '=', true).executeTakeFirstOrThrow(),
+      db
+        .selectFrom('users')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('is_worker', '=', true)
+        .executeTakeFirstOrThrow(),
     ),
     employers: await count(
-      db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).where('is_employer', '=', true).executeTakeFirstOrThrow(),
+      db
+        .selectFrom('users')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('is_employer', '=', true)
+        .executeTakeFirstOrThrow(),
     ),
-    shortlists: await count(db.selectFrom('shortlists').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()),
+    shortlists: await count(
+      db
+        .selectFrom('shortlists')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow(),
+    ),
     eventsToday: await count(
       db
         .selectFrom('worker_events')

@@ -111,5 +111,7 @@ export async function rankWorkers(
 /** The employer's shortlist marks by worker id. */
 export async function shortlistMarks(db: DB, employerId: string): Promise<Map<string, ShortlistMark>> {
   const rows = await marksOf.execute(db, employerId);
-  return new Map(rows.map((row) => [row.worker_id, { favourite: flag(row.favourite), skills: stringList(row.skills) }]));
+  return new Map(
+    rows.map((row) => [row.worker_id, { favourite: flag(row.favourite), skills: stringList(row.skills) }]),
+  );
 }

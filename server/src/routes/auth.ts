@@ -45,32 +45,33 @@ const verifySchema = {
 export default async function authRoutes(app: FastifyInstance): Promise<void> {
   const rateLimit = { max: app.config.authRateLimit, timeWindow: 60_000 };
 
-  app.post<{ Body: LoginBody }>(
-    '/auth/login.json',
-    { schema: loginSchema, config: { rateLimit } },
-    async (request) => {
-      const { country, phone } = request.body;
-      if (!(await countryExists(app.db, country))) throw unprocessable('country', 'Unknown country');
-      const msisdn = mobileNumber(phone, country);
-      if (msisdn === null) throw unprocessable('phone', 'This is not a valid cellphone number for the chosen country');
+  app.post<{ Body: LoginBody }>('/auth/login.json', { schema: loginSchema, config: { rateLimit } }, async (request) => {
+    const { country, phone } = request.body;
+    if (!(await countryExists(app.db, country))) throw unprocessable('country', 'Unknown country');
+    const msisdn = mobileNumber(phone, country);
+    if (msisdn === null) throw unprocessable('phone', 'This is not a valid cellphone number for the chosen country');
 
-      const challenge = await createChallenge(app.db, msisdn, country, app.clock());
-      try {
-        await app.sms.send({ msisdn, text: `Your Hearthlink PIN is ${challenge.pin}. It is valid for 10 minutes.` });
-      } catch (error) {
-        await dropChallenge(app.db, challenge.uuid);
-        request.log.error({ err: error }, 'SMS could not be sent');
-        throw new HttpError(503, 'The SMS could not be sent, please try again later');
-      }
-      return { uuid: challenge.uuid, country, phone: msisdn, expires: new Date(challenge.expiresAt).toISOString() };
-    },
-  );
+    const challenge = await createChallenge(app.db, msisdn, country, app.clock());
+    try {
+      await app.sms.send({ msisdn, text: `Your Hearthlink PIN is ${challenge.pin}. It is valid for 10 minutes.` });
+    } catch (error) {
+      await dropChallenge(app.db, challenge.uuid);
+      request.log.error({ err: error }, 'SMS could not be sent');
+      throw new HttpError(503, 'The SMS could not be sent, please try again later');
+    }
+    return { uuid: challenge.uuid, country, phone: msisdn, expires: new Date(challenge.expiresAt).toISOString() };
+  });
 
   app.post<{ Body: VerifyBody }>(
     '/auth/verify.json',
     { schema: verifySchema, config: { rateLimit } },
     async (request) => {
-      const { msisdn, country } = await redeemChallenge(app.db, request.body.uuid.toLowerCase(), request.body.pin, app.clock());
+      const { msisdn, country } = await redeemChallenge(
+        app.db,
+        request.body.uuid.toLowerCase(),
+        request.body.pin,
+        app.clock(),
+      );
       const now = app.clock();
       const userId = await findOrCreateUser(app.db, msisdn, country, now);
       const session = await createSession(app.db, userId, now);

@@ -33,10 +33,8 @@ export default async function employerRoutes(app: FastifyInstance): Promise<void
     async (request) => search(app.db, reads, cache, await employerOf(request), request.query),
   );
 
-  app.get(
-    '/employers/shortlist.json',
-    { schema: { response: { 200: shortlistEntries } } },
-    async (request) => shortlistOf(app.db, await employerOf(request)),
+  app.get('/employers/shortlist.json', { schema: { response: { 200: shortlistEntries } } }, async (request) =>
+    shortlistOf(app.db, await employerOf(request)),
   );
 
   app.put<{ Params: WorkerParams; Body: ShortlistBody }>(

@@ -23,7 +23,8 @@ function candidateName(name: string | null, surname: string | null): string {
 
 async function checkPlace(db: DB, country: string, province?: string, district?: string): Promise<void> {
   if (province === undefined) {
-    if (district !== undefined) throw new HttpError(422, 'A district needs a province', { district: 'needs a province' });
+    if (district !== undefined)
+      throw new HttpError(422, 'A district needs a province', { district: 'needs a province' });
     return;
   }
   if (!(await provinceExists(db, country, province))) {
@@ -43,7 +44,12 @@ function searchSkills(query: SearchQuery): string[] {
 }
 
 /** The best matches for everyone; one more than shown, so that dropping the asking employer leaves enough. */
-async function rank(db: DB, reader: SearchReader, place: SearchPlace, skills: readonly string[]): Promise<RankedWorker[]> {
+async function rank(
+  db: DB,
+  reader: SearchReader,
+  place: SearchPlace,
+  skills: readonly string[],
+): Promise<RankedWorker[]> {
   const cards = await rankWorkers(db, reader, place, skills, MAX_SEARCH_RESULTS + 1);
   return cards.map((card) => ({
     uuid: card.uuid,

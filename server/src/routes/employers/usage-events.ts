@@ -16,5 +16,10 @@ export async function recordEvent(db: DB, employer: Employer, body: StatsBody, n
   const workers = unique(body.workers).filter((worker) => worker !== employer.id);
   // Unknown ids are skipped: a worker may have left since the employer's screen was drawn.
   if (workers.length === 0) return;
-  await logWorkerEvent(db, employer.id, { name: body.event, workers, skills: unique(body.skills), counter: COUNTERS[body.event] }, now);
+  await logWorkerEvent(
+    db,
+    employer.id,
+    { name: body.event, workers, skills: unique(body.skills), counter: COUNTERS[body.event] },
+    now,
+  );
 }

@@ -7,7 +7,8 @@ import { sql, type Kysely } from 'kysely';
 const searchable = (user: string): string =>
   `(${user}.is_worker = 1 AND ${user}.complete = 1 AND ${user}.province IS NOT NULL)`;
 
-const searchableUser = (id: string): string => `EXISTS (SELECT 1 FROM users u WHERE u.id = ${id} AND ${searchable('u')})`;
+const searchableUser = (id: string): string =>
+  `EXISTS (SELECT 1 FROM users u WHERE u.id = ${id} AND ${searchable('u')})`;
 
 const changed = (...columns: string[]): string => `(${columns.map((c) => `OLD.${c} IS NOT NEW.${c}`).join(' OR ')})`;
 
