@@ -1,13 +1,12 @@
 import type { Insertable } from 'kysely';
 import type { DB } from '../db/database.js';
 import type { UserSkillsTable, UsersTable } from '../db/schema.js';
+import { deferSearchUpkeep, insertDemoSkills, insertDemoUsers } from '../repositories/demo-workers.js';
 import { FEMALE_NAMES, MALE_NAMES, MOBILE_PREFIXES, PROVINCE_WEIGHTS, SURNAMES } from './names.js';
 import { Random } from './random.js';
 
 const COUNTRY = 'ZA';
 const USERS_PER_BATCH = 5000;
-const USERS_PER_INSERT = 400;
-const SKILLS_PER_INSERT = 1500;
 const DAY_MS = 86_400_000;
 
 interface Choice {
@@ -120,12 +119,6 @@ function generate(random: Random, reference: Reference, id: string, msisdn: stri
   };
 }
 
-function chunks<T>(items: readonly T[], size: number): T[][] {
-  const out: T[][] = [];
-  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
-  return out;
-}
-
 /**
  * Adds `count` demo workers with complete South African profiles. The same seed on the same database
  * gives the same people; ids and numbers already taken are skipped over.
@@ -151,8 +144,10 @@ export async function seedDemoWorkers(db: DB, count: number, seed = 1): Promise<
   const mobile = (): string => `+27${random.pick(MOBILE_PREFIXES)}${String(random.int(0, 9_999_999)).padStart(7, '0')}`;
 
   // One transaction: a start killed midway leaves no demo workers, so the next start seeds them all
-  // rather than finding some and keeping that part for good.
+  // rather than finding some and keeping that part for good. The search tables are built once at
+  // the end rather than row by row.
   await db.transaction().execute(async (trx) => {
+    const catchUp = await deferSearchUpkeep(trx);
     for (let added = 0; added < count; added += USERS_PER_BATCH) {
       const batch: Generated[] = [];
       const size = Math.min(USERS_PER_BATCH, count - added);
@@ -167,19 +162,16 @@ export async function seedDemoWorkers(db: DB, count: number, seed = 1): Promise<
           ),
         );
       }
-      for (const users of chunks(batch, USERS_PER_INSERT)) {
-        await trx
-          .insertInto('users')
-          .values(users.map((item) => item.user))
-          .execute();
-      }
-      for (const skills of chunks(
+      await insertDemoUsers(
+        trx,
+        batch.map((item) => item.user),
+      );
+      await insertDemoSkills(
+        trx,
         batch.flatMap((item) => item.skills),
-        SKILLS_PER_INSERT,
-      )) {
-        await trx.insertInto('user_skills').values(skills).execute();
-      }
+      );
     }
+    await catchUp();
   });
   return count;
 }

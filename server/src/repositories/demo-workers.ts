@@ -1,0 +1,144 @@
+import { CompiledQuery, type Insertable, type Kysely, sql, type Transaction } from 'kysely';
+import { engineOf } from '../db/engine.js';
+import type { Database, UserSkillsTable, UsersTable } from '../db/schema.js';
+
+type Trx = Transaction<Database>;
+type Writer = Kysely<Database>;
+
+// SQLite binds at most 32,766 values per statement.
+const SQLITE_VALUES_PER_INSERT = 30_000;
+
+/** A column of a bulk insert and its PostgreSQL type, for the array it travels in. */
+type Columns<Row> = readonly (readonly [keyof Row & string, string])[];
+
+const USER_COLUMNS: Columns<Insertable<UsersTable>> = [
+  ['id', 'text'],
+  ['msisdn', 'text'],
+  ['country', 'text'],
+  ['title', 'text'],
+  ['name', 'text'],
+  ['surname', 'text'],
+  ['gender', 'text'],
+  ['ethnicity', 'text'],
+  ['education', 'text'],
+  ['language_home', 'text'],
+  ['language_other', 'text'],
+  ['enrolment', 'jsonb'],
+  ['enrolment_saved', 'boolean'],
+  ['is_worker', 'boolean'],
+  ['is_employer', 'boolean'],
+  ['place_id', 'bigint'],
+  ['province', 'text'],
+  ['district', 'text'],
+  ['vetted', 'boolean'],
+  ['verified', 'boolean'],
+  ['complete', 'boolean'],
+  ['created_at', 'bigint'],
+  ['updated_at', 'bigint'],
+];
+
+const SKILL_COLUMNS: Columns<Insertable<UserSkillsTable>> = [
+  ['user_id', 'text'],
+  ['skill_id', 'text'],
+  ['position', 'integer'],
+  ['featured', 'integer'],
+  ['shortlisted', 'integer'],
+  ['contacted', 'integer'],
+];
+
+/**
+ * Many rows in few statements: on PostgreSQL one statement taking a list per column; on SQLite
+ * multi-row inserts as large as its limit on bound values allows.
+ */
+async function insertMany<Row extends object>(
+  trx: Writer,
+  table: string,
+  columns: Columns<Row>,
+  rows: readonly Row[],
+): Promise<void> {
+  if (rows.length === 0) return;
+  const names = columns.map(([name]) => name).join(', ');
+  const value = (row: Row, name: string): unknown => Object.getOwnPropertyDescriptor(row, name)?.value ?? null;
+  if (engineOf(trx) === 'postgres') {
+    const lists = columns.map(([name]) => rows.map((row) => value(row, name)));
+    const unnest = columns.map(([, type], i) => `$${i + 1}::${type}[]`).join(', ');
+    await trx.executeQuery(CompiledQuery.raw(`INSERT INTO ${table} (${names}) SELECT * FROM unnest(${unnest})`, lists));
+    return;
+  }
+  const perInsert = Math.floor(SQLITE_VALUES_PER_INSERT / columns.length);
+  const tuple = `(${columns.map(() => '?').join(', ')})`;
+  for (let at = 0; at < rows.length; at += perInsert) {
+    const chunk = rows.slice(at, at + perInsert);
+    const parameters = chunk.flatMap((row) => columns.map(([name]) => value(row, name)));
+    const text = `INSERT INTO ${table} (${names}) VALUES ${chunk.map(() => tuple).join(', ')}`;
+    await trx.executeQuery(CompiledQuery.raw(text, parameters));
+  }
+}
+
+export const insertDemoUsers = (trx: Writer, users: readonly Insertable<UsersTable>[]): Promise<void> =>
+  insertMany(trx, 'users', USER_COLUMNS, users);
+
+export const insertDemoSkills = (trx: Writer, skills: readonly Insertable<UserSkillsTable>[]): Promise<void> =>
+  insertMany(trx, 'user_skills', SKILL_COLUMNS, skills);
+
+/** Search rows, pairs and cards of every searchable worker who has no card yet, in one pass each. */
+async function buildMissingSearchRows(trx: Trx): Promise<void> {
+  const postgres = engineOf(trx) === 'postgres';
+  const searchable = postgres
+    ? sql`u.is_worker AND u.complete AND u.province IS NOT NULL`
+    : sql`u.is_worker = 1 AND u.complete = 1 AND u.province IS NOT NULL`;
+  const rank = postgres ? sql`u.vetted::integer * 2 + u.verified::integer` : sql`u.vetted * 2 + u.verified`;
+  const skillList = postgres
+    ? sql`jsonb_agg(s.skill_id ORDER BY s.position, s.skill_id)`
+    : sql`json_group_array(s.skill_id ORDER BY s.position, s.skill_id)`;
+  const uncarded = (id: string) => sql`NOT EXISTS (SELECT 1 FROM worker_cards c WHERE c.user_id = ${sql.ref(id)})`;
+
+  await sql`
+    INSERT INTO worker_search (skill_id, country, province, district, user_id, rank)
+    SELECT s.skill_id, u.country, u.province, coalesce(u.district, ''), u.id, ${rank}
+    FROM users u JOIN user_skills s ON s.user_id = u.id
+    WHERE ${searchable} AND ${uncarded('u.id')}
+    ORDER BY s.skill_id, u.country, u.province, 4, 6 DESC, u.id`.execute(trx);
+  await sql`
+    INSERT INTO worker_search_pairs (skill_a, skill_b, country, province, district, user_id, rank)
+    SELECT a.skill_id, b.skill_id, a.country, a.province, a.district, a.user_id, a.rank
+    FROM worker_search a JOIN worker_search b ON b.user_id = a.user_id AND a.skill_id < b.skill_id
+    WHERE ${uncarded('a.user_id')}
+    ORDER BY 1, 2, 3, 4, 5, 6`.execute(trx);
+  await sql`
+    INSERT INTO worker_cards (user_id, name, surname, skills)
+    SELECT u.id, u.name, u.surname, listed.skills
+    FROM users u
+    JOIN (SELECT s.user_id, ${skillList} AS skills FROM user_skills s GROUP BY s.user_id) listed ON listed.user_id = u.id
+    WHERE ${searchable} AND ${uncarded('u.id')}`.execute(trx);
+  // Workers without skills are searchable too: they get a card with an empty list.
+  await sql`
+    INSERT INTO worker_cards (user_id, name, surname, skills)
+    SELECT u.id, u.name, u.surname, '[]' FROM users u WHERE ${searchable} AND ${uncarded('u.id')}`.execute(trx);
+  await sql`UPDATE worker_search_version SET version = version + 1 WHERE id = 1`.execute(trx);
+}
+
+/**
+ * Stops the per-change upkeep of the search tables for the rest of the transaction; the returned
+ * function builds what the inserts since then left out, once, and starts the upkeep again. On
+ * PostgreSQL a setting local to the transaction tells the triggers to skip their work; on SQLite,
+ * which holds the write lock for the whole transaction, the triggers are dropped and created anew,
+ * so that a transaction that fails keeps them as they were.
+ */
+export async function deferSearchUpkeep(trx: Trx): Promise<() => Promise<void>> {
+  if (engineOf(trx) === 'postgres') {
+    await sql`SELECT set_config('hearthlink.search_deferred', 'on', true)`.execute(trx);
+    return async () => {
+      await buildMissingSearchRows(trx);
+      await sql`SELECT set_config('hearthlink.search_deferred', 'off', true)`.execute(trx);
+    };
+  }
+  const triggers = await sql<{ name: string; sql: string }>`
+    SELECT name, sql FROM sqlite_master
+    WHERE type = 'trigger' AND tbl_name IN ('users', 'user_skills') AND name LIKE 'worker%'`.execute(trx);
+  for (const trigger of triggers.rows) await sql`DROP TRIGGER ${sql.id(trigger.name)}`.execute(trx);
+  return async () => {
+    await buildMissingSearchRows(trx);
+    for (const trigger of triggers.rows) await sql.raw(trigger.sql).execute(trx);
+  };
+}
