@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import { seedDemoOnFirstStart } from '../src/demo/first-start.js';
 import { testEngine } from './databases.js';
 import { type TestApp, makeTestApp, signIn, testPhone } from './helpers.js';
+import { assertSearchTablesMatch } from './search-tables.js';
 
 const userCount = async (t: TestApp): Promise<number> =>
   Number(
@@ -42,6 +43,8 @@ describe('demo workers on first start', () => {
 
     assert.equal(await seedDemoOnFirstStart(t.db, 6000), 6000);
     assert.equal(await userCount(t), 6000);
+    // Built once at the end, the search tables hold what the triggers would have written.
+    await assertSearchTablesMatch(t.db);
   });
 
   test('a database with users in it is left as it is', async () => {

@@ -1,13 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { CompiledQuery, Insertable } from 'kysely';
+import type { Insertable } from 'kysely';
 import type { UserSkillsTable, UsersTable } from '../src/db/schema.js';
 import type { DB } from '../src/db/database.js';
-import type { RankedRow } from '../src/db/search-reader.js';
 import { Random } from '../src/demo/random.js';
+import { seedDemoWorkers } from '../src/demo/seed-demo.js';
 import { insertDemoSkills, insertDemoUsers } from '../src/repositories/demo-workers.js';
 import { type SearchPlace, rankingQuery } from '../src/repositories/search.js';
 import { type TestApp, makeTestApp } from './helpers.js';
+import { plainRanking } from './plain-ranking.js';
 import { assertSearchTablesMatch } from './search-tables.js';
 
 const WORKERS = 3000;
@@ -22,32 +23,6 @@ const PLACES = [
   { id: 4, country: 'NA', province: 'KH', district: null },
 ];
 const LIMITS = [1, 7, 40, 120, 501];
-
-/** The ranking as it was first written: every match grouped, sorted and cut. */
-function plainRanking(db: DB, place: SearchPlace, skills: readonly string[], limit: number): CompiledQuery<RankedRow> {
-  return db
-    .with('ranked', (qb) =>
-      qb
-        .selectFrom('worker_search')
-        .select((eb) => ['user_id', eb.fn.countAll<number>().as('matched'), eb.fn.max('rank').as('rank')])
-        .where('skill_id', 'in', skills)
-        .where('country', '=', place.country)
-        .$if(place.province !== undefined, (q) => q.where('province', '=', place.province ?? ''))
-        .$if(place.district !== undefined, (q) => q.where('district', '=', place.district ?? ''))
-        .groupBy('user_id')
-        .orderBy('matched', 'desc')
-        .orderBy('rank', 'desc')
-        .orderBy('user_id')
-        .limit(limit),
-    )
-    .selectFrom('ranked')
-    .innerJoin('worker_cards', 'worker_cards.user_id', 'ranked.user_id')
-    .select(['ranked.user_id', 'ranked.rank', 'worker_cards.name', 'worker_cards.surname', 'worker_cards.skills'])
-    .orderBy('ranked.matched', 'desc')
-    .orderBy('ranked.rank', 'desc')
-    .orderBy('ranked.user_id')
-    .compile();
-}
 
 /** Workers, some not findable, with one to eight skills that lean towards the first few. */
 async function addWorkers(db: DB, random: Random, from: number, count: number): Promise<void> {
@@ -147,6 +122,8 @@ describe('the ranking by ordered lists and pairs', () => {
     // One bulk statement per table, as a large save or an import would write them.
     await t.db.transaction().execute((trx) => addWorkers(trx, random, 0, WORKERS));
     await churn(t.db, random);
+    // Demo workers added to a database in use: their search rows are built at the end of the load.
+    await seedDemoWorkers(t.db, 500, 3);
   });
   after(() => t.close());
 

@@ -142,34 +142,28 @@ export async function seedDemoWorkers(db: DB, count: number, seed = 1): Promise<
     }
   };
   const mobile = (): string => `+27${random.pick(MOBILE_PREFIXES)}${String(random.int(0, 9_999_999)).padStart(7, '0')}`;
+  // Written in key order, so that each insert extends the unique indexes at their ends rather than
+  // touching pages all over them.
+  const newIds = Array.from({ length: count }, () => fresh(() => random.uuid(), ids)).sort();
+  const newNumbers = Array.from({ length: count }, () => fresh(mobile, numbers)).sort();
+  const batchAt = (start: number): Generated[] =>
+    newIds
+      .slice(start, start + USERS_PER_BATCH)
+      .map((id, i) => generate(random, reference, id, newNumbers[start + i] ?? '', now));
 
   // One transaction: a start killed midway leaves no demo workers, so the next start seeds them all
   // rather than finding some and keeping that part for good. The search tables are built once at
   // the end rather than row by row.
   await db.transaction().execute(async (trx) => {
     const catchUp = await deferSearchUpkeep(trx);
-    for (let added = 0; added < count; added += USERS_PER_BATCH) {
-      const batch: Generated[] = [];
-      const size = Math.min(USERS_PER_BATCH, count - added);
-      for (let i = 0; i < size; i++) {
-        batch.push(
-          generate(
-            random,
-            reference,
-            fresh(() => random.uuid(), ids),
-            fresh(mobile, numbers),
-            now,
-          ),
-        );
-      }
-      await insertDemoUsers(
-        trx,
-        batch.map((item) => item.user),
-      );
-      await insertDemoSkills(
-        trx,
-        batch.flatMap((item) => item.skills),
-      );
+    let batch = batchAt(0);
+    for (let added = 0; batch.length > 0; added += USERS_PER_BATCH) {
+      const users = batch.map((item) => item.user);
+      const skills = batch.flatMap((item) => item.skills);
+      const written = insertDemoUsers(trx, users).then(() => insertDemoSkills(trx, skills));
+      // The next batch is made while the database writes this one.
+      batch = batchAt(added + USERS_PER_BATCH);
+      await written;
     }
     await catchUp();
   });

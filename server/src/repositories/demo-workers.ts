@@ -97,14 +97,12 @@ async function buildMissingSearchRows(trx: Trx): Promise<void> {
     INSERT INTO worker_search (skill_id, country, province, district, user_id, rank)
     SELECT s.skill_id, u.country, u.province, coalesce(u.district, ''), u.id, ${rank}
     FROM users u JOIN user_skills s ON s.user_id = u.id
-    WHERE ${searchable} AND ${uncarded('u.id')}
-    ORDER BY s.skill_id, u.country, u.province, 4, 6 DESC, u.id`.execute(trx);
+    WHERE ${searchable} AND ${uncarded('u.id')}`.execute(trx);
   await sql`
     INSERT INTO worker_search_pairs (skill_a, skill_b, country, province, district, user_id, rank)
     SELECT a.skill_id, b.skill_id, a.country, a.province, a.district, a.user_id, a.rank
     FROM worker_search a JOIN worker_search b ON b.user_id = a.user_id AND a.skill_id < b.skill_id
-    WHERE ${uncarded('a.user_id')}
-    ORDER BY 1, 2, 3, 4, 5, 6`.execute(trx);
+    WHERE ${uncarded('a.user_id')}`.execute(trx);
   await sql`
     INSERT INTO worker_cards (user_id, name, surname, skills)
     SELECT u.id, u.name, u.surname, listed.skills
@@ -118,6 +116,54 @@ async function buildMissingSearchRows(trx: Trx): Promise<void> {
   await sql`UPDATE worker_search_version SET version = version + 1 WHERE id = 1`.execute(trx);
 }
 
+const SEARCH_TABLES = ['worker_search', 'worker_search_pairs', 'worker_cards'] as const;
+
+/**
+ * A load into an empty database drops the indexes and checks that it would otherwise grow and run
+ * row by row, and builds them again from the full tables at the end, many times faster (as
+ * PostgreSQL's guide to populating a database advises). Only then: on PostgreSQL this locks the
+ * tables until the transaction ends, and nobody is using a database without users. The primary keys
+ * of users and their skills stay, for everything that refers to them. SQLite readers go on reading
+ * the last commit; there only the search tables' secondary indexes go.
+ */
+async function dropForLoad(trx: Trx): Promise<() => Promise<void>> {
+  const none = async (): Promise<void> => undefined;
+  if ((await trx.selectFrom('users').select('id').limit(1).executeTakeFirst()) !== undefined) return none;
+
+  if (engineOf(trx) === 'postgres') {
+    const constraints = await sql<{ table: string; name: string; definition: string }>`
+      SELECT conrelid::regclass::text AS table, conname AS name, pg_get_constraintdef(oid) AS definition
+      FROM pg_constraint
+      WHERE (conrelid::regclass::text = 'user_skills' AND contype = 'f')
+         OR (conrelid::regclass::text = 'users' AND contype = 'u')
+         OR (conrelid::regclass::text IN (${sql.join(SEARCH_TABLES)}) AND contype = 'p')
+      ORDER BY contype DESC`.execute(trx);
+    const indexes = await sql<{ name: string; definition: string }>`
+      SELECT i.indexname AS name, i.indexdef AS definition FROM pg_indexes i
+      WHERE i.schemaname = current_schema() AND i.tablename IN ('users', 'user_skills', ${sql.join(SEARCH_TABLES)})
+        AND NOT EXISTS (SELECT 1 FROM pg_constraint c WHERE c.conname = i.indexname)`.execute(trx);
+    for (const { table, name } of constraints.rows) {
+      await sql`ALTER TABLE ${sql.id(table)} DROP CONSTRAINT ${sql.id(name)}`.execute(trx);
+    }
+    for (const index of indexes.rows) await sql`DROP INDEX ${sql.id(index.name)}`.execute(trx);
+    return async () => {
+      await sql`SET LOCAL maintenance_work_mem = '256MB'`.execute(trx);
+      // Keys first (ORDER BY contype DESC put the foreign keys last), then the other indexes.
+      for (const { table, name, definition } of constraints.rows) {
+        await sql`ALTER TABLE ${sql.id(table)} ADD CONSTRAINT ${sql.id(name)} ${sql.raw(definition)}`.execute(trx);
+      }
+      for (const index of indexes.rows) await sql.raw(index.definition).execute(trx);
+    };
+  }
+  const indexes = await sql<{ name: string; definition: string }>`
+    SELECT name, sql AS definition FROM sqlite_master
+    WHERE type = 'index' AND sql IS NOT NULL AND tbl_name IN (${sql.join(SEARCH_TABLES)})`.execute(trx);
+  for (const index of indexes.rows) await sql`DROP INDEX ${sql.id(index.name)}`.execute(trx);
+  return async () => {
+    for (const index of indexes.rows) await sql.raw(index.definition).execute(trx);
+  };
+}
+
 /**
  * Stops the per-change upkeep of the search tables for the rest of the transaction; the returned
  * function builds what the inserts since then left out, once, and starts the upkeep again. On
@@ -126,10 +172,12 @@ async function buildMissingSearchRows(trx: Trx): Promise<void> {
  * so that a transaction that fails keeps them as they were.
  */
 export async function deferSearchUpkeep(trx: Trx): Promise<() => Promise<void>> {
+  const restoreIndexes = await dropForLoad(trx);
   if (engineOf(trx) === 'postgres') {
     await sql`SELECT set_config('hearthlink.search_deferred', 'on', true)`.execute(trx);
     return async () => {
       await buildMissingSearchRows(trx);
+      await restoreIndexes();
       await sql`SELECT set_config('hearthlink.search_deferred', 'off', true)`.execute(trx);
     };
   }
@@ -139,6 +187,7 @@ export async function deferSearchUpkeep(trx: Trx): Promise<() => Promise<void>> 
   for (const trigger of triggers.rows) await sql`DROP TRIGGER ${sql.id(trigger.name)}`.execute(trx);
   return async () => {
     await buildMissingSearchRows(trx);
+    await restoreIndexes();
     for (const trigger of triggers.rows) await sql.raw(trigger.sql).execute(trx);
   };
 }
