@@ -55,6 +55,8 @@ const CONNECTIONS = Number(values.connections);
 const FIXED_RATE = Number(values.rate);
 const PROFILE_BASELINE = values['profile-baseline'] === undefined ? undefined : Number(values['profile-baseline']);
 const SATURATED_SEARCH_TARGET = 1000;
+// Seeding a million demo workers may take two minutes.
+const SEEDING_SECONDS_PER_MILLION = 120;
 const PHONE = '+27600000001';
 
 interface Figures {
@@ -304,6 +306,7 @@ async function main(): Promise<void> {
   const jwt = randomUUID();
   let cluster: PgCluster | undefined;
   let seeding = '';
+  let seedingOk: boolean | undefined;
   let plans: string[] = [];
   try {
     const prepared = await prepareDatabase(dir);
@@ -315,7 +318,13 @@ async function main(): Promise<void> {
       await seedReference(db);
       const seedStart = Date.now();
       await seedDemoWorkers(db, WORKERS);
-      seeding = `${WORKERS.toLocaleString('en')} demo workers seeded in ${((Date.now() - seedStart) / 1000).toFixed(1)} s`;
+      const seconds = (Date.now() - seedStart) / 1000;
+      const budget = (SEEDING_SECONDS_PER_MILLION * WORKERS) / 1_000_000;
+      seeding = `${WORKERS.toLocaleString('en')} demo workers seeded in ${seconds.toFixed(1)} s`;
+      if (WORKERS >= 1_000_000) {
+        seedingOk = seconds <= budget;
+        seeding = `${seedingOk ? 'MET   ' : 'MISSED'} ${seeding} <= ${budget} s`;
+      }
       console.log(seeding);
     }
     if (ENGINE === 'postgres') {
@@ -351,6 +360,7 @@ async function main(): Promise<void> {
     console.log('');
     for (const run of runs) report(run);
     if (runs.length > 1) scaling(runs);
+    if (seedingOk === false) process.exitCode = 1;
   } finally {
     cluster?.remove();
     rmSync(dir, { recursive: true, force: true });

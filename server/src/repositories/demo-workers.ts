@@ -8,7 +8,7 @@ type Writer = Kysely<Database>;
 // SQLite binds at most 32,766 values per statement.
 const SQLITE_VALUES_PER_INSERT = 30_000;
 
-/** A column of a bulk insert and its PostgreSQL type, for the array it travels in. */
+/** A column of a bulk insert and its PostgreSQL type. */
 type Columns<Row> = readonly (readonly [keyof Row & string, string])[];
 
 const USER_COLUMNS: Columns<Insertable<UsersTable>> = [
@@ -47,7 +47,7 @@ const SKILL_COLUMNS: Columns<Insertable<UserSkillsTable>> = [
 ];
 
 /**
- * Many rows in few statements: on PostgreSQL one statement taking a list per column; on SQLite
+ * Many rows in few statements: on PostgreSQL one statement reading them from a JSON list; on SQLite
  * multi-row inserts as large as its limit on bound values allows.
  */
 async function insertMany<Row extends object>(
@@ -60,9 +60,16 @@ async function insertMany<Row extends object>(
   const names = columns.map(([name]) => name).join(', ');
   const value = (row: Row, name: string): unknown => Object.getOwnPropertyDescriptor(row, name)?.value ?? null;
   if (engineOf(trx) === 'postgres') {
-    const lists = columns.map(([name]) => rows.map((row) => value(row, name)));
-    const unnest = columns.map(([, type], i) => `$${i + 1}::${type}[]`).join(', ');
-    await trx.executeQuery(CompiledQuery.raw(`INSERT INTO ${table} (${names}) SELECT * FROM unnest(${unnest})`, lists));
+    // One JSON parameter: the driver would spend longer quoting a list per column than the server
+    // takes to insert them. JSON columns arrive as their text.
+    const declared = columns.map(([name, type]) => `"${name}" ${type === 'jsonb' ? 'text' : type}`).join(', ');
+    const selected = columns.map(([name, type]) => (type === 'jsonb' ? `"${name}"::jsonb` : `"${name}"`)).join(', ');
+    await trx.executeQuery(
+      CompiledQuery.raw(
+        `INSERT INTO ${table} (${names}) SELECT ${selected} FROM json_to_recordset($1::json) AS r(${declared})`,
+        [JSON.stringify(rows)],
+      ),
+    );
     return;
   }
   const perInsert = Math.floor(SQLITE_VALUES_PER_INSERT / columns.length);
@@ -147,7 +154,8 @@ async function dropForLoad(trx: Trx): Promise<() => Promise<void>> {
     }
     for (const index of indexes.rows) await sql`DROP INDEX ${sql.id(index.name)}`.execute(trx);
     return async () => {
-      await sql`SET LOCAL maintenance_work_mem = '256MB'`.execute(trx);
+      await sql`SET LOCAL maintenance_work_mem = '512MB'`.execute(trx);
+      await sql`SET LOCAL max_parallel_maintenance_workers = 4`.execute(trx);
       // Keys first (ORDER BY contype DESC put the foreign keys last), then the other indexes.
       for (const { table, name, definition } of constraints.rows) {
         await sql`ALTER TABLE ${sql.id(table)} ADD CONSTRAINT ${sql.id(name)} ${sql.raw(definition)}`.execute(trx);
