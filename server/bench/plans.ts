@@ -29,9 +29,12 @@ interface Measured {
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 
-/** Rows that scans produced or looked at and dropped, over every loop. */
+// Scans of tables and indexes; scans of a query's own intermediate results are not reads.
+const READS = new Set(['Seq Scan', 'Index Scan', 'Index Only Scan', 'Bitmap Heap Scan']);
+
+/** Rows that table and index scans produced or looked at and dropped, over every loop. */
 function rowsRead(node: PlanNode): number {
-  const own = (node['Node Type'] ?? '').includes('Scan')
+  const own = READS.has(node['Node Type'] ?? '')
     ? ((node['Actual Rows'] ?? 0) +
         (node['Rows Removed by Filter'] ?? 0) +
         (node['Rows Removed by Index Recheck'] ?? 0)) *

@@ -328,11 +328,12 @@ async function main(): Promise<void> {
       console.log(seeding);
     }
     if (ENGINE === 'postgres') {
-      // What autovacuum does soon after a large load anyway, done before measuring so that the
-      // figures do not depend on when it happens to run.
+      // What autovacuum and the checkpointer do soon after a large load anyway, done before
+      // measuring so that the figures do not depend on when they happen to run.
       const vacuumStart = Date.now();
       await sql`VACUUM (ANALYZE)`.execute(db);
-      console.log(`Vacuumed and analysed in ${((Date.now() - vacuumStart) / 1000).toFixed(1)} s`);
+      await sql`CHECKPOINT`.execute(db);
+      console.log(`Vacuumed, analysed and checkpointed in ${((Date.now() - vacuumStart) / 1000).toFixed(1)} s`);
     }
     const skills = (await db.selectFrom('skills').select('id').orderBy('position').execute()).map((row) => row.id);
     const provinces = (await db.selectFrom('provinces').select('code').where('country', '=', 'ZA').execute()).map(

@@ -1,5 +1,6 @@
 import { type CompiledQuery, sql } from 'kysely';
 import { compileOnce } from '../db/compiled.js';
+import { markPrepared } from '../db/prepared.js';
 import type { DB } from '../db/database.js';
 import type { RankedRow, SearchReader } from '../db/search-reader.js';
 import { flag, stringList } from '../db/values.js';
@@ -75,12 +76,7 @@ export async function searchVersion(db: DB): Promise<number> {
  * enough: ahead of a single match in its list stand only single matches ranked before it, fewer than
  * the rows still wanted, and workers counted from their pairs, fewer than the rest of the limit.
  */
-export function rankingQuery(
-  db: DB,
-  place: SearchPlace,
-  skills: readonly string[],
-  limit: number,
-): CompiledQuery<RankedRow> {
+function buildRanking(db: DB, place: SearchPlace, skills: readonly string[], limit: number): CompiledQuery<RankedRow> {
   const pairs = db
     .selectFrom('worker_search_pairs')
     .select((eb) => ['user_id', eb.fn.countAll<number>().as('pairs'), eb.fn.max('rank').as('rank')])
@@ -147,6 +143,58 @@ export function rankingQuery(
     .orderBy('top.rank', 'desc')
     .orderBy('top.user_id')
     .compile();
+}
+
+interface Shape {
+  query: CompiledQuery<RankedRow>;
+  /** For each parameter of the text, its place in [...skills, country, province, district, limit]. */
+  slots: number[];
+}
+
+const shapes = new WeakMap<DB, Map<string, Shape>>();
+const LIMIT_MARKER = -7919;
+
+/**
+ * The ranking for these values. Its text depends only on the number of skills and on how deep the
+ * place goes, so each such shape is built and compiled once, with marker values whose places among
+ * the parameters are noted, and runs as a prepared statement on PostgreSQL.
+ */
+export function rankingQuery(
+  db: DB,
+  place: SearchPlace,
+  skills: readonly string[],
+  limit: number,
+): CompiledQuery<RankedRow> {
+  const key = `${skills.length} ${place.province === undefined ? 0 : 1}${place.district === undefined ? 0 : 1}`;
+  let known = shapes.get(db);
+  if (known === undefined) {
+    known = new Map();
+    shapes.set(db, known);
+  }
+  let shape = known.get(key);
+  if (shape === undefined) {
+    const markers = [...skills.map((_, i) => `\u0000skill ${i}`), '\u0000country', '\u0000province', '\u0000district'];
+    const query = buildRanking(
+      db,
+      {
+        country: '\u0000country',
+        province: place.province === undefined ? undefined : '\u0000province',
+        district: place.district === undefined ? undefined : '\u0000district',
+      },
+      markers.slice(0, skills.length),
+      LIMIT_MARKER,
+    );
+    const slots = query.parameters.map((value) => {
+      const at = value === LIMIT_MARKER ? markers.length : typeof value === 'string' ? markers.indexOf(value) : -1;
+      if (at < 0) throw new Error(`the ranking has a parameter of unknown place: ${String(value)}`);
+      return at;
+    });
+    markPrepared(query.sql);
+    shape = { query, slots };
+    known.set(key, shape);
+  }
+  const values: unknown[] = [...skills, place.country, place.province, place.district, limit];
+  return { ...shape.query, parameters: shape.slots.map((at) => values[at]) };
 }
 
 export async function rankWorkers(
