@@ -2,12 +2,19 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Insertable } from 'kysely';
 import type { UserSkillsTable, UsersTable } from '../src/db/schema.js';
-import type { DB } from '../src/db/database.js';
+import { promises as fs } from 'node:fs';
+import path, { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { FileMigrationProvider, Migrator } from 'kysely';
+import { type DB, migrate } from '../src/db/database.js';
+import { openPostgres } from '../src/db/postgres.js';
+import { openSqlite } from '../src/db/sqlite.js';
+import { freshDatabase, testEngine } from './databases.js';
 import { Random } from '../src/demo/random.js';
 import { seedDemoWorkers } from '../src/demo/seed-demo.js';
 import { insertDemoSkills, insertDemoUsers } from '../src/repositories/demo-workers.js';
 import { type SearchPlace, rankingQuery } from '../src/repositories/search.js';
-import { type TestApp, makeTestApp } from './helpers.js';
+import { type TestApp, makeTestApp, seedFixture } from './helpers.js';
 import { plainRanking } from './plain-ranking.js';
 import { assertSearchTablesMatch } from './search-tables.js';
 
@@ -23,6 +30,7 @@ const PLACES = [
   { id: 4, country: 'NA', province: 'KH', district: null },
 ];
 const LIMITS = [1, 7, 40, 120, 501];
+const migrationsRoot = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'db', 'migrations');
 
 /** Workers, some not findable, with one to eight skills that lean towards the first few. */
 async function addWorkers(db: DB, random: Random, from: number, count: number): Promise<void> {
@@ -159,5 +167,49 @@ describe('the ranking by ordered lists and pairs', () => {
       rankingQuery(t.db, { country: 'ZA', province: undefined, district: undefined }, ['no-such-skill'], 501),
     );
     assert.deepEqual(unknown.rows, []);
+  });
+});
+
+describe('a database from before the ranking tables', () => {
+  test('migrates with its workers findable as before', async () => {
+    const fresh = await freshDatabase();
+    const db: DB =
+      testEngine() === 'postgres'
+        ? openPostgres(fresh.database, { lockTimeoutMs: 5000, onIdleError: () => undefined }).db
+        : openSqlite(fresh.database);
+    try {
+      const migrator = new Migrator({
+        db,
+        provider: new FileMigrationProvider({ fs, path, migrationFolder: join(migrationsRoot, testEngine()) }),
+      });
+      const previous = testEngine() === 'postgres' ? '001_schema' : '008_search_triggers_on_change';
+      const { error } = await migrator.migrateTo(previous);
+      assert.equal(error, undefined);
+      await seedFixture(db);
+      await db
+        .insertInto('skills')
+        .values(SKILLS.slice(4).map((id, i) => ({ id, label: id, position: 10 + i })))
+        .execute();
+      const random = new Random(8);
+      await addWorkers(db, random, 0, 300);
+      const searches = Array.from({ length: 40 }, () => ({
+        place: { country: 'ZA', province: random.pick(['GP', 'WC']), district: undefined },
+        skills: random.sample(SKILLS.slice(0, 6), random.int(1, 4)).sort(),
+      }));
+      const before = [];
+      for (const { place, skills } of searches)
+        before.push((await db.executeQuery(plainRanking(db, place, skills, 40))).rows);
+
+      assert.ok(before.some((rows) => rows.length > 0));
+
+      await migrate(db);
+      await assertSearchTablesMatch(db);
+      for (const [i, { place, skills }] of searches.entries()) {
+        assert.deepEqual((await db.executeQuery(rankingQuery(db, place, skills, 40))).rows, before[i]);
+      }
+    } finally {
+      await db.destroy();
+      await fresh.drop();
+    }
   });
 });
