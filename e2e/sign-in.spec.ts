@@ -99,7 +99,10 @@ test.describe('signing in with a cell number and an SMS PIN', () => {
     const wrong = pin === '000000' ? '111111' : '000000';
 
     const answer = await keepAnswers(page, '/auth/verify.json');
-    const triesLeft = ['2 tries left before you need to ask for a new PIN.', '1 try left before you need to ask for a new PIN.'];
+    const triesLeft = [
+      '2 tries left before you need to ask for a new PIN.',
+      '1 try left before you need to ask for a new PIN.',
+    ];
     for (const attempt of [1, 2]) {
       const failed = page.waitForResponse((r) => new URL(r.url()).pathname === '/auth/verify.json');
       await login.enterPin(wrong);

@@ -49,7 +49,10 @@ function violationsOf(issues: readonly ValidationIssue[], say: (sentence: Said) 
   return violations;
 }
 
-function saidViolations(violations: SaidViolations | undefined, say: (sentence: Said) => string): Violations | undefined {
+function saidViolations(
+  violations: SaidViolations | undefined,
+  say: (sentence: Said) => string,
+): Violations | undefined {
   if (violations === undefined) return undefined;
   return Object.fromEntries(Object.entries(violations).map(([field, sentence]) => [field, say(sentence)]));
 }

@@ -92,7 +92,10 @@ describe('problem details in the display language', () => {
     assert.equal(en.statusCode, 429);
     assert.equal(en.json().detail, 'Too many PINs were asked for this number. Please wait 5 minutes and try again.');
     const zu = await ask('zu');
-    assert.equal(zu.json().detail, 'Kucelwe ama-PIN amaningi kakhulu kule nombolo. Sicela ulinde imizuzu engu-5 bese uzama futhi.');
+    assert.equal(
+      zu.json().detail,
+      'Kucelwe ama-PIN amaningi kakhulu kule nombolo. Sicela ulinde imizuzu engu-5 bese uzama futhi.',
+    );
   });
 });
 

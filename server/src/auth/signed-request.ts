@@ -9,8 +9,7 @@ const MAX_IDENTITY_LENGTH = 128;
 const DAY_MS = 86_400_000;
 
 const refuse = (): HttpError => new HttpError(401, said('problem.signInFailed'));
-const clockOff = (): HttpError =>
-  new HttpError(401, said('problem.clock'));
+const clockOff = (): HttpError => new HttpError(401, said('problem.clock'));
 
 function header(request: FastifyRequest, name: string): string | undefined {
   const value = request.headers[name];

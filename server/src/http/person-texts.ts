@@ -91,7 +91,8 @@ export function labelOf(field: string): Said | undefined {
 /** A wait of the given length, in whole minutes below an hour, else in whole hours, rounded up. */
 export function waitOf(ms: number): Said {
   const minutes = Math.max(1, Math.ceil(ms / 60_000));
-  if (minutes < 60) return minutes === 1 ? said('problem.wait.minute') : said('problem.wait.minutes', { count: minutes });
+  if (minutes < 60)
+    return minutes === 1 ? said('problem.wait.minute') : said('problem.wait.minutes', { count: minutes });
   const hours = Math.ceil(ms / 3_600_000);
   return hours === 1 ? said('problem.wait.hour') : said('problem.wait.hours', { count: hours });
 }

@@ -48,7 +48,8 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: LoginBody }>('/auth/login.json', { schema: loginSchema, config: { rateLimit } }, async (request) => {
     const { country, phone } = request.body;
-    if (!(await countryExists(app.db, country))) throw unprocessable('country', said('problem.unknown', { field: said('country') }));
+    if (!(await countryExists(app.db, country)))
+      throw unprocessable('country', said('problem.unknown', { field: said('country') }));
     const msisdn = mobileNumber(phone, country);
     if (msisdn === null) throw unprocessable('phone', said('problem.phoneInvalid'));
 
