@@ -152,6 +152,7 @@ test.describe('signing in with a cell number and an SMS PIN', () => {
     const number = newCellNumber();
     await login.requestPin(number.national);
     await expect(page.getByText(`The PIN was sent to +27 ${number.national}`, { exact: true })).toBeVisible();
+    await expect(page.getByPlaceholder('Enter the one-time pin you received...')).toBeVisible();
     await expect(page.getByText(/tries? left/)).toBeHidden();
 
     await page.getByRole('button', { name: 'Change number' }).click();
