@@ -26,6 +26,7 @@ import {
   personCircleOutline,
   star,
 } from 'ionicons/icons';
+import { countForm, CountTexts, formatCount } from '../../core/count-text';
 import { Country, SkillId } from '../../core/info.model';
 import { InfoService } from '../../core/info.service';
 import { TranslatePipe } from '../../core/translate.pipe';
@@ -48,6 +49,11 @@ import { SearchStateService } from './search-state.service';
 import { ShortlistSkillDialog } from './shortlist-skill-dialog.service';
 
 export type Mark = 'vetted' | 'notVerified';
+
+const WORKER_COUNT: CountTexts = {
+  one: { key: 'search.resultCount.one', fallback: '%count% worker' },
+  other: { key: 'search.resultCount.other', fallback: '%count% workers' },
+};
 
 const MARKS: Readonly<Record<Mark, { icon: string; color: string; key: string; fallback: string }>> = {
   vetted: { icon: 'checkmark-circle', color: 'success', key: 'vetted', fallback: 'Vetted' },
@@ -108,6 +114,15 @@ export class SearchPage implements OnInit {
   readonly showResults = computed(() => this.list.unfilteredCount() > 0);
   /** After an answer without rows, until the next answer. */
   readonly noResults = computed(() => this.hasResult() && this.list.unfilteredCount() === 0);
+  /** How many workers the list holds, as the filter leaves them; empty when it holds none. */
+  readonly resultCountText = computed(() => {
+    const count = this.list.resultCount();
+    if (count === 0) {
+      return '';
+    }
+    const { key, fallback } = countForm(WORKER_COUNT, count, this.info.language());
+    return this.info.text(key, fallback, { '%count%': formatCount(count) });
+  });
   readonly allSkills = computed(() => skillItems(this.info.skillsArray()));
   readonly provinces = computed(() => this.ownCountry()?.provinces ?? []);
   readonly districts = computed(() => {
