@@ -76,6 +76,7 @@ test.describe('the employer screens on a 360 px phone', () => {
         await expect(row(first)).toBeVisible();
         await shortlist.getByRole('button', { name: 'Select', exact: true }).click();
       }
+      const rows = new Set<number>();
       for (const label of ['Select All', 'Deselect All', 'Delete']) {
         const button = shortlist.getByRole('button', { name: label, exact: true });
         await expect(button).toBeVisible();
@@ -84,7 +85,9 @@ test.describe('the employer screens on a 360 px phone', () => {
         expect(place && place.x >= 0 && place.x + place.width <= phone.width, `"${label}" inside the window`).toBe(
           true,
         );
+        rows.add(Math.round(place?.y ?? -1));
       }
+      expect(rows.size, `the selection bar in one row in ${name}`).toBe(1);
       await screenshotAt(page, testInfo, phone.width, `${code}-shortlist-selecting`);
     }
     await page.setViewportSize(desktop);

@@ -39,6 +39,7 @@ test.describe('the profile editor of a worker', () => {
 
     const saved = await profile.saveAndRestart();
     expect(saved['name']).toBe('Thandiwe');
+    await expect(page.getByRole('status').filter({ hasText: 'Your profile has been saved' })).toBeVisible();
     await profile.expectList(workerList);
     expect((await storedProfile(completeUser.credentials))['name']).toBe('Thandiwe');
   });
