@@ -89,9 +89,10 @@ test.describe('the employer screens on a 360 px phone', () => {
       }
       expect(rows.size, `the selection bar in one row in ${name}`).toBe(1);
       await screenshotAt(page, testInfo, phone.width, `${code}-shortlist-selecting`);
+      await page.setViewportSize(desktop);
+      await screenshotAt(page, testInfo, desktop.width, `${code}-shortlist-selecting`);
+      await page.setViewportSize(phone);
     }
-    await page.setViewportSize(desktop);
-    await screenshotAt(page, testInfo, desktop.width, 'xh-shortlist-selecting');
   });
 
   for (const code of ['en', 'zu']) {
@@ -182,6 +183,9 @@ test.describe('the employer screens on a 360 px phone', () => {
     await expect(page).toHaveURL(/\/favourites$/);
     await (await openDrawer(page)).getByText('Search', { exact: true }).click();
     await backAtPageOne();
+    await page.setViewportSize(desktop);
+    await screenshotAt(page, testInfo, desktop.width, 'en-search-results');
+    await page.setViewportSize(phone);
 
     await search.changeSearch.click();
     await expect(page.locator('app-search .chosen-skills ion-item')).toHaveText([skill.label]);

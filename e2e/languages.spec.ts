@@ -220,6 +220,9 @@ for (const { code, name } of [
       await expect(
         search.getByText(t('search.resultCount.one').replace('%count%', '1'), { exact: true }),
       ).toBeVisible();
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await keepScreenshot(page, testInfo, `${code}-1280-employer-results`);
+      await page.setViewportSize(phone);
       await row.locator('ion-label').click();
       const shortlist = row.locator('ion-item-option').filter({ hasText: t('shortlist.heading') });
       await expect(shortlist).toBeVisible();
