@@ -12,7 +12,8 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
     <div class="contact">
       <h2 class="header">{{ header() }}</h2>
       <p class="message">
-        {{ before() }}<a class="number" [href]="address()">{{ number() }}</a>{{ after() }}
+        {{ before() }}<a class="number" [href]="address()">{{ number() }}</a
+        >{{ after() }}
       </p>
       <div class="buttons">
         <ion-button fill="clear" (click)="close()">{{ closeText() }}</ion-button>

@@ -15,6 +15,6 @@ describe('contactMessage', () => {
   });
 
   it('leaves placeholders and replacement patterns inside the name as they are', () => {
-    expect(contactMessage('%name%: %number%', "A %number% $& B")).toEqual({ before: "A %number% $& B: ", after: '' });
+    expect(contactMessage('%name%: %number%', 'A %number% $& B')).toEqual({ before: 'A %number% $& B: ', after: '' });
   });
 });
