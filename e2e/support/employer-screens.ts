@@ -122,8 +122,8 @@ export class SearchScreen {
 }
 
 /**
- * Signs up one worker per given name with the skill through the API, and puts each on the employer's shortlist
- * through the API (a favourite when asked); resolves with their names as the shortlist shows them.
+ * Signs up one worker per given name with the skill, and puts each on the employer's shortlist (a
+ * favourite when asked), all through the API; resolves with their names as the shortlist shows them.
  */
 export async function shortlistNewWorkers(
   employer: Credentials,
