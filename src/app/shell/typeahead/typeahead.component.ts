@@ -16,6 +16,8 @@ import { filterItems, toggleValue } from './typeahead-selection';
 @Component({
   selector: 'app-typeahead',
   templateUrl: './typeahead.component.html',
+  // Fills the sheet, so the list scrolls within all the room below the toolbars.
+  styles: ':host { display: flex; flex-direction: column; height: 100%; }',
   imports: [
     IonHeader,
     IonToolbar,
