@@ -1,0 +1,45 @@
+import type { BrowserContext, Request, Route } from '@playwright/test';
+import { apiUrl } from './env';
+
+export type Undo = () => Promise<void>;
+
+const everyApiRequest = (): string => `${apiUrl()}/**`;
+
+function matches(request: Request, method: string, path: string | RegExp): boolean {
+  const pathname = new URL(request.url()).pathname;
+  return request.method() === method && (typeof path === 'string' ? pathname === path : path.test(pathname));
+}
+
+/**
+ * Until undone, the API requests of a method to a path fail as on a lost connection. On the
+ * context, so that it also catches what a service worker would send on the page's behalf.
+ */
+export async function dropRequests(context: BrowserContext, method: string, path: string | RegExp): Promise<Undo> {
+  const handler = (route: Route): Promise<void> =>
+    matches(route.request(), method, path) ? route.abort('connectionrefused') : route.fallback();
+  await context.route(everyApiRequest(), handler);
+  return () => context.unroute(everyApiRequest(), handler);
+}
+
+/** Until undone, the API server cannot be reached at all, as when it is stopped. */
+export async function stopApi(context: BrowserContext): Promise<Undo> {
+  const handler = (route: Route): Promise<void> => route.abort('connectionrefused');
+  await context.route(everyApiRequest(), handler);
+  return () => context.unroute(everyApiRequest(), handler);
+}
+
+/**
+ * Until released, the API server takes every request and answers none; the release lets the
+ * held requests through to it and the later ones go straight there.
+ */
+export async function hangApi(context: BrowserContext): Promise<Undo> {
+  const held: Route[] = [];
+  const handler = (route: Route): void => {
+    held.push(route);
+  };
+  await context.route(everyApiRequest(), handler);
+  return async () => {
+    await context.unroute(everyApiRequest(), handler);
+    await Promise.all(held.splice(0).map((route) => route.continue().catch(() => undefined)));
+  };
+}
