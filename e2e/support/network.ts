@@ -21,9 +21,14 @@ export async function dropRequests(context: BrowserContext, method: string, path
   return () => context.unroute(everyApiRequest(), handler);
 }
 
-/** Until undone, the API server cannot be reached at all, as when it is stopped. */
-export async function stopApi(context: BrowserContext): Promise<Undo> {
-  const handler = (route: Route): Promise<void> => route.abort('connectionrefused');
+/**
+ * Until undone, the API server cannot be reached, as when it is stopped. The paths kept still
+ * answer, as the browser's cache answers for the reference data a while after a visit (routing
+ * turns that cache off).
+ */
+export async function stopApi(context: BrowserContext, kept: readonly string[] = []): Promise<Undo> {
+  const handler = (route: Route): Promise<void> =>
+    kept.includes(new URL(route.request().url()).pathname) ? route.fallback() : route.abort('connectionrefused');
   await context.route(everyApiRequest(), handler);
   return () => context.unroute(everyApiRequest(), handler);
 }
@@ -40,6 +45,7 @@ export async function hangApi(context: BrowserContext): Promise<Undo> {
   await context.route(everyApiRequest(), handler);
   return async () => {
     await context.unroute(everyApiRequest(), handler);
-    await Promise.all(held.splice(0).map((route) => route.continue().catch(() => undefined)));
+    // Not awaited: each held request goes on as the server answers it.
+    for (const route of held.splice(0)) void route.continue().catch(() => undefined);
   };
 }

@@ -19,7 +19,9 @@ import { TranslatePipe } from '../../core/translate.pipe';
         <ion-button (click)="retry.emit()">{{ 'retry' | translate: 'Retry' }}</ion-button>
       </div>
     } @else {
-      <div class="loading"><ion-spinner name="crescent" color="medium" /></div>
+      <div class="loading" role="status" [attr.aria-label]="'loading' | translate: 'Loading'">
+        <ion-spinner name="crescent" color="medium" />
+      </div>
     }
   `,
   styles: `
