@@ -13,10 +13,10 @@ import { TranslatePipe } from '../../core/translate.pipe';
   template: `
     @if (failed()) {
       <div class="failed" role="alert">
-        <p>
-          {{ 'loadFailed' | translate: 'This could not be loaded. Please check your connection and try again.' }}
-        </p>
+        <p>{{ messageKey() | translate: messageFallback() }}</p>
         <ion-button (click)="retry.emit()">{{ 'retry' | translate: 'Retry' }}</ion-button>
+        <!-- A screen's further way out, such as the wizard's Logout. -->
+        <ng-content />
       </div>
     } @else {
       <div class="loading" role="status" [attr.aria-label]="'loading' | translate: 'Loading'">
@@ -41,6 +41,9 @@ import { TranslatePipe } from '../../core/translate.pipe';
     .failed p {
       max-width: 400px;
     }
+    .failed ::ng-deep ion-button {
+      margin-top: 8px;
+    }
     ion-spinner {
       width: 48px;
       height: 48px;
@@ -50,5 +53,8 @@ import { TranslatePipe } from '../../core/translate.pipe';
 })
 export class LoadStatusComponent {
   readonly failed = input(false);
+  /** The failure's text, as a translation key with its English fallback. */
+  readonly messageKey = input('loadFailed');
+  readonly messageFallback = input('This could not be loaded. Please check your connection and try again.');
   readonly retry = output<void>();
 }
