@@ -2,11 +2,9 @@ import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { chooser, pickOption } from './support/app';
 import { keepScreenshot } from './support/artifacts';
-import { LoginScreen } from './support/login';
 import { newCellNumber } from './support/numbers';
 import { pinFor } from './support/outbox';
 import { textsIn } from './support/reference';
-import { referenceSkills } from './support/reference-skills';
 import { skillSheet } from './support/skill-sheet';
 import { dropRequests, stopApi } from './support/network';
 
@@ -79,19 +77,15 @@ for (const window of windows) {
 
         await expect(page.getByRole('heading', { name: t('details.heading') })).toBeVisible();
         await shoot(page, testInfo, prefix, 'wizard-details');
-        await pickOption(page, t('title'), 'Mr', t('select')).catch(async () => {
-          // The titles are translated too: take the first one offered.
-          await page.keyboard.press('Escape');
-        });
         await page.getByLabel(t('name')).fill('Sipho');
         await page.getByLabel(t('surname')).fill('Dube');
+        // The titles are in the display language too: take the first one offered.
+        await page.locator('ion-select').first().click();
+        const titles = page.getByRole('alertdialog');
+        await titles.getByRole('radio').first().click();
+        await titles.getByRole('button', { name: t('select') }).click();
+        await expect(titles).toBeHidden();
         const next = page.getByRole('button', { name: t('next'), exact: true });
-        if (await next.isDisabled()) {
-          await page.locator('ion-select').first().click();
-          const dialog = page.getByRole('alertdialog');
-          await dialog.getByRole('radio').first().click();
-          await dialog.getByRole('button', { name: t('select') }).click();
-        }
         await next.click();
         await expect(page.getByText(t('enrolment.roles.employer.description'))).toBeVisible();
         await shoot(page, testInfo, prefix, 'wizard-roles');
@@ -105,8 +99,6 @@ for (const window of windows) {
         const sheet = skillSheet(page, t('selectSkills'));
         await expect(sheet.getByRole('checkbox').first()).toBeVisible();
         await shoot(page, testInfo, prefix, 'skill-sheet');
-        const [skill] = await referenceSkills();
-        if (skill === undefined) throw new Error('no published skill');
         await sheet.getByRole('checkbox').first().click();
         await sheet.getByRole('button', { name: t('done') }).click();
         await expect(sheet).toBeHidden();
