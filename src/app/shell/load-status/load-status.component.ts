@@ -13,7 +13,12 @@ import { TranslatePipe } from '../../core/translate.pipe';
   template: `
     @if (failed()) {
       <div class="failed" role="alert">
-        <p>{{ messageKey() | translate: messageFallback() }}</p>
+        <p>
+          {{
+            message() ??
+              ('loadFailed' | translate: 'This could not be loaded. Please check your connection and try again.')
+          }}
+        </p>
         <ion-button (click)="retry.emit()">{{ 'retry' | translate: 'Retry' }}</ion-button>
         <!-- A screen's further way out, such as the wizard's Logout. -->
         <ng-content />
@@ -53,8 +58,7 @@ import { TranslatePipe } from '../../core/translate.pipe';
 })
 export class LoadStatusComponent {
   readonly failed = input(false);
-  /** The failure's text, as a translation key with its English fallback. */
-  readonly messageKey = input('loadFailed');
-  readonly messageFallback = input('This could not be loaded. Please check your connection and try again.');
+  /** The failure's text, translated, when the screen has its own. */
+  readonly message = input<string>();
   readonly retry = output<void>();
 }
