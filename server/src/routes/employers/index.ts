@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { openSearchReader } from '../../db/search-reader.js';
 import '../../fastify-types.js';
 import { employerOf } from './access.js';
 import {
@@ -17,20 +16,15 @@ import {
   workerParams,
 } from './schemas.js';
 import { search } from './search.js';
-import { SearchCache } from './search-cache.js';
 import { putShortlist, shortlistOf, unlist } from './shortlist.js';
 import { recordEvent } from './usage-events.js';
 
 /** Registered inside the signed scope, whose hook has already checked the session. */
 export default async function employerRoutes(app: FastifyInstance): Promise<void> {
-  const cache = new SearchCache();
-  const reads = openSearchReader(app.db, app.config.database, app.config.workers);
-  app.addHook('onClose', () => reads.close());
-
   app.get<{ Querystring: SearchQuery }>(
     '/employers/search-workers.json',
     { schema: { querystring: searchQuery, response: { 200: candidateList } } },
-    async (request) => search(app.db, reads, cache, await employerOf(request), request.query),
+    async (request) => search(app.searches, await employerOf(request), request.query),
   );
 
   app.get('/employers/shortlist.json', { schema: { response: { 200: shortlistEntries } } }, async (request) =>
