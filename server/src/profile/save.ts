@@ -44,7 +44,7 @@ async function checkChoices(db: DB, text: Record<TextField, string | null>): Pro
  * Replaces the user's profile with the input, except what belongs to the server:
  * country, register, skill names and counts.
  */
-export async function saveProfile(db: DB, userId: string, input: ProfileInput, now = Date.now()): Promise<void> {
+export async function saveProfile(db: DB, userId: string, input: ProfileInput, now: number): Promise<void> {
   const user = await db.selectFrom('users').select(['country']).where('id', '=', userId).executeTakeFirstOrThrow();
 
   const text: Record<TextField, string | null> = {

@@ -4,6 +4,7 @@ import { HttpError } from '../errors.js';
 import { deleteUser } from '../profile/delete.js';
 import { loadProfile } from '../profile/load.js';
 import { type ProfileInput, saveProfile } from '../profile/save.js';
+import { MAX_PLACE_ID } from '../reference/foreign-places.js';
 
 const text = { type: ['string', 'null'], maxLength: 100 } as const;
 const count = { type: ['number', 'null'] } as const;
@@ -32,7 +33,7 @@ const putSchema = {
             type: 'object',
             required: ['id'],
             maxProperties: 32,
-            properties: { id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
+            properties: { id: { type: 'integer', minimum: 1, maximum: MAX_PLACE_ID } },
           },
         ],
       },
