@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { createChallenge, dropChallenge, redeemChallenge } from '../auth/challenges.js';
 import { mobileNumber } from '../auth/phone.js';
-import { createSession, findOrCreateUser } from '../auth/sessions.js';
+import { createSession } from '../repositories/sessions.js';
+import { findOrCreateUser } from '../repositories/users.js';
 import { HttpError, unprocessable } from '../errors.js';
 import { countryExists } from '../repositories/reference.js';
 
