@@ -3,7 +3,7 @@ import { loadConfig } from './config.js';
 import { displayedDatabase, openDatabase } from './db/database.js';
 import { seedDemoWorkers } from './demo/seed-demo.js';
 import { userCount } from './repositories/demo-workers.js';
-import { seedReference } from './reference/seed.js';
+import { seedReference } from './repositories/reference-seed.js';
 
 const usage = 'usage: npm run seed -w server -- --workers <count> [--database <file>] [--seed <number>]';
 

@@ -1,4 +1,5 @@
 import type { DB } from '../db/database.js';
+import { infoRows, translationsByLanguage } from '../repositories/reference.js';
 import { onceFulfilled } from './once-fulfilled.js';
 
 type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
@@ -55,13 +56,7 @@ export function preferredLanguages(header: string | undefined): string[] {
 }
 
 export async function loadCommonInfo(db: DB): Promise<Omit<InfoBody, 'translations'>> {
-  const [countries, provinces, districts, languages, choices] = await Promise.all([
-    db.selectFrom('countries').selectAll().orderBy('position').orderBy('code').execute(),
-    db.selectFrom('provinces').selectAll().orderBy('country').orderBy('position').execute(),
-    db.selectFrom('districts').selectAll().orderBy('country').orderBy('province').orderBy('position').execute(),
-    db.selectFrom('languages').selectAll().orderBy('position').execute(),
-    db.selectFrom('choices').selectAll().orderBy('list').orderBy('position').execute(),
-  ]);
+  const { countries, provinces, districts, languages, choices } = await infoRows(db);
 
   const byCountry = new Map<string, Province[]>();
   const byProvince = new Map<string, District[]>();
@@ -100,13 +95,7 @@ export interface InfoBody {
 /** Builds /info.json once per language; reference data does not change while the server runs. */
 export function infoCache(db: DB): (acceptLanguage: string | undefined) => Promise<{ language: string; body: string }> {
   const common = onceFulfilled(() => loadCommonInfo(db));
-  const translations = onceFulfilled(() =>
-    db
-      .selectFrom('translations')
-      .selectAll()
-      .execute()
-      .then((rows) => new Map(rows.map((row) => [row.language.toLowerCase(), row.body]))),
-  );
+  const translations = onceFulfilled(() => translationsByLanguage(db));
   const built = new Map<string, string>();
 
   return async (acceptLanguage) => {

@@ -2,6 +2,7 @@ import { compileOnce } from '../db/compiled.js';
 import type { DB } from '../db/database.js';
 import { type SearchReader, openSearchReader } from '../db/search-reader.js';
 import { flag, stringList } from '../db/values.js';
+import { districtExists, provinceExists } from './reference.js';
 import { SearchCache } from './search-cache.js';
 
 export interface SearchPlace {
@@ -26,21 +27,6 @@ export interface ShortlistMark {
 }
 
 // Queries every search runs, compiled once.
-const provinceOf = compileOnce(
-  (db, country: string, province: string) =>
-    db.selectFrom('provinces').select('code').where('country', '=', country).where('code', '=', province),
-  ['country', 'province'],
-);
-const districtOf = compileOnce(
-  (db, country: string, province: string, district: string) =>
-    db
-      .selectFrom('districts')
-      .select('code')
-      .where('country', '=', country)
-      .where('province', '=', province)
-      .where('code', '=', district),
-  ['country', 'province', 'district'],
-);
 const versionOf = compileOnce(
   (db, id: number) => db.selectFrom('worker_search_version').select('version').where('id', '=', id),
   [1],
@@ -50,12 +36,6 @@ const marksOf = compileOnce(
     db.selectFrom('shortlists').select(['worker_id', 'favourite', 'skills']).where('employer_id', '=', employerId),
   ['employer id'],
 );
-
-const provinceExists = async (db: DB, country: string, province: string): Promise<boolean> =>
-  (await provinceOf.executeTakeFirst(db, country, province)) !== undefined;
-
-const districtExists = async (db: DB, country: string, province: string, district: string): Promise<boolean> =>
-  (await districtOf.executeTakeFirst(db, country, province, district)) !== undefined;
 
 /** Moves whenever anything a search could show changes, on any process: the key for cached rankings. */
 async function searchVersion(db: DB): Promise<number> {

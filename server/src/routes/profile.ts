@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sessionOf } from '../auth/signed-request.js';
 import { HttpError } from '../errors.js';
-import { deleteUser } from '../profile/delete.js';
+import { deleteUser } from '../repositories/users.js';
 import { loadProfile } from '../profile/load.js';
 import { type ProfileInput, saveProfile } from '../profile/save.js';
 import { MAX_PLACE_ID } from '../reference/foreign-places.js';

@@ -3,7 +3,7 @@ import { unprocessable } from '../errors.js';
 import { FixedAnswer, sendRevalidated } from '../http/revalidation.js';
 import { infoCache } from '../reference/info.js';
 import { onceFulfilled } from '../reference/once-fulfilled.js';
-import { countryExists, placesOf, provinceOfCountry, skillsByLabel } from '../repositories/reference.js';
+import { countryExists, placesOf, provinceExists, skillsByLabel } from '../repositories/reference.js';
 
 interface PlacesQuery {
   country: string;
@@ -43,7 +43,7 @@ export default async function referenceRoutes(app: FastifyInstance): Promise<voi
 
   app.get<{ Querystring: PlacesQuery }>('/geotools/places.json', { schema: placesSchema }, async (request, reply) => {
     const { country, province } = request.query;
-    if (!(await provinceOfCountry(app.db, country, province))) {
+    if (!(await provinceExists(app.db, country, province))) {
       throw (await countryExists(app.db, country))
         ? unprocessable('province', 'Unknown province')
         : unprocessable('country', 'Unknown country');

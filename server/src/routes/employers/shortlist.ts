@@ -3,11 +3,11 @@ import { HttpError } from '../../errors.js';
 import { unique } from '../../lists.js';
 import {
   isListableWorker,
-  knownSkills,
   removeShortlistEntries,
   saveShortlistEntry,
   shortlistOf as storedShortlist,
 } from '../../repositories/employers.js';
+import { knownSkills } from '../../repositories/reference.js';
 import type { Employer } from './access.js';
 import { MAX_ID_LENGTH, type ShortlistBody, type ShortlistEntry, type ShortlistMark } from './schemas.js';
 
