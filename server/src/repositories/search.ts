@@ -2,6 +2,7 @@ import { compileOnce } from '../db/compiled.js';
 import type { DB } from '../db/database.js';
 import { type SearchReader, openSearchReader } from '../db/search-reader.js';
 import { flag, stringList } from '../db/values.js';
+import type { ShortlistMark } from '../schemas/employers.js';
 import { districtExists, provinceExists } from './reference.js';
 import { SearchCache } from './search-cache.js';
 
@@ -19,11 +20,6 @@ export interface RankedCard {
   skills: string[];
   vetted: boolean;
   verified: boolean;
-}
-
-export interface ShortlistMark {
-  favourite: boolean;
-  skills: string[];
 }
 
 // Queries every search runs, compiled once.

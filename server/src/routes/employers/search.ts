@@ -2,7 +2,7 @@ import { HttpError } from '../../errors.js';
 import { unique } from '../../lists.js';
 import type { SearchPlace, SearchRepository } from '../../repositories/search.js';
 import type { Employer } from './access.js';
-import { type Candidate, MAX_SEARCH_RESULTS, type SearchQuery } from './schemas.js';
+import { type Candidate, MAX_SEARCH_RESULTS, type SearchQuery } from '../../schemas/employers.js';
 
 /** Search results show the given name and the surname's initial only. */
 function candidateName(name: string | null, surname: string | null): string {

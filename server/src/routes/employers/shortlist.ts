@@ -9,7 +9,7 @@ import {
 } from '../../repositories/employers.js';
 import { knownSkills } from '../../repositories/reference.js';
 import type { Employer } from './access.js';
-import { MAX_ID_LENGTH, type ShortlistBody, type ShortlistEntry, type ShortlistMark } from './schemas.js';
+import { MAX_ID_LENGTH, type ShortlistBody, type ShortlistEntry, type ShortlistMark } from '../../schemas/employers.js';
 
 function fullName(name: string | null, surname: string | null): string {
   return [name, surname]
