@@ -2,26 +2,11 @@ import type { DB } from '../db/database.js';
 import { lockFor } from '../db/locks.js';
 import { stringList } from '../db/values.js';
 import { unprocessable } from '../errors.js';
-import {
-  CHOICE_LISTS,
-  type JsonObject,
-  KNOWN_FIELDS,
-  KNOWN_SKILL_FIELDS,
-  TEXT_FIELDS,
-  type TextField,
-  extraMembers,
-} from './fields.js';
+import type { ProfileBody } from '../schemas/profile.js';
+import { CHOICE_LISTS, KNOWN_FIELDS, KNOWN_SKILL_FIELDS, TEXT_FIELDS, type TextField, extraMembers } from './fields.js';
 import { choiceExists, findPlace, knownSkills } from '../repositories/reference.js';
 import { countryOfUser, replaceUserSkills, storedEnrolment, updateUser } from '../repositories/users.js';
 import { OPERATOR_ROLES, computeRegister } from './register.js';
-
-/** The PUT body after schema validation. */
-export type ProfileInput = JsonObject &
-  Partial<Record<TextField, string | null>> & {
-    enrolment?: string[] | null;
-    location?: (JsonObject & { id: number }) | null;
-    skills?: (JsonObject & { uuid: string })[] | null;
-  };
 
 const blankToNull = (value: string | null | undefined): string | null =>
   value === undefined || value === null || value.trim() === '' ? null : value;
@@ -39,7 +24,7 @@ async function checkChoices(db: DB, text: Record<TextField, string | null>): Pro
  * Replaces the user's profile with the input, except what belongs to the server:
  * country, register, skill names and counts.
  */
-export async function saveProfile(db: DB, userId: string, input: ProfileInput, now: number): Promise<void> {
+export async function saveProfile(db: DB, userId: string, input: ProfileBody, now: number): Promise<void> {
   const country = await countryOfUser(db, userId);
 
   const text: Record<TextField, string | null> = {

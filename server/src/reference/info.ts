@@ -1,20 +1,10 @@
 import type { DB } from '../db/database.js';
 import { infoRows, translationsByLanguage } from '../repositories/reference.js';
+import type { CountryInfo, DistrictInfo, InfoBody, ProvinceInfo } from '../schemas/reference.js';
 import { onceFulfilled } from './once-fulfilled.js';
 
 type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
 type Tree = { [key: string]: Json };
-
-interface District {
-  code: string;
-  name: string;
-}
-interface Province extends District {
-  districts: District[];
-}
-interface Country extends District {
-  provinces: Province[];
-}
 
 const isTree = (value: Json | undefined): value is Tree =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -58,10 +48,10 @@ export function preferredLanguages(header: string | undefined): string[] {
 export async function loadCommonInfo(db: DB): Promise<Omit<InfoBody, 'translations'>> {
   const { countries, provinces, districts, languages, choices } = await infoRows(db);
 
-  const byCountry = new Map<string, Province[]>();
-  const byProvince = new Map<string, District[]>();
+  const byCountry = new Map<string, ProvinceInfo[]>();
+  const byProvince = new Map<string, DistrictInfo[]>();
   for (const p of provinces) {
-    const districtList: District[] = [];
+    const districtList: DistrictInfo[] = [];
     byProvince.set(`${p.country}\u0000${p.code}`, districtList);
     const list = byCountry.get(p.country) ?? [];
     list.push({ code: p.code, name: p.name, districts: districtList });
@@ -70,7 +60,7 @@ export async function loadCommonInfo(db: DB): Promise<Omit<InfoBody, 'translatio
   for (const d of districts) byProvince.get(`${d.country}\u0000${d.province}`)?.push({ code: d.code, name: d.name });
 
   const callcodes: Record<string, string> = {};
-  const countryList: Country[] = [];
+  const countryList: CountryInfo[] = [];
   for (const c of countries) {
     // A country without a calling code gets no entry, so the client shows no "+" indicator.
     if (c.callcode) callcodes[c.code] = c.callcode;
@@ -82,14 +72,6 @@ export async function loadCommonInfo(db: DB): Promise<Omit<InfoBody, 'translatio
   for (const c of choices) (choiceMap[c.list] ??= {})[c.label] = c.value;
 
   return { callcodes, countries: countryList, languages: languageMap, choices: choiceMap };
-}
-
-export interface InfoBody {
-  callcodes: Record<string, string>;
-  countries: Country[];
-  languages: Record<string, string>;
-  choices: Record<string, Record<string, string>>;
-  translations: Tree;
 }
 
 /** Builds /info.json once per language; reference data does not change while the server runs. */

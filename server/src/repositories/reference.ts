@@ -1,14 +1,9 @@
 import { compileOnce } from '../db/compiled.js';
 import type { DB } from '../db/database.js';
 import type { PlaceRow } from '../db/schema.js';
+import type { PlaceRecord, SkillsBody } from '../schemas/reference.js';
 
-/** A place as the places list and the profile's location give it. */
-export type PlaceRecord = {
-  id: number;
-  name: string;
-  province: string;
-  district: string | null;
-};
+export type { PlaceRecord } from '../schemas/reference.js';
 
 const placeRecord = (row: Pick<PlaceRow, 'id' | 'name' | 'province' | 'district'>): PlaceRecord => ({
   id: row.id,
@@ -69,7 +64,7 @@ export async function findPlace(db: DB, id: number, country: string): Promise<Pl
 }
 
 /** Skills in their order, as label → id. */
-export async function skillsByLabel(db: DB): Promise<Record<string, string>> {
+export async function skillsByLabel(db: DB): Promise<SkillsBody> {
   const rows = await db.selectFrom('skills').select(['id', 'label']).orderBy('position').execute();
   return Object.fromEntries(rows.map((row) => [row.label, row.id]));
 }
