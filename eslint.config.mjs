@@ -6,9 +6,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default defineConfig(
-  // The server is left out for now; to include it, drop its line here and in .prettierignore.
   globalIgnores([
-    'server/',
     'www/',
     'dist/',
     '.angular/',
