@@ -1,7 +1,10 @@
-import type { Insertable } from 'kysely';
 import type { DB } from '../db/database.js';
-import type { UserSkillsTable, UsersTable } from '../db/schema.js';
-import { deferSearchUpkeep, insertDemoSkills, insertDemoUsers } from '../repositories/demo-workers.js';
+import {
+  type DemoWorker,
+  type TakenIdentities,
+  addDemoWorkers,
+  demoReferenceRows,
+} from '../repositories/demo-workers.js';
 import { FEMALE_NAMES, MALE_NAMES, MOBILE_PREFIXES, PROVINCE_WEIGHTS, SURNAMES } from './names.js';
 import { Random } from './random.js';
 
@@ -29,12 +32,12 @@ interface Reference {
 }
 
 async function loadReference(db: DB): Promise<Reference> {
-  const [placeRows, provinceRows, skillRows, choiceRows] = await Promise.all([
-    db.selectFrom('places').select(['id', 'province', 'district']).where('country', '=', COUNTRY).execute(),
-    db.selectFrom('provinces').select(['code', 'name']).where('country', '=', COUNTRY).orderBy('position').execute(),
-    db.selectFrom('skills').select('id').orderBy('position').execute(),
-    db.selectFrom('choices').select(['list', 'value', 'label']).orderBy('list').orderBy('position').execute(),
-  ]);
+  const {
+    places: placeRows,
+    provinces: provinceRows,
+    skills,
+    choices: choiceRows,
+  } = await demoReferenceRows(db, COUNTRY);
   const places = new Map<string, Place[]>();
   for (const place of placeRows) {
     const list = places.get(place.province);
@@ -48,7 +51,7 @@ async function loadReference(db: DB): Promise<Reference> {
     if (list === undefined) choices.set(row.list, [row]);
     else list.push(row);
   }
-  if (provinces.length === 0 || skillRows.length === 0) {
+  if (provinces.length === 0 || skills.length === 0) {
     throw new Error('Demo workers need the reference data (places and skills) seeded first');
   }
   for (const list of ['title', 'gender', 'ethnicity', 'education', 'language']) {
@@ -58,7 +61,7 @@ async function loadReference(db: DB): Promise<Reference> {
     places,
     provinces: provinces.map((province) => province.code),
     weights: provinces.map((province) => PROVINCE_WEIGHTS[province.name] ?? 1),
-    skills: skillRows.map((skill) => skill.id),
+    skills,
     choices,
   };
 }
@@ -70,11 +73,6 @@ function choice(random: Random, reference: Reference, list: string, prefer?: Reg
   return random.pick(preferred.length > 0 ? preferred : all).value;
 }
 
-interface Generated {
-  user: Insertable<UsersTable>;
-  skills: Insertable<UserSkillsTable>[];
-}
-
 function counters(random: Random): { featured: number; shortlisted: number; contacted: number } {
   if (random.chance(0.2)) return { featured: 0, shortlisted: 0, contacted: 0 };
   const featured = random.int(1, 400);
@@ -82,7 +80,7 @@ function counters(random: Random): { featured: number; shortlisted: number; cont
   return { featured, shortlisted, contacted: random.int(0, Math.floor(shortlisted / 2)) };
 }
 
-function generate(random: Random, reference: Reference, id: string, msisdn: string, now: number): Generated {
+function generate(random: Random, reference: Reference, id: string, msisdn: string, now: number): DemoWorker {
   const female = random.chance(0.5);
   const province = random.weighted(reference.provinces, reference.weights);
   const place = random.pick(reference.places.get(province) ?? []);
@@ -121,17 +119,15 @@ function generate(random: Random, reference: Reference, id: string, msisdn: stri
 
 /**
  * Adds `count` demo workers with complete South African profiles. The same seed on the same database
- * gives the same people; ids and numbers already taken are skipped over.
+ * gives the same people; ids and numbers already taken are skipped over. With `onlyIntoEmpty`, a
+ * database with anyone in it is left alone. Gives how many were added.
  */
-export async function seedDemoWorkers(db: DB, count: number, seed = 1): Promise<number> {
+export async function seedDemoWorkers(db: DB, count: number, seed = 1, onlyIntoEmpty = false): Promise<number> {
   if (count <= 0) return 0;
   const reference = await loadReference(db);
-  const taken = await db.selectFrom('users').select(['id', 'msisdn']).execute();
-  const ids = new Set(taken.map((user) => user.id));
-  const numbers = new Set(taken.map((user) => user.msisdn));
   const random = new Random(seed);
   const now = Date.now();
-
+  const mobile = (): string => `+27${random.pick(MOBILE_PREFIXES)}${String(random.int(0, 9_999_999)).padStart(7, '0')}`;
   const fresh = (make: () => string, used: Set<string>): string => {
     for (;;) {
       const value = make();
@@ -141,31 +137,18 @@ export async function seedDemoWorkers(db: DB, count: number, seed = 1): Promise<
       }
     }
   };
-  const mobile = (): string => `+27${random.pick(MOBILE_PREFIXES)}${String(random.int(0, 9_999_999)).padStart(7, '0')}`;
-  // Written in key order, so that each insert extends the unique indexes at their ends rather than
-  // touching pages all over them.
-  const newIds = Array.from({ length: count }, () => fresh(() => random.uuid(), ids)).sort();
-  const newNumbers = Array.from({ length: count }, () => fresh(mobile, numbers)).sort();
-  const batchAt = (start: number): Generated[] =>
-    newIds
-      .slice(start, start + USERS_PER_BATCH)
-      .map((id, i) => generate(random, reference, id, newNumbers[start + i] ?? '', now));
 
-  // One transaction: a start killed midway leaves no demo workers, so the next start seeds them all
-  // rather than finding some and keeping that part for good. The search tables are built once at
-  // the end rather than row by row.
-  await db.transaction().execute(async (trx) => {
-    const catchUp = await deferSearchUpkeep(trx);
-    let batch = batchAt(0);
-    for (let added = 0; batch.length > 0; added += USERS_PER_BATCH) {
-      const users = batch.map((item) => item.user);
-      const skills = batch.flatMap((item) => item.skills);
-      const written = insertDemoUsers(trx, users).then(() => insertDemoSkills(trx, skills));
-      // The next batch is made while the database writes this one.
-      batch = batchAt(added + USERS_PER_BATCH);
-      await written;
+  function* batches({ ids, numbers }: TakenIdentities): Iterable<DemoWorker[]> {
+    // Written in key order, so that each insert extends the unique indexes at their ends rather
+    // than touching pages all over them.
+    const newIds = Array.from({ length: count }, () => fresh(() => random.uuid(), ids)).sort();
+    const newNumbers = Array.from({ length: count }, () => fresh(mobile, numbers)).sort();
+    for (let added = 0; added < count; added += USERS_PER_BATCH) {
+      yield newIds
+        .slice(added, added + USERS_PER_BATCH)
+        .map((id, i) => generate(random, reference, id, newNumbers[added + i] ?? '', now));
     }
-    await catchUp();
-  });
-  return count;
+  }
+
+  return (await addDemoWorkers(db, { onlyIntoEmpty }, batches)) ? count : 0;
 }

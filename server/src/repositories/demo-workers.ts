@@ -1,9 +1,42 @@
 import { CompiledQuery, type Insertable, type Kysely, sql, type Transaction } from 'kysely';
+import type { DB } from '../db/database.js';
 import { engineOf } from '../db/engine.js';
+import { SEEDING_LOCK, lockFor } from '../db/locks.js';
 import type { Database, UserSkillsTable, UsersTable } from '../db/schema.js';
 
 type Trx = Transaction<Database>;
 type Writer = Kysely<Database>;
+
+export interface DemoReferenceRows {
+  places: { id: number; province: string; district: string | null }[];
+  /** In display order. */
+  provinces: { code: string; name: string }[];
+  /** Skill ids in display order. */
+  skills: string[];
+  /** By list, each list in display order. */
+  choices: { list: string; value: string; label: string }[];
+}
+
+/** The reference data of the country that demo workers are made from. */
+export async function demoReferenceRows(db: DB, country: string): Promise<DemoReferenceRows> {
+  const [places, provinces, skills, choices] = await Promise.all([
+    db.selectFrom('places').select(['id', 'province', 'district']).where('country', '=', country).execute(),
+    db.selectFrom('provinces').select(['code', 'name']).where('country', '=', country).orderBy('position').execute(),
+    db.selectFrom('skills').select('id').orderBy('position').execute(),
+    db.selectFrom('choices').select(['list', 'value', 'label']).orderBy('list').orderBy('position').execute(),
+  ]);
+  return { places, provinces, skills: skills.map((skill) => skill.id), choices };
+}
+
+export interface DemoWorker {
+  user: Insertable<UsersTable>;
+  skills: Insertable<UserSkillsTable>[];
+}
+
+export interface TakenIdentities {
+  ids: Set<string>;
+  numbers: Set<string>;
+}
 
 // SQLite binds at most 32,766 values per statement.
 const SQLITE_VALUES_PER_INSERT = 30_000;
@@ -179,7 +212,7 @@ async function dropForLoad(trx: Trx): Promise<() => Promise<void>> {
  * which holds the write lock for the whole transaction, the triggers are dropped and created anew,
  * so that a transaction that fails keeps them as they were.
  */
-export async function deferSearchUpkeep(trx: Trx): Promise<() => Promise<void>> {
+async function deferSearchUpkeep(trx: Trx): Promise<() => Promise<void>> {
   const restoreIndexes = await dropForLoad(trx);
   if (engineOf(trx) === 'postgres') {
     await sql`SELECT set_config('hearthlink.search_deferred', 'on', true)`.execute(trx);
@@ -198,4 +231,55 @@ export async function deferSearchUpkeep(trx: Trx): Promise<() => Promise<void>> 
     await restoreIndexes();
     for (const trigger of triggers.rows) await sql.raw(trigger.sql).execute(trx);
   };
+}
+
+/**
+ * Adds the workers that `batches` makes from the ids and numbers already taken, in one transaction
+ * under the lock that seeding the reference data takes, so that processes starting together take
+ * turns. With `onlyIntoEmpty`, a database with anyone in it is left alone. Gives whether it added.
+ * The search tables are built once at the end rather than row by row.
+ */
+export async function addDemoWorkers(
+  db: DB,
+  options: { onlyIntoEmpty: boolean },
+  batches: (taken: TakenIdentities) => Iterable<DemoWorker[]>,
+): Promise<boolean> {
+  // One transaction: a start killed midway leaves no demo workers, so the next start seeds them all
+  // rather than finding some and keeping that part for good.
+  return db.transaction().execute(async (trx) => {
+    await lockFor(trx, SEEDING_LOCK);
+    const taken = await trx.selectFrom('users').select(['id', 'msisdn']).execute();
+    if (options.onlyIntoEmpty && taken.length > 0) return false;
+    const identities = {
+      ids: new Set(taken.map((user) => user.id)),
+      numbers: new Set(taken.map((user) => user.msisdn)),
+    };
+    const catchUp = await deferSearchUpkeep(trx);
+    const made = batches(identities)[Symbol.iterator]();
+    for (let batch = made.next(); batch.done !== true;) {
+      const { value } = batch;
+      const written = insertDemoUsers(
+        trx,
+        value.map((item) => item.user),
+      ).then(() =>
+        insertDemoSkills(
+          trx,
+          value.flatMap((item) => item.skills),
+        ),
+      );
+      // The next batch is made while the database writes this one.
+      batch = made.next();
+      await written;
+    }
+    await catchUp();
+    return true;
+  });
+}
+
+export async function userCount(db: DB): Promise<number> {
+  const row = await db
+    .selectFrom('users')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }
