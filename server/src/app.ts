@@ -1,5 +1,4 @@
 import cors from '@fastify/cors';
-import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 import { startHousekeeping } from './auth/housekeeping.js';
 import { NonceLedger } from './auth/nonces.js';
@@ -13,7 +12,9 @@ import { refuseDeepNesting } from './http/nesting.js';
 import { answerWrongMethods } from './http/method-not-allowed.js';
 import { installProtocolAnswers } from './http/protocol.js';
 import { serverOptions } from './http/server-options.js';
+import closingAnswers from './plugins/closing-answers.js';
 import compression from './plugins/compression.js';
+import sessionRateLimit from './plugins/session-rate-limit.js';
 import authRoutes from './routes/auth.js';
 import employerRoutes from './routes/employers/index.js';
 import profileRoutes from './routes/profile.js';
@@ -50,6 +51,8 @@ export async function buildApp(config: Config, db: DB, options: AppOptions = {})
     bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: config.trustProxy,
     frameworkErrors: frameworkError,
+    // Answered as a problem by the closing-answers plugin instead.
+    return503OnClosing: false,
     // Validation must refuse wrong types rather than coerce them, and keep members it does not know.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: true, allErrors: false } },
   });
@@ -80,11 +83,7 @@ export async function buildApp(config: Config, db: DB, options: AppOptions = {})
     strictPreflight: false,
   });
   await app.register(compression);
-  await app.register(rateLimit, {
-    global: false,
-    errorResponseBuilder: (_request, context) =>
-      new HttpError(429, `Too many requests, please try again in ${context.after}`),
-  });
+  await app.register(closingAnswers);
 
   await app.register(referenceRoutes);
   await app.register(authRoutes);
@@ -92,6 +91,7 @@ export async function buildApp(config: Config, db: DB, options: AppOptions = {})
   await app.register(async (signed) => {
     // Before body parsing, so that an unsigned request costs nothing and changes nothing.
     signed.addHook('onRequest', requireSession);
+    await signed.register(sessionRateLimit);
     await signed.register(profileRoutes);
     await signed.register(employerRoutes);
   });

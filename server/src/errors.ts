@@ -18,6 +18,8 @@ export class HttpError extends Error {
     readonly statusCode: number,
     readonly detail: string,
     readonly violations?: Violations,
+    /** Further headers of the answer, such as Retry-After. */
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {
     super(detail);
   }
@@ -82,7 +84,10 @@ export function installErrorHandlers(app: FastifyInstance): void {
 
   app.setErrorHandler((error: unknown, request, reply) => {
     if (error instanceof HttpError) {
-      return reply.code(error.statusCode).send(problem(error.statusCode, error.detail, error.violations));
+      return reply
+        .code(error.statusCode)
+        .headers(error.headers)
+        .send(problem(error.statusCode, error.detail, error.violations));
     }
     if (isFastifyError(error) && error.validation !== undefined) {
       return reply.code(422).send(problem(422, `Invalid request: ${error.message}`, violationsOf(error.validation)));

@@ -3,6 +3,8 @@ import { after, before, describe, test } from 'node:test';
 import { PIN_LIMIT_WINDOW_MS, PIN_VALIDITY_MS } from '../src/auth/challenges.js';
 import { pruneExpired } from '../src/auth/housekeeping.js';
 import { MAX_DAILY_PIN_FAILURES, PIN_FAILURE_WINDOW_MS, pinPausedUntil } from '../src/auth/pin-failures.js';
+import { HOUR_MS, hourOf } from '../src/repositories/sms-budget.js';
+import { statsDay } from '../src/stats-day.js';
 import { type TestApp, makeTestApp, signIn, signedRequest, testPhone } from './helpers.js';
 
 const DAY = 86_400_000;
@@ -138,12 +140,38 @@ describe('pruning', () => {
       .values([...aged, ...counted].map((failedAt) => ({ msisdn: guessed, failed_at: failedAt })))
       .execute();
 
+    // Request counters of windows that are over, SMS counts of past hours, once-a-day marks of past days.
+    await t.db
+      .insertInto('request_counts')
+      .values([
+        { key: 'over', window_start: now - 60_000, expires_at: now, hits: 3 },
+        { key: 'running', window_start: now - 1_000, expires_at: now + 59_000, hits: 3 },
+      ])
+      .execute();
+    await t.db
+      .insertInto('sms_hours')
+      .values([{ hour: hourOf(now) - HOUR_MS, sent: 9 }, { hour: hourOf(now), sent: 1 }])
+      .execute();
+    const mark = { employer_id: 'e', worker_id: 'w', skill_id: 'plumbing', event: 'featured' };
+    await t.db
+      .insertInto('worker_event_marks')
+      .values([
+        { ...mark, day: statsDay(now - DAY) },
+        { ...mark, day: statsDay(now) },
+      ])
+      .execute();
+
     assert.deepEqual(await pruneExpired(t.db, t.config, now), {
       sessions: 1,
       nonces: 4500,
       challenges: 1,
       pinFailures: aged.length,
+      requestCounts: 1,
+      smsHours: 1,
+      eventMarks: 1,
     });
+    assert.deepEqual(await t.db.selectFrom('request_counts').select('key').execute(), [{ key: 'running' }]);
+    assert.deepEqual(await t.db.selectFrom('worker_event_marks').select('day').execute(), [{ day: statsDay(now) }]);
 
     const sessions = await t.db.selectFrom('sessions').select('id').execute();
     assert.deepEqual(

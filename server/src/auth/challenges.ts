@@ -4,6 +4,7 @@ import { lockFor } from '../db/locks.js';
 import { HttpError, unprocessable } from '../errors.js';
 import { checkPinPause, forgetPinGuess, pruneOldPinFailures, recordPinGuess } from './pin-failures.js';
 import { hashPin, newPin, newSalt, pinMatches } from './pin.js';
+import { HOUR_MS, hourOf, takeSmsBudget } from '../repositories/sms-budget.js';
 
 export const PIN_VALIDITY_MS = 10 * 60_000;
 export const MAX_PIN_ATTEMPTS = 5;
@@ -16,11 +17,31 @@ export interface NewChallenge {
   expiresAt: number;
 }
 
-/** Creates a PIN challenge for a number, within the per-number limit. */
-export async function createChallenge(db: DB, msisdn: string, country: string, now: number): Promise<NewChallenge> {
-  const pin = newPin();
-  const salt = newSalt();
-  const pinHash = await hashPin(pin, salt);
+/** The hour's budget of PIN messages is spent. */
+export class SmsBudgetSpent extends HttpError {
+  constructor(now: number) {
+    const minutes = Math.max(1, Math.ceil((hourOf(now) + HOUR_MS - now) / 60_000));
+    super(
+      503,
+      `Sign-in is very busy right now and no more PINs can be sent this hour. Please try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}`,
+      undefined,
+      { 'retry-after': String(minutes * 60) },
+    );
+  }
+}
+
+/**
+ * Creates a PIN challenge for a number, within the per-number limit and the hour's budget of messages
+ * for everyone. Every limit is checked, and the challenge reserved, before the PIN is hashed: a refusal
+ * costs no hashing.
+ */
+export async function createChallenge(
+  db: DB,
+  msisdn: string,
+  country: string,
+  now: number,
+  smsHourlyLimit: number,
+): Promise<NewChallenge> {
   const uuid = randomUUID();
   const expiresAt = now + PIN_VALIDITY_MS;
 
@@ -39,11 +60,23 @@ export async function createChallenge(db: DB, msisdn: string, country: string, n
     if (Number(recent.count) >= MAX_PINS_PER_NUMBER) {
       throw new HttpError(429, 'Too many PINs requested for this number, please try again later');
     }
+    if (!(await takeSmsBudget(trx, now, smsHourlyLimit))) throw new SmsBudgetSpent(now);
+    // An empty hash matches no PIN until the real one is stored.
     await trx
       .insertInto('challenges')
-      .values({ uuid, msisdn, country, pin_hash: pinHash, pin_salt: salt, expires_at: expiresAt, created_at: now })
+      .values({ uuid, msisdn, country, pin_hash: '', pin_salt: '', expires_at: expiresAt, created_at: now })
       .execute();
   });
+
+  const pin = newPin();
+  const salt = newSalt();
+  try {
+    const pinHash = await hashPin(pin, salt);
+    await db.updateTable('challenges').set({ pin_hash: pinHash, pin_salt: salt }).where('uuid', '=', uuid).execute();
+  } catch (error) {
+    await dropChallenge(db, uuid).catch(() => undefined);
+    throw error;
+  }
   return { uuid, pin, expiresAt };
 }
 

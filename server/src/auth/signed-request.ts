@@ -8,6 +8,8 @@ const MAX_IDENTITY_LENGTH = 128;
 const DAY_MS = 86_400_000;
 
 const refuse = (): HttpError => new HttpError(401, 'Authentication failed');
+export const blockedUser = (): HttpError =>
+  new HttpError(403, 'This account is blocked. Please contact Hearthlink support if you think this is a mistake');
 const clockOff = (): HttpError =>
   new HttpError(401, "Authentication failed: this device's clock is more than a day off, please set its date and time");
 
@@ -56,6 +58,12 @@ export async function requireSession(request: FastifyRequest, _reply: FastifyRep
   if (!safeEqual(Buffer.from(payload.digest, 'utf8'), expected)) {
     request.log.info({ reason: 'bad digest' }, 'signed request refused');
     throw refuse();
+  }
+
+  // Only once the request is shown to be the session's own, so that a guesser learns nothing.
+  if (session.blocked) {
+    request.log.info({ reason: 'user blocked' }, 'signed request refused');
+    throw blockedUser();
   }
 
   // A phone's clock may be off by hours; the first signed request of a session tells by how much,

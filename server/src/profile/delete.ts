@@ -1,4 +1,5 @@
 import type { DB } from '../db/database.js';
+import { forgetUsageOf } from '../repositories/usage-events.js';
 
 /** Removes the user and everything that refers to them. */
 export async function deleteUser(db: DB, userId: string): Promise<void> {
@@ -6,10 +7,7 @@ export async function deleteUser(db: DB, userId: string): Promise<void> {
     const user = await trx.selectFrom('users').select('msisdn').where('id', '=', userId).executeTakeFirst();
     if (user === undefined) return;
     // Foreign keys cascade too; the explicit deletes keep this right on a database without them.
-    await trx
-      .deleteFrom('worker_events')
-      .where((eb) => eb.or([eb('employer_id', '=', userId), eb('worker_id', '=', userId)]))
-      .execute();
+    await forgetUsageOf(trx, userId);
     await trx
       .deleteFrom('shortlists')
       .where((eb) => eb.or([eb('employer_id', '=', userId), eb('worker_id', '=', userId)]))

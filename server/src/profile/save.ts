@@ -11,6 +11,7 @@ import {
   type TextField,
   extraMembers,
 } from './fields.js';
+import { dropFromShortlists } from '../repositories/employers.js';
 import { findPlace } from './place.js';
 import { OPERATOR_ROLES, computeRegister } from './register.js';
 
@@ -101,6 +102,8 @@ export async function saveProfile(db: DB, userId: string, input: ProfileInput, n
       })
       .where('id', '=', userId)
       .execute();
+    // A worker no more is on nobody's shortlist, and their number is never served again.
+    if (!enrolment.includes('worker')) await dropFromShortlists(trx, userId);
 
     let removal = trx.deleteFrom('user_skills').where('user_id', '=', userId);
     if (skills.length > 0)

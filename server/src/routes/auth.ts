@@ -1,9 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { createChallenge, dropChallenge, redeemChallenge } from '../auth/challenges.js';
+import rateLimit from '@fastify/rate-limit';
+import { SmsBudgetSpent, createChallenge, dropChallenge, redeemChallenge } from '../auth/challenges.js';
 import { mobileNumber } from '../auth/phone.js';
 import { createSession, findOrCreateUser } from '../auth/sessions.js';
 import { HttpError, unprocessable } from '../errors.js';
-import { countryExists } from '../repositories/reference.js';
+import { isBlockedNumber } from '../repositories/blocked-users.js';
+import { countryName } from '../repositories/reference.js';
+import { claimBudgetWarning } from '../repositories/sms-budget.js';
 
 interface LoginBody {
   country: string;
@@ -42,29 +45,64 @@ const verifySchema = {
   },
 } as const;
 
+const blockedNumber = (): HttpError =>
+  new HttpError(
+    403,
+    'Sign-in with this number is blocked. Please contact Hearthlink support if you think this is a mistake',
+  );
+
 export default async function authRoutes(app: FastifyInstance): Promise<void> {
-  const rateLimit = { max: app.config.authRateLimit, timeWindow: 60_000 };
-
-  app.post<{ Body: LoginBody }>('/auth/login.json', { schema: loginSchema, config: { rateLimit } }, async (request) => {
-    const { country, phone } = request.body;
-    if (!(await countryExists(app.db, country))) throw unprocessable('country', 'Unknown country');
-    const msisdn = mobileNumber(phone, country);
-    if (msisdn === null) throw unprocessable('phone', 'This is not a valid cellphone number for the chosen country');
-
-    const challenge = await createChallenge(app.db, msisdn, country, app.clock());
-    try {
-      await app.sms.send({ msisdn, text: `Your Hearthlink PIN is ${challenge.pin}. It is valid for 10 minutes.` });
-    } catch (error) {
-      await dropChallenge(app.db, challenge.uuid);
-      request.log.error({ err: error }, 'SMS could not be sent');
-      throw new HttpError(503, 'The SMS could not be sent, please try again later');
-    }
-    return { uuid: challenge.uuid, country, phone: msisdn, expires: new Date(challenge.expiresAt).toISOString() };
+  // Per address and per process, in this scope only: the signed routes count per session instead.
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      new HttpError(429, `Too many requests, please try again in ${context.after}`),
   });
+  const limit = { max: app.config.authRateLimit, timeWindow: 60_000 };
+  const offered = new Set(app.config.smsCountries);
+
+  app.post<{ Body: LoginBody }>(
+    '/auth/login.json',
+    { schema: loginSchema, config: { rateLimit: limit } },
+    async (request) => {
+      const { country, phone } = request.body;
+      const name = await countryName(app.db, country);
+      if (name === undefined) throw unprocessable('country', 'Unknown country');
+      if (!offered.has(country)) {
+        throw unprocessable('phone', `Sign-in is not yet offered for cellphone numbers from ${name}`);
+      }
+      const msisdn = mobileNumber(phone, country);
+      if (msisdn === null) {
+        throw unprocessable('phone', 'This is not a valid cellphone number for the chosen country');
+      }
+      if (await isBlockedNumber(app.db, msisdn)) throw blockedNumber();
+
+      const now = app.clock();
+      const challenge = await createChallenge(app.db, msisdn, country, now, app.config.smsHourlyLimit).catch(
+        async (error: unknown) => {
+          if (error instanceof SmsBudgetSpent && (await claimBudgetWarning(app.db, now))) {
+            request.log.warn(
+              { limit: app.config.smsHourlyLimit },
+              'SMS_HOURLY_LIMIT reached: no PIN is sent until the hour is over',
+            );
+          }
+          throw error;
+        },
+      );
+      try {
+        await app.sms.send({ msisdn, text: `Your Hearthlink PIN is ${challenge.pin}. It is valid for 10 minutes.` });
+      } catch (error) {
+        await dropChallenge(app.db, challenge.uuid);
+        request.log.error({ err: error }, 'SMS could not be sent');
+        throw new HttpError(503, 'The SMS could not be sent, please try again later');
+      }
+      return { uuid: challenge.uuid, country, phone: msisdn, expires: new Date(challenge.expiresAt).toISOString() };
+    },
+  );
 
   app.post<{ Body: VerifyBody }>(
     '/auth/verify.json',
-    { schema: verifySchema, config: { rateLimit } },
+    { schema: verifySchema, config: { rateLimit: limit } },
     async (request) => {
       const { msisdn, country } = await redeemChallenge(
         app.db,
@@ -72,6 +110,8 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
         request.body.pin,
         app.clock(),
       );
+      // Blocked after the PIN was sent.
+      if (await isBlockedNumber(app.db, msisdn)) throw blockedNumber();
       const now = app.clock();
       const userId = await findOrCreateUser(app.db, msisdn, country, now);
       const session = await createSession(app.db, userId, now);

@@ -2,6 +2,8 @@
 
 export const MAX_SEARCH_RESULTS = 500;
 export const MAX_LISTED_WORKERS = 500;
+/** A usage event names the workers of one page of results at most. */
+export const MAX_EVENT_WORKERS = 10;
 export const MAX_LISTED_SKILLS = 50;
 export const MAX_ID_LENGTH = 64;
 const MAX_CODE_LENGTH = 32;
@@ -129,6 +131,6 @@ export const statsBody = {
   properties: {
     event: { type: 'string', enum: ['featured', 'shortlisted', 'nominated', 'contacted'] },
     skills: skillList,
-    workers: workerList,
+    workers: { ...workerList, maxItems: MAX_EVENT_WORKERS },
   },
 } as const;

@@ -1,25 +1,32 @@
 import type { DB } from '../../db/database.js';
+import { HttpError } from '../../errors.js';
 import { unique } from '../../lists.js';
-import { logWorkerEvent } from '../../repositories/employers.js';
+import { skillCount } from '../../repositories/reference.js';
+import { type Counter, recordUsageEvent } from '../../repositories/usage-events.js';
+import { statsDay } from '../../stats-day.js';
 import type { Employer } from './access.js';
 import type { StatsBody } from './schemas.js';
 
-type Counter = 'featured' | 'shortlisted' | 'contacted';
 const COUNTERS: Readonly<Record<string, Counter>> = {
   featured: 'featured',
   shortlisted: 'shortlisted',
   contacted: 'contacted',
 };
 
-/** Logs what an employer did with workers' cards and counts it on the workers' skills. */
+/** Adds what an employer did with workers' cards to the day's counts of those workers' skills. */
 export async function recordEvent(db: DB, employer: Employer, body: StatsBody, now: number): Promise<void> {
-  const workers = unique(body.workers).filter((worker) => worker !== employer.id);
-  // Unknown ids are skipped: a worker may have left since the employer's screen was drawn.
-  if (workers.length === 0) return;
-  await logWorkerEvent(
-    db,
-    employer.id,
-    { name: body.event, workers, skills: unique(body.skills), counter: COUNTERS[body.event] },
-    now,
-  );
+  // A search chooses among the reference skills, so no screen names more of them.
+  if (body.skills.length > (await skillCount(db))) {
+    throw new HttpError(422, 'A usage report names more skills than there are', { skills: 'lists too many skills' });
+  }
+  // Unknown workers and skills are skipped: a worker may have left, or a skill been retired,
+  // since the employer's screen was drawn.
+  await recordUsageEvent(db, {
+    employerId: employer.id,
+    name: body.event,
+    workers: unique(body.workers),
+    skills: unique(body.skills),
+    counter: COUNTERS[body.event],
+    day: statsDay(now),
+  });
 }
