@@ -148,9 +148,10 @@ describe('pruning', () => {
         { key: 'running', window_start: now - 1_000, expires_at: now + 59_000, hits: 3 },
       ])
       .execute();
+    // The sign-ins above have counted the current hour.
     await t.db
       .insertInto('sms_hours')
-      .values([{ hour: hourOf(now) - HOUR_MS, sent: 9 }, { hour: hourOf(now), sent: 1 }])
+      .values({ hour: hourOf(now) - HOUR_MS, sent: 9 })
       .execute();
     const mark = { employer_id: 'e', worker_id: 'w', skill_id: 'plumbing', event: 'featured' };
     await t.db
@@ -171,6 +172,7 @@ describe('pruning', () => {
       eventMarks: 1,
     });
     assert.deepEqual(await t.db.selectFrom('request_counts').select('key').execute(), [{ key: 'running' }]);
+    assert.deepEqual(await t.db.selectFrom('sms_hours').select('hour').execute(), [{ hour: hourOf(now) }]);
     assert.deepEqual(await t.db.selectFrom('worker_event_marks').select('day').execute(), [{ day: statsDay(now) }]);
 
     const sessions = await t.db.selectFrom('sessions').select('id').execute();
