@@ -300,10 +300,12 @@ describe('harvesting workers and their numbers', () => {
     const blocked = workers[4];
     assert.ok(blocked !== undefined);
     assert.equal(
-      (await http.call('PUT', `/employers/shortlist-worker/${blocked.id}.json`, {
-        as: employer,
-        body: { skills: ['plumbing'] },
-      })).status,
+      (
+        await http.call('PUT', `/employers/shortlist-worker/${blocked.id}.json`, {
+          as: employer,
+          body: { skills: ['plumbing'] },
+        })
+      ).status,
       200,
     );
     const found = async () => uuids(await either('GET', '/employers/search-workers.json?skills_0=plumbing'));
@@ -363,15 +365,14 @@ describe('SMS pumping', () => {
       http.call('POST', '/auth/login.json', { body: { country, phone } });
     const sentThisHour = async () =>
       Number((await t.db.selectFrom('sms_hours').select('sent').executeTakeFirst())?.sent ?? 0);
-    const steps: { abuse: string; phone: string; country?: string; times?: number; status: number; sent: number }[] =
-      [
-        { abuse: 'a Namibian number', phone: '+264811234567', country: 'NA', status: 422, sent: 0 },
-        { abuse: 'five PINs for one number', phone: testPhone(1), times: 5, status: 200, sent: 5 },
-        { abuse: 'a sixth for that number', phone: testPhone(1), status: 429, sent: 5 },
-        { abuse: 'another number, the last of the budget', phone: testPhone(2), status: 200, sent: 6 },
-        { abuse: 'a number past the budget', phone: testPhone(3), status: 503, sent: 6 },
-        { abuse: 'and again', phone: testPhone(4), status: 503, sent: 6 },
-      ];
+    const steps: { abuse: string; phone: string; country?: string; times?: number; status: number; sent: number }[] = [
+      { abuse: 'a Namibian number', phone: '+264811234567', country: 'NA', status: 422, sent: 0 },
+      { abuse: 'five PINs for one number', phone: testPhone(1), times: 5, status: 200, sent: 5 },
+      { abuse: 'a sixth for that number', phone: testPhone(1), status: 429, sent: 5 },
+      { abuse: 'another number, the last of the budget', phone: testPhone(2), status: 200, sent: 6 },
+      { abuse: 'a number past the budget', phone: testPhone(3), status: 503, sent: 6 },
+      { abuse: 'and again', phone: testPhone(4), status: 503, sent: 6 },
+    ];
     for (const step of steps) {
       for (let i = 0; i < (step.times ?? 1); i++) {
         const answer = await login(step.phone, step.country);

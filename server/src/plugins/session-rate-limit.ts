@@ -16,7 +16,8 @@ const TOO_MANY: Record<LimitedKind, string> = {
   usage: 'Very many views and calls were reported in the last minute',
 };
 
-const isKind = (value: unknown): value is LimitedKind => value === 'search' || value === 'shortlist' || value === 'usage';
+const isKind = (value: unknown): value is LimitedKind =>
+  value === 'search' || value === 'shortlist' || value === 'usage';
 
 /** Counts in the database, so that every process of the server shares one count per session. */
 function databaseStore(db: DB, clock: () => number): FastifyRateLimitStoreCtor {

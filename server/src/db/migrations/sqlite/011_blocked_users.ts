@@ -25,7 +25,17 @@ const card = (userId: string): string => `
          (SELECT json_group_array(s.skill_id ORDER BY s.position, s.skill_id) FROM user_skills s WHERE s.user_id = u.id)
   FROM users u WHERE u.id = ${userId} AND ${searchable('u')};`;
 
-const SEARCH_COLUMNS = ['id', 'country', 'is_worker', 'complete', 'province', 'district', 'vetted', 'verified', 'blocked'];
+const SEARCH_COLUMNS = [
+  'id',
+  'country',
+  'is_worker',
+  'complete',
+  'province',
+  'district',
+  'vetted',
+  'verified',
+  'blocked',
+];
 const CARD_COLUMNS = ['id', 'name', 'surname', 'country', 'is_worker', 'complete', 'province', 'blocked'];
 
 const triggers: readonly [string, string][] = [
