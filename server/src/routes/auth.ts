@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import { SmsBudgetSpent, createChallenge, dropChallenge, redeemChallenge } from '../auth/challenges.js';
+import { LoginRefusals } from '../auth/login-refusals.js';
 import { mobileNumber } from '../auth/phone.js';
 import { createSession, findOrCreateUser } from '../auth/sessions.js';
 import { HttpError, unprocessable } from '../errors.js';
@@ -60,6 +61,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
   });
   const limit = { max: app.config.authRateLimit, timeWindow: 60_000 };
   const offered = new Set(app.config.smsCountries);
+  const refusals = new LoginRefusals();
 
   app.post<{ Body: LoginBody }>(
     '/auth/login.json',
@@ -75,9 +77,10 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       if (msisdn === null) {
         throw unprocessable('phone', 'This is not a valid cellphone number for the chosen country');
       }
+      const now = app.clock();
+      await refusals.check(app.db, msisdn, now);
       if (await isBlockedNumber(app.db, msisdn)) throw blockedNumber();
 
-      const now = app.clock();
       const challenge = await createChallenge(app.db, msisdn, country, now, app.config.smsHourlyLimit).catch(
         async (error: unknown) => {
           if (error instanceof SmsBudgetSpent && (await claimBudgetWarning(app.db, now))) {

@@ -1,0 +1,66 @@
+import { HttpError } from '../errors.js';
+import type { DB } from '../db/database.js';
+import { MAX_PINS_PER_NUMBER, PIN_LIMIT_WINDOW_MS } from './challenges.js';
+import { pinPaused, pinPausedUntil } from './pin-failures.js';
+
+const REMEMBERED_NUMBERS = 10_000;
+
+interface Refusal {
+  until: number;
+  paused: boolean;
+}
+
+function tooManyPins(until: number, now: number): HttpError {
+  const seconds = Math.max(1, Math.ceil((until - now) / 1000));
+  return new HttpError(429, 'Too many PINs requested for this number, please try again later', undefined, {
+    'retry-after': String(seconds),
+  });
+}
+
+/** Until when the number is at its limit of PINs in the window, or null. */
+async function pinLimitUntil(db: DB, msisdn: string, now: number): Promise<number | null> {
+  const row = await db
+    .selectFrom('challenges')
+    .select('created_at')
+    .where('msisdn', '=', msisdn)
+    .where('created_at', '>', now - PIN_LIMIT_WINDOW_MS)
+    .orderBy('created_at', 'desc')
+    .limit(1)
+    .offset(MAX_PINS_PER_NUMBER - 1)
+    .executeTakeFirst();
+  return row === undefined ? null : Number(row.created_at) + PIN_LIMIT_WINDOW_MS;
+}
+
+/**
+ * Refuses a login for a number that may have no PIN now, before anything is written or hashed:
+ * from this process's memory while an earlier refusal still holds, else by two reads. The transaction
+ * that creates a PIN checks again, so a number let through here is still held to its limits.
+ */
+export class LoginRefusals {
+  private readonly refused = new Map<string, Refusal>();
+
+  async check(db: DB, msisdn: string, now: number): Promise<void> {
+    const known = this.refused.get(msisdn);
+    if (known !== undefined) {
+      if (known.until > now) throw known.paused ? pinPaused(known.until, now) : tooManyPins(known.until, now);
+      this.refused.delete(msisdn);
+    }
+    const paused = await pinPausedUntil(db, msisdn, now);
+    if (paused !== null) {
+      this.remember(msisdn, { until: paused, paused: true });
+      throw pinPaused(paused, now);
+    }
+    const limited = await pinLimitUntil(db, msisdn, now);
+    if (limited !== null) {
+      this.remember(msisdn, { until: limited, paused: false });
+      throw tooManyPins(limited, now);
+    }
+  }
+
+  private remember(msisdn: string, refusal: Refusal): void {
+    this.refused.delete(msisdn);
+    this.refused.set(msisdn, refusal);
+    const oldest = this.refused.keys().next();
+    if (this.refused.size > REMEMBERED_NUMBERS && oldest.done !== true) this.refused.delete(oldest.value);
+  }
+}
