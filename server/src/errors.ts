@@ -1,6 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isBusyError, isUnavailableError } from './db/busy.js';
+import { type ProblemTextKey, type ProblemTextParams, problemText } from './http/problem-texts.js';
 
 export type Violations = Record<string, string>;
 
@@ -22,6 +23,27 @@ export class HttpError extends Error {
     readonly headers: Readonly<Record<string, string>> = {},
   ) {
     super(detail);
+  }
+}
+
+/** An HttpError whose detail is told in the language of the request. */
+export class LocalizedError extends HttpError {
+  constructor(
+    statusCode: number,
+    readonly key: ProblemTextKey,
+    readonly params: ProblemTextParams = {},
+    options: { field?: string; headers?: Readonly<Record<string, string>> } = {},
+  ) {
+    const detail = problemText(undefined, key, params);
+    super(statusCode, detail, options.field === undefined ? undefined : { [options.field]: detail }, options.headers);
+    this.field = options.field;
+  }
+
+  readonly field: string | undefined;
+
+  detailFor(acceptLanguage: string | undefined): { detail: string; violations?: Violations } {
+    const detail = problemText(acceptLanguage, this.key, this.params);
+    return this.field === undefined ? { detail } : { detail, violations: { [this.field]: detail } };
   }
 }
 
@@ -83,6 +105,13 @@ export function installErrorHandlers(app: FastifyInstance): void {
   });
 
   app.setErrorHandler((error: unknown, request, reply) => {
+    if (error instanceof LocalizedError) {
+      const { detail, violations } = error.detailFor(request.headers['accept-language']);
+      return reply
+        .code(error.statusCode)
+        .headers(error.headers)
+        .send(problem(error.statusCode, detail, violations));
+    }
     if (error instanceof HttpError) {
       return reply
         .code(error.statusCode)

@@ -254,6 +254,7 @@ describe('harvesting workers and their numbers', () => {
     const put = (user: User, favourite?: boolean) =>
       http.call('PUT', `/employers/shortlist-worker/${user.id}.json`, {
         as: employer,
+        language: 'xh',
         body: { skills: ['plumbing'], ...(favourite === undefined ? {} : { favourite }) },
       });
     const listed = async () => uuids(await http.call('GET', '/employers/shortlist.json', { as: employer })).sort();
@@ -264,7 +265,8 @@ describe('harvesting workers and their numbers', () => {
     for (const user of workers.slice(CAP - LIMIT + 1, CAP)) assert.equal((await put(user)).status, 200);
     const full = await put(workers[CAP] ?? employer);
     assertRefused(full, 422, 'one more than the cap');
-    assert.match(detailOf(full), new RegExp(`${CAP}`));
+    // In the app's display language, isiXhosa here.
+    assert.match(detailOf(full), new RegExp(`^Uluhlu lwakho olufutshane luzele: lunabasebenzi abangama-${CAP}`));
     assert.deepEqual(await listed(), [...all].sort());
     clock.advance(MINUTE);
     assert.equal((await put(workers[0] ?? employer, true)).status, 200, 'a listed worker can still be changed');
@@ -317,7 +319,11 @@ describe('harvesting workers and their numbers', () => {
     clock.advance(MINUTE);
     const sent = readOutbox(t.outbox).length;
     const refusals: { abuse: string; answer: () => Promise<HttpAnswer>; status: number }[] = [
-      { abuse: 'their session', answer: () => http.call('GET', '/profile.json', { as: blocked }), status: 403 },
+      {
+        abuse: 'their session',
+        answer: () => http.call('GET', '/profile.json', { as: blocked, language: 'zu' }),
+        status: 403,
+      },
       {
         abuse: 'a new sign-in',
         answer: () => http.call('POST', '/auth/login.json', { body: { country: 'ZA', phone: testPhone(14) } }),
@@ -325,6 +331,8 @@ describe('harvesting workers and their numbers', () => {
       },
     ];
     for (const refusal of refusals) assertRefused(await refusal.answer(), refusal.status, refusal.abuse);
+    const told = await http.call('GET', '/profile.json', { as: blocked, language: 'zu' });
+    assert.match(detailOf(told), /^Le akhawunti ivinjiwe/, 'in the display language, isiZulu here');
     assert.equal(readOutbox(t.outbox).length, sent, 'no SMS to a blocked number');
     assert.ok(!(await found()).includes(blocked.id), 'no search shows them');
     const shortlist = await http.call('GET', '/employers/shortlist.json', { as: employer });
@@ -388,6 +396,12 @@ describe('SMS pumping', () => {
       assert.equal(await sentThisHour(), step.sent, step.abuse);
     }
     assert.equal(warnings.length, 1, 'one warning for the hour');
+    const afrikaans = await http.call('POST', '/auth/login.json', {
+      body: { country: 'NA', phone: '+264811234567' },
+      language: 'af',
+    });
+    assert.ok(isRecord(afrikaans.body) && isRecord(afrikaans.body.violations));
+    assert.match(String(afrikaans.body.violations.phone), /^Aanmelding word nog nie .*Namibia/);
     clock.advance(HOUR);
     assert.equal((await login(testPhone(3))).status, 200, 'the next hour has a new budget');
   });

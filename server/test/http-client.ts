@@ -11,7 +11,11 @@ export interface HttpAnswer {
 
 export interface HttpClient {
   base: string;
-  call(method: string, path: string, options?: { body?: unknown; as?: Credentials }): Promise<HttpAnswer>;
+  call(
+    method: string,
+    path: string,
+    options?: { body?: unknown; as?: Credentials; language?: string },
+  ): Promise<HttpAnswer>;
   /** Login and verify with the PIN from the outbox. */
   signIn(phone: string, country?: string): Promise<Credentials>;
 }
@@ -24,7 +28,10 @@ export async function overHttp(t: TestApp, now: () => number = Date.now): Promis
   const base = `http://127.0.0.1:${address.port}`;
 
   const call: HttpClient['call'] = async (method, path, options = {}) => {
-    const headers: Record<string, string> = { accept: 'application/json' };
+    const headers: Record<string, string> = {
+      accept: 'application/json',
+      'accept-language': options.language ?? 'en',
+    };
     if (options.body !== undefined) headers['content-type'] = 'application/json';
     if (options.as !== undefined) {
       Object.assign(headers, signedHeaders(options.as, t.config.jwt, { date: new Date(now()).toISOString() }));

@@ -9,6 +9,8 @@ import { openDatabase, type DB } from '../src/db/database.js';
 import { type TestDatabase, freshDatabase } from './databases.js';
 import { FOREIGN_PLACE_ID_BASE, foreignPlaceId } from '../src/reference/foreign-places.js';
 import { loadReferenceData, ReferenceDataError, type ReferenceData } from '../src/reference/load.js';
+import { PROBLEM_TEXT_KEYS } from '../src/http/problem-texts.js';
+import { readProblemTexts } from '../src/reference/files.js';
 import { seedReference } from '../src/reference/seed.js';
 import { flattenTranslations, validateReferenceData } from '../src/reference/validate.js';
 import { clientTexts as clientTextsOf } from './client-texts.js';
@@ -82,6 +84,19 @@ describe('translations', () => {
       assert.deepEqual(differing, []);
     });
   }
+
+  test('every refusal text the app shows is in every display language, with the same placeholders', () => {
+    const texts = readProblemTexts();
+    assert.deepEqual(Object.keys(texts).sort(), [...PROBLEM_TEXT_KEYS].sort());
+    for (const [key, byLanguage] of Object.entries(texts)) {
+      const english = byLanguage.en ?? '';
+      assert.deepEqual(Object.keys(byLanguage).sort(), data.languages.map((l) => l.code).sort(), key);
+      for (const [code, text] of Object.entries(byLanguage)) {
+        assert.equal(placeholders(text).join(), placeholders(english).join(), `${key} in ${code}`);
+        if (code !== 'en') assert.notEqual(text, english, `${key} in ${code}`);
+      }
+    }
+  });
 
   test('the display languages are English, Afrikaans, isiZulu and isiXhosa, named in their own language', () => {
     assert.deepEqual(data.languages, [

@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { DB } from '../db/database.js';
 import { lockFor } from '../db/locks.js';
-import { HttpError, unprocessable } from '../errors.js';
+import { HttpError, LocalizedError, unprocessable } from '../errors.js';
+import { homeClockTime } from '../stats-day.js';
 import { checkPinPause, forgetPinGuess, pruneOldPinFailures, recordPinGuess } from './pin-failures.js';
 import { hashPin, newPin, newSalt, pinMatches } from './pin.js';
 import { HOUR_MS, hourOf, takeSmsBudget } from '../repositories/sms-budget.js';
@@ -18,14 +19,14 @@ export interface NewChallenge {
 }
 
 /** The hour's budget of PIN messages is spent. */
-export class SmsBudgetSpent extends HttpError {
+export class SmsBudgetSpent extends LocalizedError {
   constructor(now: number) {
-    const minutes = Math.max(1, Math.ceil((hourOf(now) + HOUR_MS - now) / 60_000));
+    const next = hourOf(now) + HOUR_MS;
     super(
       503,
-      `Sign-in is very busy right now and no more PINs can be sent this hour. Please try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}`,
-      undefined,
-      { 'retry-after': String(minutes * 60) },
+      'smsBudgetSpent',
+      { time: homeClockTime(next) },
+      { headers: { 'retry-after': String(Math.max(1, Math.ceil((next - now) / 1000))) } },
     );
   }
 }

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { HttpError } from '../errors.js';
+import { HttpError, LocalizedError } from '../errors.js';
 import { MAX_CLOCK_OFFSET_MS, findSession, learnClockOffset, touchSession } from './sessions.js';
 import { checkToken, digestFor, safeEqual } from './token.js';
 
@@ -8,8 +8,7 @@ const MAX_IDENTITY_LENGTH = 128;
 const DAY_MS = 86_400_000;
 
 const refuse = (): HttpError => new HttpError(401, 'Authentication failed');
-export const blockedUser = (): HttpError =>
-  new HttpError(403, 'This account is blocked. Please contact Hearthlink support if you think this is a mistake');
+const blockedUser = (): HttpError => new LocalizedError(403, 'accountBlocked');
 const clockOff = (): HttpError =>
   new HttpError(401, "Authentication failed: this device's clock is more than a day off, please set its date and time");
 

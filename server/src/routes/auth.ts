@@ -4,7 +4,7 @@ import { SmsBudgetSpent, createChallenge, dropChallenge, redeemChallenge } from 
 import { LoginRefusals } from '../auth/login-refusals.js';
 import { mobileNumber } from '../auth/phone.js';
 import { createSession, findOrCreateUser } from '../auth/sessions.js';
-import { HttpError, unprocessable } from '../errors.js';
+import { HttpError, LocalizedError, unprocessable } from '../errors.js';
 import { isBlockedNumber } from '../repositories/blocked-users.js';
 import { countryName } from '../repositories/reference.js';
 import { claimBudgetWarning } from '../repositories/sms-budget.js';
@@ -46,11 +46,7 @@ const verifySchema = {
   },
 } as const;
 
-const blockedNumber = (): HttpError =>
-  new HttpError(
-    403,
-    'Sign-in with this number is blocked. Please contact Hearthlink support if you think this is a mistake',
-  );
+const blockedNumber = (): HttpError => new LocalizedError(403, 'numberBlocked');
 
 export default async function authRoutes(app: FastifyInstance): Promise<void> {
   // Per address and per process, in this scope only: the signed routes count per session instead.
@@ -71,7 +67,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       const name = await countryName(app.db, country);
       if (name === undefined) throw unprocessable('country', 'Unknown country');
       if (!offered.has(country)) {
-        throw unprocessable('phone', `Sign-in is not yet offered for cellphone numbers from ${name}`);
+        throw new LocalizedError(422, 'countryNotOffered', { country: name }, { field: 'phone' });
       }
       const msisdn = mobileNumber(phone, country);
       if (msisdn === null) {

@@ -1,5 +1,5 @@
 import type { DB } from '../../db/database.js';
-import { HttpError } from '../../errors.js';
+import { HttpError, LocalizedError } from '../../errors.js';
 import { unique } from '../../lists.js';
 import {
   isListableWorker,
@@ -57,10 +57,7 @@ export async function putShortlist(
   await checkSkills(db, skills);
   const favourite = body.favourite === true;
   if (!(await saveShortlistEntry(db, employer.id, workerId, { favourite, skills }, now, cap))) {
-    throw new HttpError(
-      422,
-      `Your shortlist is full: it holds ${cap} workers, the most it can. Remove someone before you add another`,
-    );
+    throw new LocalizedError(422, 'shortlistFull', { cap });
   }
   return { favourite, skills };
 }
