@@ -3,6 +3,8 @@ import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { runAdmin } from '../src/admin/commands.js';
 import { buildApp } from '../src/app.js';
+import type { DB } from '../src/db/database.js';
+import { readTranslations } from '../src/reference/files.js';
 import { searchVersion } from '../src/repositories/search.js';
 import {
   type Credentials,
@@ -14,6 +16,7 @@ import {
   makeTestApp,
   makeUser,
   readOutbox,
+  seedFixture,
   testPhone,
 } from './helpers.js';
 import { type HttpAnswer, type HttpClient, detailOf, isRecord, overHttp } from './http-client.js';
@@ -23,6 +26,18 @@ type User = Credentials & { id: string };
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
+
+/** The small fixture, with the real screen and problem texts of every display language. */
+async function fixtureWithTexts(db: DB): Promise<void> {
+  await seedFixture(db);
+  for (const [language, table] of Object.entries(readTranslations())) {
+    await db
+      .updateTable('translations')
+      .set({ body: JSON.stringify(table) })
+      .where('language', '=', language)
+      .execute();
+  }
+}
 
 /** A clock the tests move forward; the app and the signing both read it. */
 function testClock(): { now: () => number; advance: (ms: number) => void } {
@@ -190,7 +205,7 @@ describe('harvesting workers and their numbers', () => {
   before(async () => {
     t = await makeTestApp(
       { searchRateLimit: LIMIT, shortlistRateLimit: LIMIT, usageEventRateLimit: LIMIT, shortlistMaxEntries: CAP },
-      { app: { clock: clock.now } },
+      { seed: fixtureWithTexts, app: { clock: clock.now } },
     );
     http = await overHttp(t, clock.now);
     // A second server process on the same database.
@@ -355,6 +370,7 @@ describe('SMS pumping', () => {
     t = await makeTestApp(
       { smsHourlyLimit: BUDGET },
       {
+        seed: fixtureWithTexts,
         app: {
           clock: clock.now,
           logger: {

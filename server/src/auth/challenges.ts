@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { DB } from '../db/database.js';
 import { lockFor } from '../db/locks.js';
-import { HttpError, LocalizedError, unprocessable } from '../errors.js';
-import { homeClockTime } from '../stats-day.js';
+import { HttpError, unprocessable } from '../errors.js';
+import { said, waitOf } from '../http/person-texts.js';
 import { checkPinPause, forgetPinGuess, pruneOldPinFailures, recordPinGuess } from './pin-failures.js';
 import { hashPin, newPin, newSalt, pinMatches } from './pin.js';
 import { HOUR_MS, hourOf, takeSmsBudget } from '../repositories/sms-budget.js';
@@ -18,16 +18,20 @@ export interface NewChallenge {
   expiresAt: number;
 }
 
+/** The refusal of a number that has had its PINs for now, until `until`. */
+export function tooManyPins(until: number, now: number): HttpError {
+  return new HttpError(429, said('problem.tooManyPins', { wait: waitOf(until - now) }), undefined, {
+    'retry-after': String(Math.max(1, Math.ceil((until - now) / 1000))),
+  });
+}
+
 /** The hour's budget of PIN messages is spent. */
-export class SmsBudgetSpent extends LocalizedError {
+export class SmsBudgetSpent extends HttpError {
   constructor(now: number) {
-    const next = hourOf(now) + HOUR_MS;
-    super(
-      503,
-      'smsBudgetSpent',
-      { time: homeClockTime(next) },
-      { headers: { 'retry-after': String(Math.max(1, Math.ceil((next - now) / 1000))) } },
-    );
+    const left = hourOf(now) + HOUR_MS - now;
+    super(503, said('problem.smsBudgetSpent', { wait: waitOf(left) }), undefined, {
+      'retry-after': String(Math.max(1, Math.ceil(left / 1000))),
+    });
   }
 }
 
@@ -52,15 +56,17 @@ export async function createChallenge(
     await pruneOldPinFailures(trx, now);
     // No PIN is sent that could not be verified.
     await checkPinPause(trx, msisdn, now);
-    const recent = await trx
+    // The oldest PIN that still counts towards the limit; the number may ask again once it ages out.
+    const limiting = await trx
       .selectFrom('challenges')
-      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .select('created_at')
       .where('msisdn', '=', msisdn)
       .where('created_at', '>', now - PIN_LIMIT_WINDOW_MS)
-      .executeTakeFirstOrThrow();
-    if (Number(recent.count) >= MAX_PINS_PER_NUMBER) {
-      throw new HttpError(429, 'Too many PINs requested for this number, please try again later');
-    }
+      .orderBy('created_at', 'desc')
+      .limit(1)
+      .offset(MAX_PINS_PER_NUMBER - 1)
+      .executeTakeFirst();
+    if (limiting !== undefined) throw tooManyPins(Number(limiting.created_at) + PIN_LIMIT_WINDOW_MS, now);
     if (!(await takeSmsBudget(trx, now, smsHourlyLimit))) throw new SmsBudgetSpent(now);
     // An empty hash matches no PIN until the real one is stored.
     await trx
@@ -94,7 +100,7 @@ export async function dropChallenge(db: DB, uuid: string): Promise<void> {
   await db.deleteFrom('challenges').where('uuid', '=', uuid).execute();
 }
 
-const expired = (): HttpError => unprocessable('pin', 'This PIN has expired, please ask for a new one');
+const expired = (): HttpError => unprocessable('pin', said('problem.pinExpired'));
 
 /**
  * Spends one attempt on the challenge and, when the PIN is right, uses the challenge up.
@@ -126,7 +132,7 @@ export async function redeemChallenge(
   });
   if (attempt === undefined) throw expired();
   if (!(await pinMatches(pin, attempt.pin_salt, attempt.pin_hash))) {
-    throw unprocessable('pin', 'Wrong PIN');
+    throw unprocessable('pin', said('problem.pinWrong'));
   }
 
   const used = await db.transaction().execute(async (trx) => {

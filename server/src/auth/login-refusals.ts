@@ -1,6 +1,5 @@
-import { HttpError } from '../errors.js';
 import type { DB } from '../db/database.js';
-import { MAX_PINS_PER_NUMBER, PIN_LIMIT_WINDOW_MS } from './challenges.js';
+import { MAX_PINS_PER_NUMBER, PIN_LIMIT_WINDOW_MS, tooManyPins } from './challenges.js';
 import { pinPaused, pinPausedUntil } from './pin-failures.js';
 
 const REMEMBERED_NUMBERS = 10_000;
@@ -8,13 +7,6 @@ const REMEMBERED_NUMBERS = 10_000;
 interface Refusal {
   until: number;
   paused: boolean;
-}
-
-function tooManyPins(until: number, now: number): HttpError {
-  const seconds = Math.max(1, Math.ceil((until - now) / 1000));
-  return new HttpError(429, 'Too many PINs requested for this number, please try again later', undefined, {
-    'retry-after': String(seconds),
-  });
 }
 
 /** Until when the number is at its limit of PINs in the window, or null. */

@@ -3,18 +3,18 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { sessionOf } from '../auth/signed-request.js';
 import type { DB } from '../db/database.js';
-import { HttpError, LocalizedError } from '../errors.js';
-import type { ProblemTextKey } from '../http/problem-texts.js';
+import { HttpError } from '../errors.js';
+import { type TextKey, said, waitOf } from '../http/person-texts.js';
 import '../fastify-types.js';
 import { countRequest } from '../repositories/request-counts.js';
 
 /** The kinds of signed request that are counted, each against its own limit per session and minute. */
 export type LimitedKind = 'search' | 'shortlist' | 'usage';
 
-const TOO_MANY: Record<LimitedKind, ProblemTextKey> = {
-  search: 'tooManySearches',
-  shortlist: 'tooManyShortlistChanges',
-  usage: 'tooManyUsageReports',
+const TOO_MANY: Record<LimitedKind, TextKey> = {
+  search: 'problem.tooManySearches',
+  shortlist: 'problem.tooManyShortlistChanges',
+  usage: 'problem.tooManyUsageReports',
 };
 
 const isKind = (value: unknown): value is LimitedKind =>
@@ -60,11 +60,10 @@ async function sessionRateLimit(app: FastifyInstance): Promise<void> {
       const limit = request.routeOptions.config.rateLimit;
       const group = limit === undefined || limit === false ? undefined : limit.groupId;
       const seconds = Math.max(1, Math.ceil(context.ttl / 1000));
-      const retryAfter = { 'retry-after': String(seconds) };
-      if (!isKind(group)) {
-        return new HttpError(429, 'Too many requests, please try again in a minute', undefined, retryAfter);
-      }
-      return new LocalizedError(429, TOO_MANY[group], {}, { headers: retryAfter });
+      const key = isKind(group) ? TOO_MANY[group] : 'problem.tooManyRequests';
+      return new HttpError(429, said(key, { wait: waitOf(context.ttl) }), undefined, {
+        'retry-after': String(seconds),
+      });
     },
   });
 }

@@ -113,20 +113,6 @@ function readNested(value: unknown, where: string): NestedTranslations {
   return result;
 }
 
-/** problem-texts.json: the texts of refusals the app shows, by key and then by language code. */
-export function readProblemTexts(): Record<string, Record<string, string>> {
-  const file = 'problem-texts.json';
-  const root = objectAt(readJson(file), file);
-  const texts: Record<string, Record<string, string>> = {};
-  for (const [key, entry] of Object.entries(root)) {
-    const languages = objectAt(entry, `${file} ${key}`);
-    texts[key] = Object.fromEntries(
-      Object.entries(languages).map(([code, text]) => [code, textAt(text, `${file} ${key}.${code}`)]),
-    );
-  }
-  return texts;
-}
-
 /** Every translations/<language>.json file, by language code. */
 export function readTranslations(): Record<string, NestedTranslations> {
   const dir = new URL('translations/', dataDir);

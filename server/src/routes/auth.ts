@@ -4,7 +4,8 @@ import { SmsBudgetSpent, createChallenge, dropChallenge, redeemChallenge } from 
 import { LoginRefusals } from '../auth/login-refusals.js';
 import { mobileNumber } from '../auth/phone.js';
 import { createSession, findOrCreateUser } from '../auth/sessions.js';
-import { HttpError, LocalizedError, unprocessable } from '../errors.js';
+import { HttpError, unprocessable } from '../errors.js';
+import { said, waitOf } from '../http/person-texts.js';
 import { isBlockedNumber } from '../repositories/blocked-users.js';
 import { countryName } from '../repositories/reference.js';
 import { claimBudgetWarning } from '../repositories/sms-budget.js';
@@ -46,14 +47,17 @@ const verifySchema = {
   },
 } as const;
 
-const blockedNumber = (): HttpError => new LocalizedError(403, 'numberBlocked');
+const blockedNumber = (): HttpError => new HttpError(403, said('problem.numberBlocked'));
 
 export default async function authRoutes(app: FastifyInstance): Promise<void> {
   // Per address and per process, in this scope only: the signed routes count per session instead.
   await app.register(rateLimit, {
     global: false,
-    errorResponseBuilder: (_request, context) =>
-      new HttpError(429, `Too many requests, please try again in ${context.after}`),
+    errorResponseBuilder: (request, context) => {
+      const sentence = said('problem.tooManyRequests', { wait: waitOf(context.ttl) });
+      // The PIN form shows a refusal's violation, so the wait is said as one there.
+      return new HttpError(429, sentence, request.url === '/auth/verify.json' ? { pin: sentence } : undefined);
+    },
   });
   const limit = { max: app.config.authRateLimit, timeWindow: 60_000 };
   const offered = new Set(app.config.smsCountries);
@@ -65,14 +69,10 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const { country, phone } = request.body;
       const name = await countryName(app.db, country);
-      if (name === undefined) throw unprocessable('country', 'Unknown country');
-      if (!offered.has(country)) {
-        throw new LocalizedError(422, 'countryNotOffered', { country: name }, { field: 'phone' });
-      }
+      if (name === undefined) throw unprocessable('country', said('problem.unknown', { field: said('country') }));
+      if (!offered.has(country)) throw unprocessable('phone', said('problem.countryNotOffered', { country: name }));
       const msisdn = mobileNumber(phone, country);
-      if (msisdn === null) {
-        throw unprocessable('phone', 'This is not a valid cellphone number for the chosen country');
-      }
+      if (msisdn === null) throw unprocessable('phone', said('problem.phoneInvalid'));
       const now = app.clock();
       await refusals.check(app.db, msisdn, now);
       if (await isBlockedNumber(app.db, msisdn)) throw blockedNumber();
@@ -93,7 +93,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       } catch (error) {
         await dropChallenge(app.db, challenge.uuid);
         request.log.error({ err: error }, 'SMS could not be sent');
-        throw new HttpError(503, 'The SMS could not be sent, please try again later');
+        throw new HttpError(503, said('problem.smsFailed'));
       }
       return { uuid: challenge.uuid, country, phone: msisdn, expires: new Date(challenge.expiresAt).toISOString() };
     },

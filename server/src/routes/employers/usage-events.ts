@@ -1,5 +1,6 @@
 import type { DB } from '../../db/database.js';
 import { HttpError } from '../../errors.js';
+import { aboutField } from '../../http/person-texts.js';
 import { unique } from '../../lists.js';
 import { skillCount } from '../../repositories/reference.js';
 import { type Counter, recordUsageEvent } from '../../repositories/usage-events.js';
@@ -16,8 +17,10 @@ const COUNTERS: Readonly<Record<string, Counter>> = {
 /** Adds what an employer did with workers' cards to the day's counts of those workers' skills. */
 export async function recordEvent(db: DB, employer: Employer, body: StatsBody, now: number): Promise<void> {
   // A search chooses among the reference skills, so no screen names more of them.
-  if (body.skills.length > (await skillCount(db))) {
-    throw new HttpError(422, 'A usage report names more skills than there are', { skills: 'lists too many skills' });
+  const count = await skillCount(db);
+  if (body.skills.length > count) {
+    const sentence = aboutField('skills', 'problem.tooMany', { limit: count });
+    throw new HttpError(422, sentence, { skills: sentence });
   }
   // Unknown workers and skills are skipped: a worker may have left, or a skill been retired,
   // since the employer's screen was drawn.

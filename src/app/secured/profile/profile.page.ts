@@ -11,6 +11,7 @@ import { addIcons } from 'ionicons';
 import { exitOutline, languageOutline, trashOutline } from 'ionicons/icons';
 import { InfoService } from '../../core/info.service';
 import { PageReloadService } from '../../core/page-reload.service';
+import { RestartNoticeService } from '../../core/restart-notice.service';
 import { Role } from '../../core/role';
 import { TranslatePipe } from '../../core/translate.pipe';
 import { UserService } from '../../core/user.service';
@@ -58,6 +59,7 @@ export class ProfilePage implements OnInit {
   private readonly user = inject(UserService);
   private readonly router = inject(Router);
   private readonly page = inject(PageReloadService);
+  private readonly notices = inject(RestartNoticeService);
 
   /**
    * The working copy. The forms edit it in place, so setting the same record again must
@@ -217,8 +219,11 @@ export class ProfilePage implements OnInit {
       this.setSubmitting(false);
       return;
     }
-    // Menus and tabs follow the saved roles only after a fresh start.
-    setTimeout(() => this.page.reload(PROFILE_PATH), RESTART_DELAY_MS);
+    // Menus and tabs follow the saved roles only after a fresh start, which then says it is saved.
+    setTimeout(() => {
+      this.notices.leave({ key: 'profileSaved', fallback: 'Your profile has been saved' });
+      this.page.reload(PROFILE_PATH);
+    }, RESTART_DELAY_MS);
   }
 
   doSelectLanguage(): void {
