@@ -5,7 +5,6 @@ import { runAdmin } from '../src/admin/commands.js';
 import { buildApp } from '../src/app.js';
 import type { DB } from '../src/db/database.js';
 import { readTranslations } from '../src/reference/files.js';
-import { searchVersion } from '../src/repositories/search.js';
 import {
   type Credentials,
   EMPLOYER_PROFILE,
@@ -327,10 +326,12 @@ describe('harvesting workers and their numbers', () => {
     );
     const found = async () => uuids(await either('GET', '/employers/search-workers.json?skills_0=plumbing'));
     assert.ok((await found()).includes(blocked.id));
-    const version = await searchVersion(t.db);
+    const searchVersion = async (): Promise<number> =>
+      Number((await t.db.selectFrom('worker_search_version').select('version').executeTakeFirstOrThrow()).version);
+    const version = await searchVersion();
 
     assert.equal((await runAdmin(t.db, ['block', testPhone(14)], clock.now())).code, 0);
-    assert.ok((await searchVersion(t.db)) > version, 'the search cache version moves');
+    assert.ok((await searchVersion()) > version, 'the search cache version moves');
     clock.advance(MINUTE);
     const sent = readOutbox(t.outbox).length;
     const refusals: { abuse: string; answer: () => Promise<HttpAnswer>; status: number }[] = [

@@ -5,7 +5,16 @@ import { pruneExpired } from '../src/auth/housekeeping.js';
 import { MAX_DAILY_PIN_FAILURES, PIN_FAILURE_WINDOW_MS, pinPausedUntil } from '../src/auth/pin-failures.js';
 import { HOUR_MS, hourOf } from '../src/repositories/sms-budget.js';
 import { statsDay } from '../src/stats-day.js';
-import { type TestApp, makeTestApp, signIn, signedRequest, testPhone } from './helpers.js';
+import {
+  EMPLOYER_PROFILE,
+  type TestApp,
+  WORKER_PROFILE,
+  makeTestApp,
+  makeUser,
+  signIn,
+  signedRequest,
+  testPhone,
+} from './helpers.js';
 
 const DAY = 86_400_000;
 
@@ -74,6 +83,43 @@ describe("the app's clock", () => {
     assert.equal((await profile()).statusCode, 200);
     now += 181 * DAY;
     assert.equal((await profile()).statusCode, 401);
+  });
+});
+
+describe("the app's clock on what users write", () => {
+  // Hours off the system clock, so that a stamp from anywhere else shows; devices learn the offset.
+  const now = Date.now() - 3 * 3_600_000;
+  let t: TestApp;
+  before(async () => {
+    t = await makeTestApp({}, { app: { clock: () => now } });
+  });
+  after(() => t.close());
+
+  test('stamps profile saves and shortlists, and counts usage events on its day', async () => {
+    const worker = await makeUser(t, testPhone(1), WORKER_PROFILE);
+    const employer = await makeUser(t, testPhone(2), EMPLOYER_PROFILE);
+    const shortlisted = await signedRequest(t, employer, {
+      method: 'PUT',
+      url: `/employers/shortlist-worker/${worker.id}.json`,
+      payload: { skills: ['plumbing'] },
+    });
+    assert.equal(shortlisted.statusCode, 200);
+    const counted = await signedRequest(t, employer, {
+      method: 'POST',
+      url: '/employers/worker-stats.json',
+      payload: { event: 'featured', skills: ['plumbing'], workers: [worker.id] },
+    });
+    assert.equal(counted.statusCode, 204);
+
+    const users = await t.db.selectFrom('users').select('updated_at').execute();
+    const shortlists = await t.db.selectFrom('shortlists').select(['created_at', 'updated_at']).execute();
+    assert.deepEqual(
+      [...users.map((row) => row.updated_at), ...shortlists.flatMap((row) => [row.created_at, row.updated_at])],
+      [now, now, now, now],
+    );
+    // Usage events count on the app's day.
+    const days = await t.db.selectFrom('worker_event_days').select('day').execute();
+    assert.deepEqual(days, [{ day: statsDay(now) }]);
   });
 });
 

@@ -1,7 +1,7 @@
 import type { DB } from '../db/database.js';
-import { deleteUser } from '../profile/delete.js';
-import { statsDay } from '../stats-day.js';
+import { deleteUser } from '../repositories/users.js';
 import { setBlocked } from '../repositories/blocked-users.js';
+import { statsDay } from '../stats-day.js';
 import { setOperatorRole, setWorkerMark, totals, userIdByNumber } from '../repositories/operator.js';
 
 export const ADMIN_USAGE = `usage: npm run admin -w server -- <command>

@@ -3,6 +3,15 @@ import type { DB } from '../db/database.js';
 import { lockFor } from '../db/locks.js';
 import { HttpError, unprocessable } from '../errors.js';
 import { said, waitOf } from '../http/person-texts.js';
+import {
+  nthLatestChallengeSince,
+  deleteChallenge,
+  deleteChallengesBefore,
+  insertChallenge,
+  markChallengeUsed,
+  storeChallengePin,
+  takeChallengeAttempt,
+} from '../repositories/challenges.js';
 import { checkPinPause, forgetPinGuess, pruneOldPinFailures, recordPinGuess } from './pin-failures.js';
 import { hashPin, newPin, newSalt, pinMatches } from './pin.js';
 import { HOUR_MS, hourOf, takeSmsBudget } from '../repositories/sms-budget.js';
@@ -57,29 +66,26 @@ export async function createChallenge(
     // No PIN is sent that could not be verified.
     await checkPinPause(trx, msisdn, now);
     // The oldest PIN that still counts towards the limit; the number may ask again once it ages out.
-    const limiting = await trx
-      .selectFrom('challenges')
-      .select('created_at')
-      .where('msisdn', '=', msisdn)
-      .where('created_at', '>', now - PIN_LIMIT_WINDOW_MS)
-      .orderBy('created_at', 'desc')
-      .limit(1)
-      .offset(MAX_PINS_PER_NUMBER - 1)
-      .executeTakeFirst();
-    if (limiting !== undefined) throw tooManyPins(Number(limiting.created_at) + PIN_LIMIT_WINDOW_MS, now);
+    const limiting = await nthLatestChallengeSince(trx, msisdn, now - PIN_LIMIT_WINDOW_MS, MAX_PINS_PER_NUMBER);
+    if (limiting !== undefined) throw tooManyPins(Number(limiting) + PIN_LIMIT_WINDOW_MS, now);
     if (!(await takeSmsBudget(trx, now, smsHourlyLimit))) throw new SmsBudgetSpent(now);
     // An empty hash matches no PIN until the real one is stored.
-    await trx
-      .insertInto('challenges')
-      .values({ uuid, msisdn, country, pin_hash: '', pin_salt: '', expires_at: expiresAt, created_at: now })
-      .execute();
+    await insertChallenge(trx, {
+      uuid,
+      msisdn,
+      country,
+      pin_hash: '',
+      pin_salt: '',
+      expires_at: expiresAt,
+      created_at: now,
+    });
   });
 
   const pin = newPin();
   const salt = newSalt();
   try {
     const pinHash = await hashPin(pin, salt);
-    await db.updateTable('challenges').set({ pin_hash: pinHash, pin_salt: salt }).where('uuid', '=', uuid).execute();
+    await storeChallengePin(db, uuid, pinHash, salt);
   } catch (error) {
     await dropChallenge(db, uuid).catch(() => undefined);
     throw error;
@@ -88,17 +94,10 @@ export async function createChallenge(
 }
 
 /** Deletes challenges that neither a sign-in nor the per-number limit can still need; gives how many went. */
-export async function pruneChallenges(db: DB, now: number): Promise<number> {
-  const result = await db
-    .deleteFrom('challenges')
-    .where('created_at', '<', now - PIN_LIMIT_WINDOW_MS - PIN_VALIDITY_MS)
-    .executeTakeFirst();
-  return Number(result.numDeletedRows);
-}
+export const pruneChallenges = (db: DB, now: number): Promise<number> =>
+  deleteChallengesBefore(db, now - PIN_LIMIT_WINDOW_MS - PIN_VALIDITY_MS);
 
-export async function dropChallenge(db: DB, uuid: string): Promise<void> {
-  await db.deleteFrom('challenges').where('uuid', '=', uuid).execute();
-}
+export const dropChallenge = (db: DB, uuid: string): Promise<void> => deleteChallenge(db, uuid);
 
 const expired = (): HttpError => unprocessable('pin', said('problem.pinExpired'));
 
@@ -115,15 +114,7 @@ export async function redeemChallenge(
 ): Promise<{ msisdn: string; country: string }> {
   const attempt = await db.transaction().execute(async (trx) => {
     // Taking the attempt first holds the challenge's row until the end of the transaction.
-    const challenge = await trx
-      .updateTable('challenges')
-      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-      .where('uuid', '=', uuid)
-      .where('used', '=', false)
-      .where('attempts', '<', MAX_PIN_ATTEMPTS)
-      .where('expires_at', '>', now)
-      .returning(['msisdn', 'country', 'pin_hash', 'pin_salt'])
-      .executeTakeFirst();
+    const challenge = await takeChallengeAttempt(trx, uuid, now, MAX_PIN_ATTEMPTS);
     if (challenge === undefined) return undefined;
     await lockFor(trx, challenge.msisdn);
     // A paused number keeps its attempt: the refusal rolls the transaction back.
@@ -137,13 +128,7 @@ export async function redeemChallenge(
 
   const used = await db.transaction().execute(async (trx) => {
     await forgetPinGuess(trx, attempt.guess);
-    const marked = await trx
-      .updateTable('challenges')
-      .set({ used: true })
-      .where('uuid', '=', uuid)
-      .where('used', '=', false)
-      .executeTakeFirst();
-    return Number(marked.numUpdatedRows) === 1;
+    return markChallengeUsed(trx, uuid);
   });
   if (!used) throw expired();
   return { msisdn: attempt.msisdn, country: attempt.country };

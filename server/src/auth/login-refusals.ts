@@ -1,6 +1,7 @@
 import type { DB } from '../db/database.js';
 import { MAX_PINS_PER_NUMBER, PIN_LIMIT_WINDOW_MS, tooManyPins } from './challenges.js';
 import { pinPaused, pinPausedUntil } from './pin-failures.js';
+import { nthLatestChallengeSince } from '../repositories/challenges.js';
 
 const REMEMBERED_NUMBERS = 10_000;
 
@@ -11,16 +12,8 @@ interface Refusal {
 
 /** Until when the number is at its limit of PINs in the window, or null. */
 async function pinLimitUntil(db: DB, msisdn: string, now: number): Promise<number | null> {
-  const row = await db
-    .selectFrom('challenges')
-    .select('created_at')
-    .where('msisdn', '=', msisdn)
-    .where('created_at', '>', now - PIN_LIMIT_WINDOW_MS)
-    .orderBy('created_at', 'desc')
-    .limit(1)
-    .offset(MAX_PINS_PER_NUMBER - 1)
-    .executeTakeFirst();
-  return row === undefined ? null : Number(row.created_at) + PIN_LIMIT_WINDOW_MS;
+  const limiting = await nthLatestChallengeSince(db, msisdn, now - PIN_LIMIT_WINDOW_MS, MAX_PINS_PER_NUMBER);
+  return limiting === undefined ? null : Number(limiting) + PIN_LIMIT_WINDOW_MS;
 }
 
 /**

@@ -71,5 +71,5 @@ async function sessionRateLimit(app: FastifyInstance): Promise<void> {
 export default fp(sessionRateLimit, {
   name: 'session-rate-limit',
   fastify: '5.x',
-  decorators: { fastify: ['db', 'clock'] },
+  dependencies: ['settings', 'database'],
 });

@@ -64,13 +64,6 @@ export async function isListableWorker(db: DB, workerId: string): Promise<boolea
   return worker !== undefined;
 }
 
-/** The given skill ids that exist. */
-export async function knownSkills(db: DB, skills: readonly string[]): Promise<Set<string>> {
-  if (skills.length === 0) return new Set();
-  const rows = await db.selectFrom('skills').select('id').where('id', 'in', skills).execute();
-  return new Set(rows.map((row) => row.id));
-}
-
 /**
  * Lists the worker, or updates the worker's entry; false, and nothing stored, when the worker is not
  * yet listed and the shortlist already holds `cap` entries.

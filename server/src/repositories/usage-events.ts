@@ -1,6 +1,5 @@
 import type { DB } from '../db/database.js';
-
-export type Counter = 'featured' | 'shortlisted' | 'contacted';
+import type { CountedEvent } from '../schemas/employers.js';
 
 export interface UsageEvent {
   employerId: string;
@@ -8,7 +7,7 @@ export interface UsageEvent {
   workers: readonly string[];
   skills: readonly string[];
   /** The profile count the event adds to, if any. */
-  counter: Counter | undefined;
+  counter: CountedEvent | undefined;
   /** YYYY-MM-DD in the zone the counts are kept in. */
   day: string;
 }

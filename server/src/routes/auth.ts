@@ -1,57 +1,23 @@
-import type { FastifyInstance } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
 import { SmsBudgetSpent, createChallenge, dropChallenge, redeemChallenge } from '../auth/challenges.js';
 import { LoginRefusals } from '../auth/login-refusals.js';
 import { mobileNumber } from '../auth/phone.js';
-import { createSession, findOrCreateUser } from '../auth/sessions.js';
 import { HttpError, unprocessable } from '../errors.js';
 import { said, waitOf } from '../http/person-texts.js';
 import { isBlockedNumber } from '../repositories/blocked-users.js';
 import { countryName } from '../repositories/reference.js';
+import { createSession } from '../repositories/sessions.js';
 import { claimBudgetWarning } from '../repositories/sms-budget.js';
-
-interface LoginBody {
-  country: string;
-  phone: string;
-}
-
-interface VerifyBody {
-  uuid: string;
-  pin: string;
-}
-
-const UUID = '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$';
-
-const loginSchema = {
-  body: {
-    type: 'object',
-    required: ['country', 'phone'],
-    additionalProperties: false,
-    properties: {
-      country: { type: 'string', pattern: '^[A-Z]{2}$' },
-      phone: { type: 'string', minLength: 1, maxLength: 32 },
-    },
-  },
-} as const;
-
-// The client echoes the whole login answer back beside the PIN; only uuid and pin are read.
-const verifySchema = {
-  body: {
-    type: 'object',
-    required: ['uuid', 'pin'],
-    maxProperties: 16,
-    properties: {
-      uuid: { type: 'string', pattern: UUID },
-      pin: { type: 'string', pattern: '^[0-9]{1,12}$' },
-    },
-  },
-} as const;
+import { findOrCreateUser } from '../repositories/users.js';
+import { loginAnswer, loginBody, verifyAnswer, verifyBody } from '../schemas/auth.js';
 
 const blockedNumber = (): HttpError => new HttpError(403, said('problem.numberBlocked'));
 
-export default async function authRoutes(app: FastifyInstance): Promise<void> {
+export default async function authRoutes(fastify: FastifyInstance): Promise<void> {
   // Per address and per process, in this scope only: the signed routes count per session instead.
-  await app.register(rateLimit, {
+  await fastify.register(rateLimit, {
     global: false,
     errorResponseBuilder: (request, context) => {
       const sentence = said('problem.tooManyRequests', { wait: waitOf(context.ttl) });
@@ -59,13 +25,14 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       return new HttpError(429, sentence, request.url === '/auth/verify.json' ? { pin: sentence } : undefined);
     },
   });
-  const limit = { max: app.config.authRateLimit, timeWindow: 60_000 };
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const rateLimitConfig = { max: app.config.authRateLimit, timeWindow: 60_000 };
   const offered = new Set(app.config.smsCountries);
   const refusals = new LoginRefusals();
 
-  app.post<{ Body: LoginBody }>(
+  app.post(
     '/auth/login.json',
-    { schema: loginSchema, config: { rateLimit: limit } },
+    { schema: { body: loginBody, response: { 200: loginAnswer } }, config: { rateLimit: rateLimitConfig } },
     async (request) => {
       const { country, phone } = request.body;
       const name = await countryName(app.db, country);
@@ -99,9 +66,9 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: VerifyBody }>(
+  app.post(
     '/auth/verify.json',
-    { schema: verifySchema, config: { rateLimit: limit } },
+    { schema: { body: verifyBody, response: { 200: verifyAnswer } }, config: { rateLimit: rateLimitConfig } },
     async (request) => {
       const { msisdn, country } = await redeemChallenge(
         app.db,

@@ -3,16 +3,12 @@ import { HttpError } from '../../errors.js';
 import { aboutField } from '../../http/person-texts.js';
 import { unique } from '../../lists.js';
 import { skillCount } from '../../repositories/reference.js';
-import { type Counter, recordUsageEvent } from '../../repositories/usage-events.js';
+import { recordUsageEvent } from '../../repositories/usage-events.js';
 import { statsDay } from '../../stats-day.js';
 import type { Employer } from './access.js';
-import type { StatsBody } from './schemas.js';
+import { COUNTED_EVENTS, type CountedEvent, type StatsBody } from '../../schemas/employers.js';
 
-const COUNTERS: Readonly<Record<string, Counter>> = {
-  featured: 'featured',
-  shortlisted: 'shortlisted',
-  contacted: 'contacted',
-};
+const counted = (event: string): event is CountedEvent => COUNTED_EVENTS.some((counter) => counter === event);
 
 /** Adds what an employer did with workers' cards to the day's counts of those workers' skills. */
 export async function recordEvent(db: DB, employer: Employer, body: StatsBody, now: number): Promise<void> {
@@ -29,7 +25,7 @@ export async function recordEvent(db: DB, employer: Employer, body: StatsBody, n
     name: body.event,
     workers: unique(body.workers),
     skills: unique(body.skills),
-    counter: COUNTERS[body.event],
+    counter: counted(body.event) ? body.event : undefined,
     day: statsDay(now),
   });
 }

@@ -19,6 +19,7 @@ import { InfoService } from '../../core/info.service';
 import { TranslatePipe } from '../../core/translate.pipe';
 import { UserService } from '../../core/user.service';
 import { HeaderComponent } from '../../shell/header/header.component';
+import { LoadStatusComponent } from '../../shell/load-status/load-status.component';
 import { EmployerApi } from '../employer.api';
 import { HeldShortlist, RefreshIndicator } from '../held-shortlist';
 import { ShortlistRow } from '../list-row';
@@ -39,6 +40,7 @@ import { DiallerService } from './dialler.service';
   styleUrl: './favourites.page.scss',
   imports: [
     HeaderComponent,
+    LoadStatusComponent,
     IonCard,
     IonCardContent,
     IonContent,
@@ -68,6 +70,7 @@ export class FavouritesPage implements OnInit {
   private readonly held = new HeldShortlist(this.api, { after: () => this.list.clampPage() });
   readonly shortlist = this.held.rows;
   readonly initialised = this.held.initialised;
+  readonly loadFailed = this.held.failed;
   readonly favourites = computed(() => this.held.rows()?.filter((row) => row.favourite));
   readonly list = new PagedList(this.favourites);
   /** The number of favourites, not of the whole shortlist. */
@@ -84,6 +87,11 @@ export class FavouritesPage implements OnInit {
 
   async ionViewWillEnter(): Promise<void> {
     await this.held.enter();
+  }
+
+  /** Retry after a failed load. */
+  enter(): Promise<void> {
+    return this.held.enter();
   }
 
   load(noCache = false): Promise<boolean> {
