@@ -69,7 +69,7 @@ async function addWorkers(db: DB, random: Random, from: number, count: number): 
   await insertDemoSkills(db, skills);
 }
 
-/** Changes through the triggers: skills dropped, added and reordered, workers moved, vetted, leaving. */
+/** Changes through the triggers: skills dropped, added and reordered, workers moved, vetted, blocked, leaving. */
 async function churn(db: DB, random: Random): Promise<void> {
   const ids = (await db.selectFrom('users').select('id').orderBy('id').execute()).map((row) => row.id);
   for (let i = 0; i < 150; i++) {
@@ -107,7 +107,12 @@ async function churn(db: DB, random: Random): Promise<void> {
       case 4:
         await db
           .updateTable('users')
-          .set({ vetted: random.chance(0.5), verified: random.chance(0.5), complete: random.chance(0.9) })
+          .set({
+            vetted: random.chance(0.5),
+            verified: random.chance(0.5),
+            complete: random.chance(0.9),
+            blocked: random.chance(0.1),
+          })
           .where('id', '=', id)
           .execute();
         break;
@@ -182,7 +187,7 @@ describe('a database from before the ranking tables', () => {
         db,
         provider: new FileMigrationProvider({ fs, path, migrationFolder: join(migrationsRoot, testEngine()) }),
       });
-      const previous = testEngine() === 'postgres' ? '001_schema' : '008_search_triggers_on_change';
+      const previous = testEngine() === 'postgres' ? '004_blocked_users' : '011_blocked_users';
       const { error } = await migrator.migrateTo(previous);
       assert.equal(error, undefined);
       await seedFixture(db);

@@ -125,8 +125,8 @@ export const insertDemoSkills = (trx: Writer, skills: readonly Insertable<UserSk
 async function buildMissingSearchRows(trx: Trx): Promise<void> {
   const postgres = engineOf(trx) === 'postgres';
   const searchable = postgres
-    ? sql`u.is_worker AND u.complete AND u.province IS NOT NULL`
-    : sql`u.is_worker = 1 AND u.complete = 1 AND u.province IS NOT NULL`;
+    ? sql`u.is_worker AND u.complete AND u.province IS NOT NULL AND NOT u.blocked`
+    : sql`u.is_worker = 1 AND u.complete = 1 AND u.province IS NOT NULL AND u.blocked = 0`;
   const rank = postgres ? sql`u.vetted::integer * 2 + u.verified::integer` : sql`u.vetted * 2 + u.verified`;
   const skillList = postgres
     ? sql`jsonb_agg(s.skill_id ORDER BY s.position, s.skill_id)`

@@ -46,7 +46,7 @@ BEGIN
   INSERT INTO worker_search (skill_id, country, province, district, user_id, rank)
     SELECT s.skill_id, u.country, u.province, coalesce(u.district, ''), u.id, u.vetted::integer * 2 + u.verified::integer
     FROM users u JOIN user_skills s ON s.user_id = u.id
-    WHERE u.id = ANY (ids) AND u.is_worker AND u.complete AND u.province IS NOT NULL;
+    WHERE u.id = ANY (ids) AND u.is_worker AND u.complete AND u.province IS NOT NULL AND NOT u.blocked;
   INSERT INTO worker_search_pairs (skill_a, skill_b, country, province, district, user_id, rank)
     SELECT a.skill_id, b.skill_id, a.country, a.province, a.district, a.user_id, a.rank
     FROM worker_search a JOIN worker_search b ON b.user_id = a.user_id AND a.skill_id < b.skill_id
@@ -55,7 +55,7 @@ BEGIN
     SELECT u.id, u.name, u.surname,
            coalesce((SELECT jsonb_agg(s.skill_id ORDER BY s.position, s.skill_id) FROM user_skills s WHERE s.user_id = u.id), '[]')
     FROM users u
-    WHERE u.id = ANY (ids) AND u.is_worker AND u.complete AND u.province IS NOT NULL;
+    WHERE u.id = ANY (ids) AND u.is_worker AND u.complete AND u.province IS NOT NULL AND NOT u.blocked;
   UPDATE worker_search_version SET version = version + 1 WHERE id = 1;
 END $$;
 `;
@@ -69,13 +69,13 @@ BEGIN
   INSERT INTO worker_search (skill_id, country, province, district, user_id, rank)
     SELECT s.skill_id, u.country, u.province, coalesce(u.district, ''), u.id, u.vetted::integer * 2 + u.verified::integer
     FROM users u JOIN user_skills s ON s.user_id = u.id
-    WHERE u.id = ANY (ids) AND u.is_worker AND u.complete AND u.province IS NOT NULL
+    WHERE u.id = ANY (ids) AND u.is_worker AND u.complete AND u.province IS NOT NULL AND NOT u.blocked
     ON CONFLICT ON CONSTRAINT worker_search_pk DO UPDATE SET rank = EXCLUDED.rank;
   INSERT INTO worker_cards (user_id, name, surname, skills)
     SELECT u.id, u.name, u.surname,
            coalesce((SELECT jsonb_agg(s.skill_id ORDER BY s.position, s.skill_id) FROM user_skills s WHERE s.user_id = u.id), '[]')
     FROM users u
-    WHERE u.id = ANY (ids) AND u.is_worker AND u.complete AND u.province IS NOT NULL
+    WHERE u.id = ANY (ids) AND u.is_worker AND u.complete AND u.province IS NOT NULL AND NOT u.blocked
     ON CONFLICT (user_id) DO UPDATE SET name = EXCLUDED.name, surname = EXCLUDED.surname, skills = EXCLUDED.skills;
   UPDATE worker_search_version SET version = version + 1 WHERE id = 1;
 END $$;
@@ -89,7 +89,7 @@ BEGIN
   ${deferrable ? "IF current_setting('hearthlink.search_deferred', true) = 'on' THEN RETURN NULL; END IF;" : ''}
   PERFORM worker_search_refresh(ARRAY(
     SELECT DISTINCT u.id FROM new_rows n JOIN users u ON u.id = n.user_id
-    WHERE u.is_worker AND u.complete AND u.province IS NOT NULL));
+    WHERE u.is_worker AND u.complete AND u.province IS NOT NULL AND NOT u.blocked));
   RETURN NULL;
 END $$;
 `;

@@ -1,5 +1,4 @@
 import { sql, type Kysely } from 'kysely';
-import { up as previous } from './008_search_triggers_on_change.js';
 
 // A search ranks workers by how many of the searched skills they offer, then by rank, then by id.
 // Grouping every match of every searched skill made that cost grow with the country. Two structures
@@ -13,7 +12,7 @@ import { up as previous } from './008_search_triggers_on_change.js';
 // The worker_search triggers are rebuilt to keep the pairs too, under the same conditions as before.
 
 const searchable = (user: string): string =>
-  `(${user}.is_worker = 1 AND ${user}.complete = 1 AND ${user}.province IS NOT NULL)`;
+  `(${user}.is_worker = 1 AND ${user}.complete = 1 AND ${user}.province IS NOT NULL AND ${user}.blocked = 0)`;
 
 const searchableUser = (id: string): string =>
   `EXISTS (SELECT 1 FROM users u WHERE u.id = ${id} AND ${searchable('u')})`;
@@ -45,7 +44,17 @@ const pairsOf = (user: string): string => `
   FROM worker_search a JOIN worker_search b ON b.user_id = a.user_id AND a.skill_id < b.skill_id
   WHERE a.user_id = ${user};`;
 
-const SEARCH_COLUMNS = ['id', 'country', 'is_worker', 'complete', 'province', 'district', 'vetted', 'verified'];
+const SEARCH_COLUMNS = [
+  'id',
+  'country',
+  'is_worker',
+  'complete',
+  'province',
+  'district',
+  'vetted',
+  'verified',
+  'blocked',
+];
 
 const triggers: readonly [string, string][] = [
   [
@@ -144,10 +153,6 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   for (const [name, body] of triggers) await sql.raw(`CREATE TRIGGER ${name} ${body}`).execute(db);
 }
 
-// Back to the previous triggers; worker_search keeps its new key and indexes, which the previous
-// ranking reads as well.
-export async function down(db: Kysely<unknown>): Promise<void> {
-  for (const [name] of triggers) await sql.raw(`DROP TRIGGER IF EXISTS ${name}`).execute(db);
-  await sql`DROP TABLE IF EXISTS worker_search_pairs`.execute(db);
-  await previous(db);
-}
+// Leaves the pairs and the triggers that fill them in place: the previous ranking reads
+// worker_search, whose new key and indexes serve it as well.
+export async function down(): Promise<void> {}
