@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController
 import { startHousekeeping } from './auth/housekeeping.js';
 import { NonceLedger } from './auth/nonces.js';
 import { requireSession } from './auth/signed-request.js';
-import { type SmsGateway, smsFromConfig } from './auth/sms.js';
+import { type SmsGateway, countedSms, smsFromConfig } from './auth/sms.js';
 import type { Config } from './config.js';
 import type { DB } from './db/database.js';
 import { HttpError, frameworkError, installErrorHandlers } from './errors.js';
@@ -13,8 +13,13 @@ import { refuseDeepNesting } from './http/nesting.js';
 import { answerWrongMethods } from './http/method-not-allowed.js';
 import { installProtocolAnswers } from './http/protocol.js';
 import { serverOptions } from './http/server-options.js';
+import type { ServerMetrics } from './metrics/instruments.js';
+import closing from './plugins/closing.js';
 import compression from './plugins/compression.js';
+import metrics from './plugins/metrics.js';
+import requestId, { requestIds } from './plugins/request-id.js';
 import authRoutes from './routes/auth.js';
+import healthRoutes from './routes/health.js';
 import employerRoutes from './routes/employers/index.js';
 import profileRoutes from './routes/profile.js';
 import referenceRoutes from './routes/reference.js';
@@ -29,6 +34,8 @@ export interface AppOptions {
    * signed-request dates and nonces, idle sessions and their pruning. The system clock unless given.
    */
   clock?: () => number;
+  /** The process's metrics registry; one of the app's own unless given. */
+  metrics?: ServerMetrics;
 }
 
 export const BODY_LIMIT_BYTES = 64 * 1024;
@@ -48,6 +55,10 @@ export async function buildApp(config: Config, db: DB, options: AppOptions = {})
       disableRequestLogging: (request) => !REQUEST_LOG_LEVELS.has(request.log.level),
     }),
     bodyLimit: BODY_LIMIT_BYTES,
+    genReqId: requestIds(config.trustProxy),
+    requestIdHeader: false,
+    // Answered by the closing plugin instead, as a problem like every other refusal.
+    return503OnClosing: false,
     trustProxy: config.trustProxy,
     frameworkErrors: frameworkError,
     // Validation must refuse wrong types rather than coerce them, and keep members it does not know.
@@ -58,7 +69,15 @@ export async function buildApp(config: Config, db: DB, options: AppOptions = {})
   app.decorate('config', config);
   const clock = options.clock ?? Date.now;
   app.decorate('clock', clock);
-  app.decorate('sms', options.sms ?? smsFromConfig(config, app.log));
+  await app.register(metrics, options.metrics === undefined ? {} : { metrics: options.metrics });
+  await app.register(requestId);
+  await app.register(closing);
+  app.decorate(
+    'sms',
+    countedSms(options.sms ?? smsFromConfig(config, app.log), (outcome) =>
+      app.metrics.pins.inc({ driver: config.smsDriver, outcome }),
+    ),
+  );
   app.decorate('nonces', new NonceLedger(db, clock, (error) => app.log.error({ err: error }, 'pruning nonces failed')));
   app.decorateRequest('session', null);
   const housekeeping = startHousekeeping(db, config, clock, (error) =>
@@ -86,6 +105,7 @@ export async function buildApp(config: Config, db: DB, options: AppOptions = {})
       new HttpError(429, `Too many requests, please try again in ${context.after}`),
   });
 
+  await app.register(healthRoutes);
   await app.register(referenceRoutes);
   await app.register(authRoutes);
 

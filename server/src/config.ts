@@ -44,6 +44,8 @@ export interface Config {
   keepAliveTimeoutMs: number;
   /** Open connections allowed from one address; 0 for no cap. Not applied behind a proxy. */
   maxConnectionsPerAddress: number;
+  /** Where Prometheus reads the metrics; null when they are not served. */
+  metrics: { host: string; port: number } | null;
 }
 
 export const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -120,6 +122,12 @@ function databaseSetting(raw: string | undefined): string {
   return database;
 }
 
+function metricsSetting(env: NodeJS.ProcessEnv): Config['metrics'] {
+  const port = integer(env, 'METRICS_PORT', 0, 0, 65535);
+  // Loopback unless the operator says otherwise: the figures are for the scraper, not the world.
+  return port === 0 ? null : { host: env.METRICS_HOST || '127.0.0.1', port };
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const nodeEnv = env.NODE_ENV ?? 'development';
   const production = nodeEnv === 'production';
@@ -165,5 +173,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     connectionTimeoutMs: integer(env, 'CONNECTION_TIMEOUT_SECONDS', 30, 1, 3600) * 1000,
     keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 75, 1, 3600) * 1000,
     maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 128, 0, 100_000),
+    metrics: metricsSetting(env),
   };
 }

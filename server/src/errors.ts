@@ -10,6 +10,8 @@ export interface ProblemBody {
   status: number;
   detail: string;
   violations?: Violations;
+  /** The request id of a server-side failure, as the log shows it. */
+  instance?: string;
 }
 
 /** An error that is answered to the client as it stands. */
@@ -23,13 +25,14 @@ export class HttpError extends Error {
   }
 }
 
-export function problem(status: number, detail: string, violations?: Violations): ProblemBody {
+export function problem(status: number, detail: string, violations?: Violations, instance?: string): ProblemBody {
   return {
     type: 'about:blank',
     title: STATUS_CODES[status] ?? 'Error',
     status,
     detail,
     ...(violations === undefined ? {} : { violations }),
+    ...(instance === undefined ? {} : { instance }),
   };
 }
 
@@ -81,25 +84,33 @@ export function installErrorHandlers(app: FastifyInstance): void {
   });
 
   app.setErrorHandler((error: unknown, request, reply) => {
+    // A server-side failure names its request, so that a person's report leads to the log lines.
+    const instance = (status: number): string | undefined => (status >= 500 ? request.id : undefined);
     if (error instanceof HttpError) {
-      return reply.code(error.statusCode).send(problem(error.statusCode, error.detail, error.violations));
+      return reply
+        .code(error.statusCode)
+        .send(problem(error.statusCode, error.detail, error.violations, instance(error.statusCode)));
     }
     if (isFastifyError(error) && error.validation !== undefined) {
       return reply.code(422).send(problem(422, `Invalid request: ${error.message}`, violationsOf(error.validation)));
     }
     if (isBusyError(error)) {
       request.log.warn({ err: error, method: request.method, url: request.url }, 'database busy past its time-out');
+      request.server.metrics.unavailable.inc({ cause: 'busy' });
       return reply
         .code(503)
         .header('retry-after', '1')
-        .send(problem(503, 'The server is busy, please try again in a moment'));
+        .send(problem(503, 'The server is busy, please try again in a moment', undefined, request.id));
     }
     if (isUnavailableError(error)) {
       request.log.warn({ err: error, method: request.method, url: request.url }, 'database unavailable');
+      request.server.metrics.unavailable.inc({ cause: 'unavailable' });
       return reply
         .code(503)
         .header('retry-after', '5')
-        .send(problem(503, 'The database is not available at the moment, please try again shortly'));
+        .send(
+          problem(503, 'The database is not available at the moment, please try again shortly', undefined, request.id),
+        );
     }
     const status = isFastifyError(error) ? (error.statusCode ?? 500) : 500;
     if (status >= 400 && status < 500) {
@@ -116,6 +127,6 @@ export function installErrorHandlers(app: FastifyInstance): void {
       { err: error, method: request.method, url: request.url, params: request.params },
       'request failed',
     );
-    return reply.code(500).send(problem(500, 'Internal server error'));
+    return reply.code(500).send(problem(500, 'Internal server error', undefined, request.id));
   });
 }

@@ -2,6 +2,7 @@ import { availableParallelism } from 'node:os';
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import type { CompiledQuery } from 'kysely';
+import type { PoolFigures } from './pool-figures.js';
 
 export const MAX_THREADS = 4;
 const CACHED_STATEMENTS = 64;
@@ -42,6 +43,7 @@ interface Thread {
 export interface ReadPool {
   /** Runs a read-only query on a worker thread; each row comes back as an array of its columns. */
   rows(query: CompiledQuery): Promise<unknown[]>;
+  figures(): PoolFigures;
   close(): Promise<void>;
 }
 
@@ -112,6 +114,15 @@ export function startReadPool(
         const parameters = query.parameters.map((value) => (typeof value === 'boolean' ? Number(value) : value));
         thread.worker.postMessage({ id, sql: query.sql, parameters });
       });
+    },
+    figures() {
+      let inUse = 0;
+      let waiting = 0;
+      for (const { pending } of threads) {
+        if (pending.size > 0) inUse++;
+        waiting += Math.max(0, pending.size - 1);
+      }
+      return { inUse, waiting };
     },
     async close() {
       closed = true;

@@ -44,6 +44,13 @@ const verifySchema = {
 
 export default async function authRoutes(app: FastifyInstance): Promise<void> {
   const rateLimit = { max: app.config.authRateLimit, timeWindow: 60_000 };
+  app.addHook('onResponse', async (request, reply) => {
+    const ok = reply.statusCode === 200;
+    if (request.routeOptions.url === '/auth/login.json')
+      app.metrics.signIns.inc({ outcome: ok ? 'pin_sent' : 'pin_refused' });
+    else if (request.routeOptions.url === '/auth/verify.json')
+      app.metrics.signIns.inc({ outcome: ok ? 'signed_in' : 'pin_rejected' });
+  });
 
   app.post<{ Body: LoginBody }>('/auth/login.json', { schema: loginSchema, config: { rateLimit } }, async (request) => {
     const { country, phone } = request.body;
