@@ -1,4 +1,7 @@
 const CACHED_SEARCHES = 256;
+// A search keeps up to 500 workers; bounded by rows as well, so that a mix of broad searches cannot
+// hold some 200 KiB each for hundreds of them.
+const CACHED_ROWS = 20_000;
 
 /** A worker as a search ranks it, before the asking employer's shortlist marks are added. */
 export interface RankedWorker {
@@ -16,10 +19,12 @@ export interface RankedWorker {
 export class SearchCache {
   private version = -1;
   private readonly entries = new Map<string, RankedWorker[]>();
+  private rows = 0;
 
   get(version: number, key: string): RankedWorker[] | undefined {
     if (version !== this.version) {
       this.entries.clear();
+      this.rows = 0;
       this.version = version;
       return undefined;
     }
@@ -33,8 +38,17 @@ export class SearchCache {
 
   set(version: number, key: string, value: RankedWorker[]): void {
     if (version !== this.version) return;
+    const replaced = this.entries.get(key);
+    if (replaced !== undefined) {
+      this.entries.delete(key);
+      this.rows -= replaced.length;
+    }
     this.entries.set(key, value);
-    const oldest = this.entries.keys().next();
-    if (this.entries.size > CACHED_SEARCHES && oldest.done !== true) this.entries.delete(oldest.value);
+    this.rows += value.length;
+    for (const [oldest, rows] of this.entries) {
+      if (this.entries.size <= CACHED_SEARCHES && this.rows <= CACHED_ROWS) break;
+      this.entries.delete(oldest);
+      this.rows -= rows.length;
+    }
   }
 }
