@@ -11,6 +11,8 @@ export const ADMIN_USAGE = `usage: npm run admin -w server -- <command>
   revoke-admin <msisdn>  remove "admin" from the user's enrolment
   delete-user <msisdn>   delete the user and everything that refers to them
   stats                  users, workers, employers, shortlists, events today (UTC)
+  backup <file>          a consistent copy of the SQLite database, also while the server runs
+  restore <file>         replace the SQLite database with a backup (the server must be stopped)
 <msisdn> is the number in international form, e.g. +27821234567.`;
 
 export interface Outcome {
