@@ -6,9 +6,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default defineConfig(
-  // The server is left out for now; to include it, drop its line here and in .prettierignore.
   globalIgnores([
-    'server/',
     'www/',
     'dist/',
     '.angular/',
@@ -49,5 +47,10 @@ export default defineConfig(
     files: ['**/*.mjs'],
     extends: [eslint.configs.recommended],
     languageOptions: { globals: globals.node },
+  },
+  {
+    files: ['src/app-worker.js'],
+    extends: [eslint.configs.recommended],
+    languageOptions: { sourceType: 'script', globals: globals.serviceworker },
   },
 );

@@ -15,7 +15,7 @@ import pg from 'pg';
 import { serverRoot } from '../src/config.js';
 import { openDatabase } from '../src/db/database.js';
 import { seedDemoWorkers } from '../src/demo/seed-demo.js';
-import { seedReference } from '../src/reference/seed.js';
+import { seedReference } from '../src/repositories/reference-seed.js';
 import { type PgCluster, startPgCluster } from '../test/pg-cluster.js';
 import { freePort } from '../test/free-port.js';
 import { unitRuntime } from '../test/unit-file.js';
@@ -41,7 +41,6 @@ const LOAD_MS = Number(values.minutes) * 60_000;
 const ROUND_MS = Number(values['round-seconds']) * 1000;
 const SAMPLE_MS = 1000;
 const REST_AFTER_MS = 60_000;
-const MIB = 1024 * 1024;
 
 const REST_LIMIT_MIB = 150;
 const LOAD_LIMIT_MIB = 300;
@@ -192,15 +191,21 @@ interface Figures {
 function report({ rest, rounds, after, root, answers }: Figures): void {
   const serving = [...rest.keys()].filter((pid) => PROCESSES === 1 || pid !== root);
   const name = (pid: number): string => (pid === root ? (PROCESSES === 1 ? 'server' : 'primary') : `worker ${pid}`);
-  console.log(`\n${ENGINE}, ${DEMO_WORKERS.toLocaleString('en')} demo workers, WORKERS=${PROCESSES}, ${CLIENTS} clients`);
-  console.log(`${'process'.padEnd(14)} ${'rest'.padStart(8)} ${rounds.map((_, i) => `r${i + 1}`.padStart(5)).join(' ')}  after`);
+  console.log(
+    `\n${ENGINE}, ${DEMO_WORKERS.toLocaleString('en')} demo workers, WORKERS=${PROCESSES}, ${CLIENTS} clients`,
+  );
+  console.log(
+    `${'process'.padEnd(14)} ${'rest'.padStart(8)} ${rounds.map((_, i) => `r${i + 1}`.padStart(5)).join(' ')}  after`,
+  );
   for (const pid of rest.keys()) {
     const peaks = rounds.map((round) => (round.get(pid) ?? 0).toFixed(0).padStart(5)).join(' ');
     console.log(`${name(pid).padEnd(14)} ${mib(rest.get(pid) ?? 0).padStart(8)} ${peaks}  ${mib(after.get(pid) ?? 0)}`);
   }
   const fiveHundreds = [...answers.counts].filter(([k]) => / 5\d\d$/.test(k)).reduce((sum, [, n]) => sum + n, 0);
   const total = [...answers.counts.values()].reduce((sum, n) => sum + n, 0);
-  console.log(`(peak MiB per round of ${ROUND_MS / 1000} s; ${total} answers, ${fiveHundreds} of them 5xx, ${answers.errors} network errors)\n`);
+  console.log(
+    `(peak MiB per round of ${ROUND_MS / 1000} s; ${total} answers, ${fiveHundreds} of them 5xx, ${answers.errors} network errors)\n`,
+  );
 
   const checks: [string, boolean][] = [];
   for (const pid of rest.keys()) {
@@ -210,8 +215,14 @@ function report({ rest, rounds, after, root, answers }: Figures): void {
     const baseline = peaks[1] ?? peaks[0] ?? 0;
     const last = peaks.at(-1) ?? 0;
     const limited = serving.includes(pid);
-    checks.push([`${name(pid)}: ${mib(atRest)} at rest (at most ${REST_LIMIT_MIB} MiB)`, !limited || atRest <= REST_LIMIT_MIB]);
-    checks.push([`${name(pid)}: ${mib(peak)} at most under load (at most ${LOAD_LIMIT_MIB} MiB)`, !limited || peak <= LOAD_LIMIT_MIB]);
+    checks.push([
+      `${name(pid)}: ${mib(atRest)} at rest (at most ${REST_LIMIT_MIB} MiB)`,
+      !limited || atRest <= REST_LIMIT_MIB,
+    ]);
+    checks.push([
+      `${name(pid)}: ${mib(peak)} at most under load (at most ${LOAD_LIMIT_MIB} MiB)`,
+      !limited || peak <= LOAD_LIMIT_MIB,
+    ]);
     checks.push([
       `${name(pid)}: flat under load, last round ${mib(last)} against ${mib(baseline)} in round ${peaks.length > 1 ? 2 : 1} (at most ${FLAT_MARGIN_MIB} MiB more)`,
       last <= baseline + FLAT_MARGIN_MIB,

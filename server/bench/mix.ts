@@ -227,11 +227,7 @@ export class Client {
   /** Each client reads as the app does: a search, its profile, now and then the reference data. */
   private async read(roll: number): Promise<void> {
     if (roll < 0.6) {
-      await this.call(
-        'GET search',
-        'GET',
-        variedSearchPath(this.reference.skills, this.reference.provinces),
-      );
+      await this.call('GET search', 'GET', variedSearchPath(this.reference.skills, this.reference.provinces));
     } else if (roll < 0.9) await this.call('GET profile', 'GET', '/profile.json');
     else await this.call('GET info', 'GET', '/info.json', undefined, false);
   }

@@ -1,10 +1,8 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
-import { startHousekeeping } from './auth/housekeeping.js';
-import { NonceLedger } from './auth/nonces.js';
 import { requireSession } from './auth/signed-request.js';
-import { type SmsGateway, countedSms, smsFromConfig } from './auth/sms.js';
+import type { SmsGateway } from './auth/sms.js';
 import type { Config } from './config.js';
 import type { DB } from './db/database.js';
 import { HttpError, frameworkError, installErrorHandlers } from './errors.js';
@@ -12,12 +10,19 @@ import './fastify-types.js';
 import { refuseDeepNesting } from './http/nesting.js';
 import { answerWrongMethods } from './http/method-not-allowed.js';
 import { installProtocolAnswers } from './http/protocol.js';
+import { said, waitOf } from './http/person-texts.js';
 import { serverOptions } from './http/server-options.js';
 import type { ServerMetrics } from './metrics/instruments.js';
 import closing from './plugins/closing.js';
 import compression from './plugins/compression.js';
+import database from './plugins/database.js';
+import housekeeping from './plugins/housekeeping.js';
 import metrics from './plugins/metrics.js';
+import nonces from './plugins/nonces.js';
 import requestId, { requestIds } from './plugins/request-id.js';
+import search from './plugins/search.js';
+import settings from './plugins/settings.js';
+import sms from './plugins/sms.js';
 import authRoutes from './routes/auth.js';
 import healthRoutes from './routes/health.js';
 import employerRoutes from './routes/employers/index.js';
@@ -65,25 +70,17 @@ export async function buildApp(config: Config, db: DB, options: AppOptions = {})
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: true, allErrors: false } },
   });
 
-  app.decorate('db', db);
-  app.decorate('config', config);
-  const clock = options.clock ?? Date.now;
-  app.decorate('clock', clock);
+  // Infrastructure, then what the routes call, then the routes.
+  await app.register(settings, { config, clock: options.clock ?? Date.now });
+  await app.register(database, { db });
   await app.register(metrics, options.metrics === undefined ? {} : { metrics: options.metrics });
   await app.register(requestId);
   await app.register(closing);
-  app.decorate(
-    'sms',
-    countedSms(options.sms ?? smsFromConfig(config, app.log), (outcome) =>
-      app.metrics.pins.inc({ driver: config.smsDriver, outcome }),
-    ),
-  );
-  app.decorate('nonces', new NonceLedger(db, clock, (error) => app.log.error({ err: error }, 'pruning nonces failed')));
+  await app.register(sms, { gateway: options.sms });
+  await app.register(search);
+  await app.register(nonces);
+  await app.register(housekeeping);
   app.decorateRequest('session', null);
-  const housekeeping = startHousekeeping(db, config, clock, (error) =>
-    app.log.error({ err: error }, 'pruning expired rows failed'),
-  );
-  app.addHook('onClose', async () => housekeeping.stop());
 
   installErrorHandlers(app);
   installProtocolAnswers(app, config);
@@ -101,8 +98,11 @@ export async function buildApp(config: Config, db: DB, options: AppOptions = {})
   await app.register(compression);
   await app.register(rateLimit, {
     global: false,
-    errorResponseBuilder: (_request, context) =>
-      new HttpError(429, `Too many requests, please try again in ${context.after}`),
+    errorResponseBuilder: (request, context) => {
+      const sentence = said('problem.tooManyRequests', { wait: waitOf(context.ttl) });
+      // The PIN form shows a refusal's violation, so the wait is said as one there.
+      return new HttpError(429, sentence, request.url === '/auth/verify.json' ? { pin: sentence } : undefined);
+    },
   });
 
   await app.register(healthRoutes);

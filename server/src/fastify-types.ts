@@ -3,6 +3,7 @@ import type { DB } from './db/database.js';
 import type { NonceLedger } from './auth/nonces.js';
 import type { SmsGateway } from './auth/sms.js';
 import type { ServerMetrics } from './metrics/instruments.js';
+import type { SearchRepository } from './repositories/search.js';
 
 export interface SessionContext {
   sessionId: string;
@@ -20,6 +21,7 @@ declare module 'fastify' {
     metrics: ServerMetrics;
     /** True from the moment the server starts to stop. */
     closing: () => boolean;
+    searches: SearchRepository;
   }
   interface FastifyRequest {
     /** Set by requireSession on signed routes. */

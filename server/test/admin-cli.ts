@@ -2,7 +2,10 @@ import { spawn } from 'node:child_process';
 import { serverRoot } from '../src/config.js';
 
 /** `npm run admin -w server -- …` as an operator runs it, with only the given environment. */
-export function runAdminCli(args: string[], env: Record<string, string>): Promise<{ code: number | null; out: string }> {
+export function runAdminCli(
+  args: string[],
+  env: Record<string, string>,
+): Promise<{ code: number | null; out: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/admin-cli.ts', ...args], {
     cwd: serverRoot,
     env: { PATH: process.env.PATH ?? '', ...env },

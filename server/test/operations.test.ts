@@ -22,7 +22,10 @@ describe('health, request ids and metrics', () => {
 
   before(async () => {
     const logger = loggerOptions('info');
-    t = await makeTestApp({}, { app: { logger: typeof logger === 'object' ? { ...logger, stream: log.stream } : logger } });
+    t = await makeTestApp(
+      {},
+      { app: { logger: typeof logger === 'object' ? { ...logger, stream: log.stream } : logger } },
+    );
   });
   after(() => t.close());
 
@@ -77,6 +80,9 @@ describe('health, request ids and metrics', () => {
     const id = failed.headers['x-request-id'];
     assert.equal(failed.json().instance, id);
     const logged = log.lines.filter((line) => line.reqId === id);
-    assert.ok(logged.some((line) => line.level === 50 && line.msg === 'request failed'), JSON.stringify(log.lines));
+    assert.ok(
+      logged.some((line) => line.level === 50 && line.msg === 'request failed'),
+      JSON.stringify(log.lines),
+    );
   });
 });

@@ -26,21 +26,25 @@ describe('the systemd unit', () => {
     assert.equal(one('ReadWritePaths'), '/var/lib/hearthlink');
   });
 
-  test('passes systemd-analyze verify without a warning', { skip: !hasSystemdAnalyze() && 'no systemd-analyze' }, () => {
-    // verify judges a unit by its file name; a copy keeps the checkout's path out of its messages.
-    const dir = mkdtempSync(join(tmpdir(), 'hearthlink-unit-'));
-    try {
-      const copy = join(dir, 'hearthlink.service');
-      copyFileSync(UNIT_FILE, copy);
-      const result = spawnSync('systemd-analyze', ['verify', copy], { encoding: 'utf8' });
-      const complaints = result.stderr
-        .split('\n')
-        .filter((line) => line.includes('hearthlink.service') && !/is not executable|No such file/.test(line));
-      assert.deepEqual(complaints, []);
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
-  });
+  test(
+    'passes systemd-analyze verify without a warning',
+    { skip: !hasSystemdAnalyze() && 'no systemd-analyze' },
+    () => {
+      // verify judges a unit by its file name; a copy keeps the checkout's path out of its messages.
+      const dir = mkdtempSync(join(tmpdir(), 'hearthlink-unit-'));
+      try {
+        const copy = join(dir, 'hearthlink.service');
+        copyFileSync(UNIT_FILE, copy);
+        const result = spawnSync('systemd-analyze', ['verify', copy], { encoding: 'utf8' });
+        const complaints = result.stderr
+          .split('\n')
+          .filter((line) => line.includes('hearthlink.service') && !/is not executable|No such file/.test(line));
+        assert.deepEqual(complaints, []);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
 });
 
 function hasSystemdAnalyze(): boolean {

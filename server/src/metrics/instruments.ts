@@ -5,7 +5,6 @@ import type { PoolFigures } from '../db/pool-figures.js';
 export type UnavailableCause = 'busy' | 'unavailable' | 'closing' | 'connection_cap';
 export type SignInOutcome = 'pin_sent' | 'pin_refused' | 'signed_in' | 'pin_rejected';
 
-
 /** Every figure the server reports, on a registry of its own (tests build many apps in one process). */
 export interface ServerMetrics {
   registry: Registry;

@@ -3,7 +3,7 @@
 import { ConfigError, loadConfig } from '../config.js';
 import { DatabaseStartError, openDatabase } from '../db/database.js';
 import { seedDemoOnFirstStart } from '../demo/first-start.js';
-import { seedReference } from '../reference/seed.js';
+import { seedReference } from '../repositories/reference-seed.js';
 
 async function prepare(): Promise<void> {
   const config = loadConfig();

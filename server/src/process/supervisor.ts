@@ -72,7 +72,11 @@ export async function supervise(config: Config): Promise<void> {
 
   if (config.metrics !== null) {
     const sum = new AggregatorRegistry();
-    await serveMetrics(config.metrics, async () => ({ contentType: sum.contentType, body: await sum.clusterMetrics() }), log);
+    await serveMetrics(
+      config.metrics,
+      async () => ({ contentType: sum.contentType, body: await sum.clusterMetrics() }),
+      log,
+    );
   }
   process.once('SIGINT', () => stop('SIGINT', 0));
   process.once('SIGTERM', () => stop('SIGTERM', 0));

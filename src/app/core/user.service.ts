@@ -8,6 +8,7 @@ import { AuthService } from './auth.service';
 import { InfoService } from './info.service';
 import { PageReloadService } from './page-reload.service';
 import { Role } from './role';
+import { isUnreachable } from './unreachable';
 
 const CONFIRM = 'confirm';
 const RESTART_DELAY_MS = 100;
@@ -44,6 +45,7 @@ export class UserService {
   private readonly profiles = inject(ProfileApi);
 
   private readonly user = signal<Profile | undefined>(undefined);
+  private readonly offline = signal(false);
 
   /** The profile as last served; the wizard and the skills screen edit this record in place. */
   readonly profile = this.user.asReadonly();
@@ -52,6 +54,12 @@ export class UserService {
     const profile = this.user();
     return profile !== undefined && (profile.register ?? []).length === 0;
   });
+
+  /**
+   * Credentials are held, but the last profile load got no answer or a server failure: the
+   * person counts as signed out for every check, yet is still signed in on this device.
+   */
+  readonly serverUnreachable = this.offline.asReadonly();
 
   /** Fresh records on every read, so each screen may mark its own copy. */
   get roles(): Role[] {
@@ -72,12 +80,16 @@ export class UserService {
   /** The served profile, or undefined on any failure; never rejects. */
   async load(noToast: boolean, noCache: boolean): Promise<Profile | undefined> {
     if (!this.api.signedIn()) {
+      this.offline.set(false);
       return undefined;
     }
     try {
-      return await this.profiles.get({ noToast, noCache });
-    } catch {
+      const profile = await this.profiles.get({ noToast, noCache });
+      this.offline.set(false);
+      return profile;
+    } catch (failure) {
       // Refused, unreachable or not a profile: the same as having none.
+      this.offline.set(isUnreachable(failure));
       return undefined;
     }
   }

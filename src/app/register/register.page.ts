@@ -16,6 +16,7 @@ import { UserService } from '../core/user.service';
 import { addSkills, removeSkill } from '../secured/profile-skills';
 import { Profile, ProfileSkill } from '../secured/profile.model';
 import { HeaderComponent } from '../shell/header/header.component';
+import { LoadStatusComponent } from '../shell/load-status/load-status.component';
 import { skillItems, SkillSheetService } from '../shell/typeahead/skill-sheet.service';
 import { TypeaheadItem } from '../shell/typeahead/typeahead-item';
 import { DemographicsForm } from './profile-forms/demographics-form';
@@ -51,6 +52,7 @@ import { buildSteps, markRoles, stepComplete } from './wizard-steps';
     DemographicsFormComponent,
     LocationFormComponent,
     SkillListComponent,
+    LoadStatusComponent,
   ],
 })
 export class RegisterPage {

@@ -1,5 +1,4 @@
 import { Component, computed, inject, OnInit } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,12 +12,14 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { arrowUndo, call, star } from 'ionicons/icons';
 import { InfoService } from '../../core/info.service';
 import { TranslatePipe } from '../../core/translate.pipe';
 import { UserService } from '../../core/user.service';
 import { HeaderComponent } from '../../shell/header/header.component';
+import { LoadStatusComponent } from '../../shell/load-status/load-status.component';
 import { EmployerApi } from '../employer.api';
 import { HeldShortlist, RefreshIndicator } from '../held-shortlist';
 import { ShortlistRow } from '../list-row';
@@ -27,7 +28,8 @@ import { ListPagerComponent } from '../paged-list/list-pager.component';
 import { PagedList } from '../paged-list/paged-list';
 import { closeActions, SwipeActions } from '../swipe-actions';
 import { UsageEvents } from '../usage-events';
-import { callNumber } from './call-number';
+import { callNumber, telLink } from './call-number';
+import { ContactDialogComponent } from './contact-dialog.component';
 import { contactMessage } from './contact-message';
 import { DiallerService } from './dialler.service';
 
@@ -38,6 +40,7 @@ import { DiallerService } from './dialler.service';
   styleUrl: './favourites.page.scss',
   imports: [
     HeaderComponent,
+    LoadStatusComponent,
     IonCard,
     IonCardContent,
     IonContent,
@@ -60,13 +63,14 @@ export class FavouritesPage implements OnInit {
   private readonly api = inject(EmployerApi);
   private readonly info = inject(InfoService);
   private readonly user = inject(UserService);
-  private readonly alerts = inject(AlertController);
+  private readonly modals = inject(ModalController);
   private readonly dialler = inject(DiallerService);
   private readonly events = inject(UsageEvents);
 
   private readonly held = new HeldShortlist(this.api, { after: () => this.list.clampPage() });
   readonly shortlist = this.held.rows;
   readonly initialised = this.held.initialised;
+  readonly loadFailed = this.held.failed;
   readonly favourites = computed(() => this.held.rows()?.filter((row) => row.favourite));
   readonly list = new PagedList(this.favourites);
   /** The number of favourites, not of the whole shortlist. */
@@ -83,6 +87,11 @@ export class FavouritesPage implements OnInit {
 
   async ionViewWillEnter(): Promise<void> {
     await this.held.enter();
+  }
+
+  /** Retry after a failed load. */
+  enter(): Promise<void> {
+    return this.held.enter();
   }
 
   load(noCache = false): Promise<boolean> {
@@ -124,15 +133,24 @@ export class FavouritesPage implements OnInit {
       this.dialler.dial(msisdn);
       return;
     }
-    const alert = await this.alerts.create({
-      header: this.info.text('candidate.contactDetails.header', 'Contact Details'),
-      message: contactMessage(
-        this.info.text('candidate.contactDetails.message', 'Call this %name% on the following number: %number%'),
-        name,
-        callNumber(msisdn),
-      ),
-      buttons: [{ text: this.info.text('close', 'Close'), role: 'cancel' }],
+    const header = this.info.text('candidate.contactDetails.header', 'Contact Details');
+    const message = this.info.text(
+      'candidate.contactDetails.message',
+      'Call this %name% on the following number: %number%',
+    );
+    const dialog = await this.modals.create({
+      component: ContactDialogComponent,
+      cssClass: 'contact-dialog',
+      // The kit hands this name on to the dialog element.
+      htmlAttributes: { 'aria-label': header },
+      componentProps: {
+        header,
+        ...contactMessage(message, name),
+        number: callNumber(msisdn),
+        address: telLink(msisdn),
+        closeText: this.info.text('close', 'Close'),
+      },
     });
-    await alert.present();
+    await dialog.present();
   }
 }

@@ -29,6 +29,7 @@ import { InfoService } from '../../core/info.service';
 import { TranslatePipe } from '../../core/translate.pipe';
 import { UserService } from '../../core/user.service';
 import { HeaderComponent } from '../../shell/header/header.component';
+import { LoadStatusComponent } from '../../shell/load-status/load-status.component';
 import { EmployerApi } from '../employer.api';
 import { HeldShortlist, RefreshIndicator } from '../held-shortlist';
 import { ShortlistRow } from '../list-row';
@@ -48,6 +49,7 @@ const CONFIRM = 'confirm';
   styleUrl: './shortlist.page.scss',
   imports: [
     HeaderComponent,
+    LoadStatusComponent,
     IonButton,
     IonCard,
     IonCardContent,
@@ -83,6 +85,7 @@ export class ShortlistPage implements OnInit {
   });
   readonly shortlist = this.held.rows;
   readonly initialised = this.held.initialised;
+  readonly loadFailed = this.held.failed;
   readonly list = new PagedList(this.held.rows);
   readonly shortlistCount = computed(() => this.list.unfilteredCount());
   /** "Select All" has nothing left to add once as many are selected as the page shows. */
@@ -106,6 +109,11 @@ export class ShortlistPage implements OnInit {
 
   async ionViewWillEnter(): Promise<void> {
     await this.held.enter();
+  }
+
+  /** Retry after a failed load. */
+  enter(): Promise<void> {
+    return this.held.enter();
   }
 
   load(noCache = false): Promise<boolean> {

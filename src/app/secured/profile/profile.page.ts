@@ -11,6 +11,7 @@ import { addIcons } from 'ionicons';
 import { exitOutline, languageOutline, trashOutline } from 'ionicons/icons';
 import { InfoService } from '../../core/info.service';
 import { PageReloadService } from '../../core/page-reload.service';
+import { RestartNoticeService } from '../../core/restart-notice.service';
 import { Role } from '../../core/role';
 import { TranslatePipe } from '../../core/translate.pipe';
 import { UserService } from '../../core/user.service';
@@ -23,6 +24,8 @@ import { LocationFormComponent } from '../../register/profile-forms/location-for
 import { RoleCardsComponent } from '../../register/profile-forms/role-cards.component';
 import { RoleChoice, rolesMarkedBy, withRoleToggled } from '../../register/profile-forms/role-choice';
 import { HeaderComponent } from '../../shell/header/header.component';
+import { LoadStatusComponent } from '../../shell/load-status/load-status.component';
+import { ScreenLoad } from '../../shell/load-status/screen-load';
 import { Profile } from '../profile.model';
 import { enrolmentFor, offeredSections, Section, SectionId } from './profile-sections';
 import { workingCopy } from './working-copy';
@@ -51,6 +54,7 @@ const RESTART_DELAY_MS = 500;
     DetailsFormComponent,
     DemographicsFormComponent,
     LocationFormComponent,
+    LoadStatusComponent,
   ],
 })
 export class ProfilePage implements OnInit {
@@ -58,6 +62,7 @@ export class ProfilePage implements OnInit {
   private readonly user = inject(UserService);
   private readonly router = inject(Router);
   private readonly page = inject(PageReloadService);
+  private readonly notices = inject(RestartNoticeService);
 
   /**
    * The working copy. The forms edit it in place, so setting the same record again must
@@ -67,6 +72,7 @@ export class ProfilePage implements OnInit {
   readonly roles = signal<RoleChoice[]>([]);
   readonly section = signal<Section | undefined>(undefined);
   readonly valid = signal(false);
+  readonly loading = new ScreenLoad();
   readonly submitting = signal(false);
   readonly sections = computed(() => offeredSections(this.profile()));
 
@@ -118,11 +124,13 @@ export class ProfilePage implements OnInit {
 
   /** Runs on creation and on every showing: a fresh profile, a fresh copy, and the section the address names. */
   async enter(): Promise<void> {
-    try {
+    const loaded = await this.loading.run(async () => {
       await this.info.init();
       await this.user.init();
-    } catch {
-      // The API client has shown its toast; the screen keeps what it had.
+      return this.user.profile() !== undefined;
+    });
+    if (!loaded) {
+      // The API client has shown its toast; the screen keeps what it had, or offers Retry.
       return;
     }
     this.roleList = this.user.roles;
@@ -217,8 +225,11 @@ export class ProfilePage implements OnInit {
       this.setSubmitting(false);
       return;
     }
-    // Menus and tabs follow the saved roles only after a fresh start.
-    setTimeout(() => this.page.reload(PROFILE_PATH), RESTART_DELAY_MS);
+    // Menus and tabs follow the saved roles only after a fresh start, which then says it is saved.
+    setTimeout(() => {
+      this.notices.leave({ key: 'profileSaved', fallback: 'Your profile has been saved' });
+      this.page.reload(PROFILE_PATH);
+    }, RESTART_DELAY_MS);
   }
 
   doSelectLanguage(): void {

@@ -11,6 +11,8 @@ import { SkillListComponent } from '../../register/profile-forms/skill-list.comp
 import { addSkills, removeSkill, skillLabel } from '../../secured/profile-skills';
 import { Profile } from '../../secured/profile.model';
 import { HeaderComponent } from '../../shell/header/header.component';
+import { LoadStatusComponent } from '../../shell/load-status/load-status.component';
+import { ScreenLoad } from '../../shell/load-status/screen-load';
 import { skillItems, SkillSheetService } from '../../shell/typeahead/skill-sheet.service';
 import { TypeaheadItem } from '../../shell/typeahead/typeahead-item';
 
@@ -23,7 +25,16 @@ import { TypeaheadItem } from '../../shell/typeahead/typeahead-item';
   selector: 'app-skills',
   templateUrl: './skills.page.html',
   styleUrl: './skills.page.scss',
-  imports: [HeaderComponent, IonContent, IonButton, IonSpinner, IonCard, SkillListComponent, TranslatePipe],
+  imports: [
+    HeaderComponent,
+    IonContent,
+    IonButton,
+    IonSpinner,
+    IonCard,
+    SkillListComponent,
+    LoadStatusComponent,
+    TranslatePipe,
+  ],
 })
 export class SkillsPage implements OnInit {
   private readonly info = inject(InfoService);
@@ -33,6 +44,7 @@ export class SkillsPage implements OnInit {
   /** Taken once from the user service and never copied. */
   readonly profile = signal<Profile | undefined>(undefined);
   readonly submitting = signal(false);
+  readonly loading = new ScreenLoad();
 
   /** Every reference skill as a row of the sheet, in reference order. */
   readonly allSkills = computed(() => skillItems(this.info.skillsArray()));
@@ -48,15 +60,18 @@ export class SkillsPage implements OnInit {
     return skillLabel(this.allSkills(), uuid);
   }
 
-  async ngOnInit(): Promise<void> {
-    try {
+  ngOnInit(): Promise<void> {
+    return this.load();
+  }
+
+  /** Without reference data or a profile the screen says so and offers Retry. */
+  async load(): Promise<void> {
+    await this.loading.run(async () => {
       await this.info.init();
       await this.user.init();
-    } catch {
-      // The reference data did not load and the API client has said so; the large spinner stays.
-      return;
-    }
-    this.profile.set(this.user.profile());
+      this.profile.set(this.user.profile());
+      return this.profile() !== undefined;
+    });
   }
 
   /** Add Skills: the sheet offers what is not listed yet; Done adds the ticked skills. */

@@ -3,25 +3,16 @@ const CACHED_SEARCHES = 256;
 // hold some 200 KiB each for hundreds of them.
 const CACHED_ROWS = 20_000;
 
-/** A worker as a search ranks it, before the asking employer's shortlist marks are added. */
-export interface RankedWorker {
-  uuid: string;
-  name: string;
-  skills: string[];
-  vetted: boolean;
-  verified: boolean;
-}
-
 /**
  * Recent rankings, valid while the worker_search_version count stands still. The count lives in the
  * database, so every process sees every writer's changes.
  */
-export class SearchCache {
+export class SearchCache<Value extends readonly unknown[]> {
   private version = -1;
-  private readonly entries = new Map<string, RankedWorker[]>();
+  private readonly entries = new Map<string, Value>();
   private rows = 0;
 
-  get(version: number, key: string): RankedWorker[] | undefined {
+  get(version: number, key: string): Value | undefined {
     if (version !== this.version) {
       this.entries.clear();
       this.rows = 0;
@@ -36,7 +27,7 @@ export class SearchCache {
     return hit;
   }
 
-  set(version: number, key: string, value: RankedWorker[]): void {
+  set(version: number, key: string, value: Value): void {
     if (version !== this.version) return;
     const replaced = this.entries.get(key);
     if (replaced !== undefined) {
