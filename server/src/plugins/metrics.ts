@@ -22,5 +22,5 @@ export default fp<MetricsPluginOptions>(
       );
     });
   },
-  { name: 'metrics', fastify: '5.x' },
+  { name: 'metrics', fastify: '5.x', dependencies: ['database'] },
 );
