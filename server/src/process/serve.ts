@@ -5,16 +5,10 @@ import type { Config } from '../config.js';
 import { type DB, DatabaseStartError, openDatabase } from '../db/database.js';
 import { serveMetrics } from '../metrics/endpoint.js';
 import { createMetrics } from '../metrics/instruments.js';
+import { STOP_WITHIN_MS, refuse } from './stopping.js';
 
-/** In-flight requests get this long after SIGTERM; a service manager waits a little longer. */
-export const STOP_WITHIN_MS = 10_000;
 // Left for closing the database and exiting once the last connections are cut.
 const CUT_OFF_MS = STOP_WITHIN_MS - 1_000;
-
-export function refuse(message: string): never {
-  console.error(message);
-  process.exit(1);
-}
 
 async function open(config: Config): Promise<DB> {
   try {

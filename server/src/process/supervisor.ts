@@ -3,7 +3,7 @@ import { AggregatorRegistry } from 'prom-client';
 import type { Config } from '../config.js';
 import { serveMetrics } from '../metrics/endpoint.js';
 import { HEALTHY_AFTER_MS, restartPause } from './backoff.js';
-import { STOP_WITHIN_MS } from './serve.js';
+import { STOP_WITHIN_MS } from './stopping.js';
 
 interface Slot {
   worker?: Worker;
