@@ -19,8 +19,6 @@ declare module 'fastify' {
     sms: SmsGateway;
     nonces: NonceLedger;
     metrics: ServerMetrics;
-    /** True from the moment the server starts to stop. */
-    closing: () => boolean;
     searches: SearchRepository;
   }
   interface FastifyRequest {
