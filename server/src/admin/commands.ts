@@ -15,6 +15,8 @@ export const ADMIN_USAGE = `usage: npm run admin -w server -- <command>
   unblock <msisdn>       lift the block
   delete-user <msisdn>   delete the user and everything that refers to them
   stats                  users, workers, employers, shortlists, usage events today (Johannesburg time)
+  backup <file>          a consistent copy of the SQLite database, also while the server runs
+  restore <file>         replace the SQLite database with a backup (the server must be stopped)
 <msisdn> is the number in international form, e.g. +27821234567.`;
 
 export interface Outcome {
