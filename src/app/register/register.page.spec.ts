@@ -1,10 +1,11 @@
-import { ComponentFixture } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { fakeBackend, FakeBackend, TEST_INFO } from '../../testing/fake-backend';
 import { FakeModalController } from '../../testing/fake-modal-controller';
 import { FakeNavController } from '../../testing/fake-navigation';
 import { render } from '../../testing/render';
 import { InfoRecord, Place } from '../core/info.model';
-import { Profile } from '../secured/profile.model';
+import { Profile } from '../core/profile/profile.model';
+import { UserService } from '../core/user.service';
 import { RegisterPage } from './register.page';
 import { RoleChoice } from './profile-forms/role-choice';
 
@@ -258,8 +259,8 @@ describe('RegisterPage save', () => {
 
   it('an answer that still lists steps moves to the first of them instead of spinning', async () => {
     const { page, nav } = await openWizard(complete(), { savedRegister: ['skills'] });
+    TestBed.inject(UserService).edit({ skills: [] });
     const sent = page.profile();
-    sent?.skills?.splice(0);
     page.stepN.set(5);
     await page.doNext();
     expect(nav.roots).toEqual([]);

@@ -13,8 +13,11 @@ import { InfoService } from '../core/info.service';
 import { MenuService } from '../core/menu.service';
 import { TranslatePipe } from '../core/translate.pipe';
 import { UserService } from '../core/user.service';
-import { addSkills, removeSkill } from '../secured/profile-skills';
-import { Profile, ProfileSkill } from '../secured/profile.model';
+import { SessionService } from '../shell/session.service';
+import { DeepReadonly } from '../core/deep-readonly';
+import { ProfilePatch } from '../core/profile/profile-patch';
+import { skillIds, skillsFor, withoutSkill, withSkillsAdded } from '../core/profile/profile-skills';
+import { Profile } from '../core/profile/profile.model';
 import { HeaderComponent } from '../shell/header/header.component';
 import { skillItems, SkillSheetService } from '../shell/typeahead/skill-sheet.service';
 import { TypeaheadItem } from '../shell/typeahead/typeahead-item';
@@ -56,6 +59,7 @@ import { buildSteps, markRoles, stepComplete } from './wizard-steps';
 export class RegisterPage {
   private readonly info = inject(InfoService);
   private readonly user = inject(UserService);
+  private readonly session = inject(SessionService);
   private readonly menus = inject(MenuService);
   private readonly nav = inject(NavController);
   private readonly skillSheet = inject(SkillSheetService);
@@ -68,9 +72,9 @@ export class RegisterPage {
   readonly submitting = signal(false);
   /** The profile could not be loaded on entry; the screen offers Retry instead of an endless spinner. */
   readonly loadFailed = signal(false);
-  /** The record being completed: the user service's cached one, edited in place. */
-  readonly profile = signal<Profile | undefined>(undefined);
-  readonly skills = signal<readonly ProfileSkill[]>([]);
+  /** The record being completed: the user service's cached one, which every step edits through it. */
+  readonly profile = this.user.profile;
+  readonly skills = computed(() => this.profile()?.skills ?? []);
   readonly allSkills = signal<TypeaheadItem[]>([]);
 
   readonly detailsForm = new DetailsForm();
@@ -78,7 +82,7 @@ export class RegisterPage {
   readonly location = new LocationChoice({
     lookup: (country, province) => this.info.placesByProvince(country, province),
     clearOnProvinceChange: true,
-    changed: () => this.doFormChange(),
+    changed: () => this.locationChanged(),
   });
 
   readonly step = computed(() => this.steps()[this.stepN() - 1] ?? '');
@@ -89,8 +93,8 @@ export class RegisterPage {
 
   constructor() {
     addIcons({ ellipsisHorizontal });
-    this.detailsForm.changes.subscribe(() => this.doFormChange());
-    this.demographicsForm.changes.subscribe(() => this.doFormChange());
+    this.detailsForm.changes.subscribe(() => this.formChanged(this.detailsForm.patch()));
+    this.demographicsForm.changes.subscribe(() => this.formChanged(this.demographicsForm.patch()));
   }
 
   ionViewWillEnter(): Promise<void> {
@@ -100,7 +104,7 @@ export class RegisterPage {
   /** Loads the profile afresh and opens on the first step that is not complete; never saves. */
   async enter(): Promise<void> {
     this.loadFailed.set(false);
-    let profile: Profile | undefined;
+    let profile: DeepReadonly<Profile> | undefined;
     try {
       await this.info.init();
       await this.user.init();
@@ -160,41 +164,31 @@ export class RegisterPage {
 
   /** Writes the marked roles as the profile's enrolment, in role-list order. */
   applyRoles(): void {
-    const profile = this.profile();
-    if (profile) {
-      profile.enrolment = markedIds(this.roles());
-    }
+    this.user.edit({ enrolment: markedIds(this.roles()) });
   }
 
   async doAddSkills(): Promise<void> {
     const ids = await this.skillSheet.open(this.allSkills());
-    const profile = this.profile();
-    if (ids && profile) {
-      addSkills(profile, ids);
-      this.skillsChanged(profile);
+    if (ids) {
+      this.setSkills(withSkillsAdded(skillIds(this.skills()), ids));
     }
   }
 
   doRemoveSkill(id: SkillId): void {
-    const profile = this.profile();
-    if (profile) {
-      removeSkill(profile, id);
-      this.skillsChanged(profile);
-    }
+    this.setSkills(withoutSkill(skillIds(this.skills()), id));
   }
 
   doLogout(): Promise<void> {
-    return this.user.doLogout();
+    return this.session.doLogout();
   }
 
   private async doSubmit(): Promise<void> {
-    const profile = this.profile();
-    if (!profile) {
+    if (!this.profile()) {
       return;
     }
     this.setSubmitting(true);
     try {
-      await this.user.update(profile);
+      await this.user.saveEdits();
     } catch {
       // The API client has shown its toast; every edit stays for the next try.
       this.setSubmitting(false);
@@ -217,15 +211,14 @@ export class RegisterPage {
   }
 
   /** Entry steps 3 to 6: the record, its country, the preset home language, the role marks and the steps. */
-  private prepare(profile: Profile): void {
-    if (profile.language_home == null) {
-      profile.language_home = this.info.language();
+  private prepare(served: DeepReadonly<Profile>): void {
+    if (served.language_home == null) {
+      this.user.edit({ language_home: this.info.language() });
     }
-    this.profile.set(profile);
-    this.location.edit(profile, this.info.countries());
-    this.detailsForm.edit(profile);
-    this.demographicsForm.edit(profile);
-    this.skills.set(profile.skills ?? []);
+    const profile = this.profile() ?? served;
+    this.location.fill(profile, this.info.countries());
+    this.detailsForm.fill(profile);
+    this.demographicsForm.fill(profile);
     this.allSkills.set(skillItems(this.info.skillsArray()));
     this.roles.set(markRoles(this.user.roles, profile.enrolment));
     this.resetSteps();
@@ -239,8 +232,18 @@ export class RegisterPage {
     }
   }
 
-  private skillsChanged(profile: Profile): void {
-    this.skills.set([...(profile.skills ?? [])]);
+  private setSkills(ids: readonly SkillId[]): void {
+    this.user.edit({ skills: skillsFor(this.skills(), ids) });
+    this.doFormChange();
+  }
+
+  private formChanged(patch: ProfilePatch): void {
+    this.user.edit(patch);
+    this.doFormChange();
+  }
+
+  private locationChanged(): void {
+    this.user.edit({ location: this.location.place() });
     this.doFormChange();
   }
 
@@ -256,8 +259,8 @@ export class RegisterPage {
     return (
       profile !== undefined &&
       stepComplete(step, {
-        detailsValid: this.detailsForm.valid,
-        demographicsValid: this.demographicsForm.valid,
+        detailsValid: this.detailsForm.valid(),
+        demographicsValid: this.demographicsForm.valid(),
         roles: this.roles(),
         profile,
       })

@@ -6,7 +6,7 @@ import { InfoRecord, Place } from '../../core/info.model';
 import { InfoService } from '../../core/info.service';
 import { UserService } from '../../core/user.service';
 import { RoleChoice } from '../../register/profile-forms/role-choice';
-import { Profile } from '../profile.model';
+import { Profile } from '../../core/profile/profile.model';
 import { ProfilePage } from './profile.page';
 
 @Component({ template: '' })
@@ -163,7 +163,7 @@ describe('ProfilePage entry', () => {
     expect(element.querySelector('ion-list') === null).toBe(open !== undefined);
   });
 
-  it('makes a deep copy: edits stay out of the cached profile until a save', async () => {
+  it('keeps its edits out of the cached profile until a save', async () => {
     const { page } = await openEditor(worker(), { url: '/profile?section=details' });
     const cached = TestBed.inject(UserService).profile();
     page.detailsForm.group.controls.name.setValue('Themba');
@@ -172,7 +172,7 @@ describe('ProfilePage entry', () => {
     expect(cached?.name).toBe('Sipho');
     expect(cached?.enrolment).toEqual(['worker']);
     expect(page.profile()?.['kept']).toEqual({ by: 'the server' });
-    expect(page.profile()?.['kept']).not.toBe(cached?.['kept']);
+    expect(TestBed.inject(UserService).profile()).toBe(cached);
   });
 
   it('without a profile shows only the header and offers no section', async () => {
@@ -261,18 +261,18 @@ describe('ProfilePage reset of the location', () => {
   });
 });
 
-describe('ProfilePage doFormChange', () => {
-  it('enrolment: unmarking every role turns Save off, marking one turns it on about 10 ms later', async () => {
-    const { page, element, flush } = await openEditor(worker(), { url: '/profile?section=enrolment' });
+describe('ProfilePage Save', () => {
+  it('enrolment: unmarking every role turns Save off, marking one turns it on', async () => {
+    const { page, element, fixture } = await openEditor(worker(), { url: '/profile?section=enrolment' });
     expect(page.valid()).toBe(true);
     page.toggleRole(role(page, 'worker'));
-    await flush();
+    fixture.detectChanges();
     expect(page.valid()).toBe(false);
     expect(disabled(button(element, 'Save'))).toBe(true);
     page.toggleRole(role(page, 'employer'));
-    expect(page.valid()).toBe(false);
-    await vi.advanceTimersByTimeAsync(10);
+    fixture.detectChanges();
     expect(page.valid()).toBe(true);
+    expect(disabled(button(element, 'Save'))).toBe(false);
   });
 
   it('details: an empty name turns Save off and shows "Required" once left', async () => {
@@ -301,22 +301,24 @@ describe('ProfilePage doFormChange', () => {
     expect(page.valid()).toBe(false);
   });
 
-  it('without a shown form the check gives up after 500 ms, and the list view counts as valid', async () => {
-    const { page } = await openEditor(worker());
-    const evaluated = page.doFormChange();
-    await vi.advanceTimersByTimeAsync(490);
+  it("stays off until the open section's form is shown", async () => {
+    const { page, flush } = await openEditor(worker());
     expect(page.valid()).toBe(false);
-    await vi.advanceTimersByTimeAsync(10);
-    await evaluated;
+    await page.activateSection('details');
+    expect(page.valid()).toBe(false);
+    await flush();
     expect(page.valid()).toBe(true);
   });
 
-  it('a key released in a form starts a re-evaluation; the last to finish decides', async () => {
-    const { page, element, flush } = await openEditor(worker(), { url: '/profile?section=details' });
-    element.querySelector('.section-form')?.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true }));
-    expect(page.valid()).toBe(false);
-    await flush(20);
-    expect(page.valid()).toBe(true);
+  it('follows each change the person makes in a form', async () => {
+    const { page } = await openEditor(worker(), { url: '/profile?section=details' });
+    const seen: boolean[] = [];
+    const name = page.detailsForm.group.controls.name;
+    for (const typed of ['', 'T', '']) {
+      name.setValue(typed);
+      seen.push(page.valid());
+    }
+    expect(seen).toEqual([false, true, false]);
   });
 });
 

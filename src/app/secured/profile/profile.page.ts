@@ -9,11 +9,13 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { exitOutline, languageOutline, trashOutline } from 'ionicons/icons';
+import { DeepReadonly } from '../../core/deep-readonly';
 import { InfoService } from '../../core/info.service';
 import { PageReloadService } from '../../core/page-reload.service';
 import { Role } from '../../core/role';
 import { TranslatePipe } from '../../core/translate.pipe';
 import { UserService } from '../../core/user.service';
+import { SessionService } from '../../shell/session.service';
 import { DemographicsForm } from '../../register/profile-forms/demographics-form';
 import { DemographicsFormComponent } from '../../register/profile-forms/demographics-form.component';
 import { DetailsForm } from '../../register/profile-forms/details-form';
@@ -23,9 +25,9 @@ import { LocationFormComponent } from '../../register/profile-forms/location-for
 import { RoleCardsComponent } from '../../register/profile-forms/role-cards.component';
 import { RoleChoice, rolesMarkedBy, withRoleToggled } from '../../register/profile-forms/role-choice';
 import { HeaderComponent } from '../../shell/header/header.component';
-import { Profile } from '../profile.model';
+import { ProfilePatch, withPatch } from '../../core/profile/profile-patch';
+import { Profile } from '../../core/profile/profile.model';
 import { enrolmentFor, offeredSections, Section, SectionId } from './profile-sections';
-import { workingCopy } from './working-copy';
 
 const PROFILE_PATH = '/profile';
 /** Long enough for the person to see the save finish before the app restarts. */
@@ -56,17 +58,14 @@ const RESTART_DELAY_MS = 500;
 export class ProfilePage implements OnInit {
   private readonly info = inject(InfoService);
   private readonly user = inject(UserService);
+  private readonly session = inject(SessionService);
   private readonly router = inject(Router);
   private readonly page = inject(PageReloadService);
 
-  /**
-   * The working copy. The forms edit it in place, so setting the same record again must
-   * still notify whatever is derived from it.
-   */
-  readonly profile = signal<Profile | undefined>(undefined, { equal: () => false });
+  /** The working copy: the cached profile as taken at the last reset, with this screen's edits since. */
+  readonly profile = signal<DeepReadonly<Profile> | undefined>(undefined);
   readonly roles = signal<RoleChoice[]>([]);
   readonly section = signal<Section | undefined>(undefined);
-  readonly valid = signal(false);
   readonly submitting = signal(false);
   readonly sections = computed(() => offeredSections(this.profile()));
 
@@ -77,7 +76,7 @@ export class ProfilePage implements OnInit {
     lookup: (country, province) => this.info.placesByProvince(country, province),
     // The copy keeps its place until a locality of the new province is chosen.
     clearOnProvinceChange: false,
-    changed: () => void this.doFormChange(),
+    changed: () => this.patch({ location: this.location.place() }),
   });
 
   private readonly roleCards = viewChild(RoleCardsComponent);
@@ -100,12 +99,33 @@ export class ProfilePage implements OnInit {
     }
   });
 
+  /** Whether Save may store the open section: its form is shown and holds an accepted value. */
+  readonly valid = computed(() => {
+    const id = this.section()?.id;
+    if (id === 'enrolment' && (this.profile()?.enrolment ?? []).length === 0) {
+      return false;
+    }
+    if (!this.activeForm()) {
+      return false;
+    }
+    switch (id) {
+      case 'details':
+        return this.detailsForm.valid();
+      case 'demographics':
+        return this.demographicsForm.valid();
+      case 'location':
+        return this.location.chosen();
+      default:
+        return true;
+    }
+  });
+
   private roleList: Role[] = [];
 
   constructor() {
     addIcons({ languageOutline, exitOutline, trashOutline });
-    this.detailsForm.changes.subscribe(() => void this.doFormChange());
-    this.demographicsForm.changes.subscribe(() => void this.doFormChange());
+    this.detailsForm.changes.subscribe(() => this.patch(this.detailsForm.patch()));
+    this.demographicsForm.changes.subscribe(() => this.patch(this.demographicsForm.patch()));
   }
 
   ngOnInit(): void {
@@ -149,47 +169,20 @@ export class ProfilePage implements OnInit {
 
   /** A new working copy from the cached profile, with the saved place shown as province and locality. */
   async doFormReset(): Promise<void> {
-    const cached = this.user.profile();
-    if (!cached) {
+    const copy = this.user.profile();
+    if (!copy) {
       return;
     }
-    const copy = workingCopy(cached);
     this.profile.set(copy);
     this.roles.set(rolesMarkedBy(this.roleList, copy.enrolment));
-    this.detailsForm.edit(copy);
-    this.demographicsForm.edit(copy);
-    this.location.edit(copy, this.info.countries());
+    this.detailsForm.fill(copy);
+    this.demographicsForm.fill(copy);
+    this.location.fill(copy, this.info.countries());
     try {
       await this.location.restore();
     } catch {
       // The API client has shown its toast; the copy keeps the place it had.
-      return;
     }
-    void this.doFormChange();
-  }
-
-  /** Save is off while this runs; overlapping runs each set it at their end, so the last to finish decides. */
-  async doFormChange(): Promise<void> {
-    this.valid.set(false);
-    await this.doReadyForm(10, 500);
-    this.valid.set(this.sectionValid());
-  }
-
-  /** Finishes at the first check that finds the open section's form shown, or at the limit; never fails. */
-  doReadyForm(interval: number, limit: number): Promise<void> {
-    return new Promise((resolve) => {
-      const finish = (): void => {
-        clearInterval(check);
-        clearTimeout(deadline);
-        resolve();
-      };
-      const check = setInterval(() => {
-        if (this.activeForm()) {
-          finish();
-        }
-      }, interval);
-      const deadline = setTimeout(finish, limit);
-    });
   }
 
   toggleRole(role: RoleChoice): void {
@@ -199,9 +192,7 @@ export class ProfilePage implements OnInit {
     }
     const roles = withRoleToggled(this.roles(), role.id);
     this.roles.set(roles);
-    copy.enrolment = enrolmentFor(roles, copy.enrolment);
-    this.profile.set(copy);
-    void this.doFormChange();
+    this.patch({ enrolment: enrolmentFor(roles, copy.enrolment) });
   }
 
   async doSubmit(): Promise<void> {
@@ -226,32 +217,16 @@ export class ProfilePage implements OnInit {
   }
 
   doLogout(): Promise<void> {
-    return this.user.doLogout();
+    return this.session.doLogout();
   }
 
   doDeleteAccount(): Promise<void> {
-    return this.user.doDeleteAccount();
+    return this.session.doDeleteAccount();
   }
 
-  private sectionValid(): boolean {
-    const copy = this.profile();
-    const id = this.section()?.id;
-    if (id === 'enrolment' && (copy?.enrolment ?? []).length === 0) {
-      return false;
-    }
-    if (!this.activeForm()) {
-      return true;
-    }
-    switch (id) {
-      case 'details':
-        return this.detailsForm.valid;
-      case 'demographics':
-        return this.demographicsForm.valid;
-      case 'location':
-        return this.location.chosen();
-      default:
-        return true;
-    }
+  /** Edits the working copy; the cached profile is not touched until a save. */
+  private patch(patch: ProfilePatch): void {
+    this.profile.update((copy) => copy && withPatch(copy, patch));
   }
 
   private setSubmitting(submitting: boolean): void {

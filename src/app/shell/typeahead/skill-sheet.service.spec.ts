@@ -22,6 +22,20 @@ async function setUp() {
   return { modals, sheets: TestBed.inject(SkillSheetService) };
 }
 
+describe('skillItems', () => {
+  it('makes a row of each reference skill, in reference order', () => {
+    expect(
+      skillItems([
+        { label: 'Plumbing', id: 'p' },
+        { label: 'Welding', id: 7 },
+      ]),
+    ).toEqual([
+      { text: 'Plumbing', value: 'p' },
+      { text: 'Welding', value: 7 },
+    ]);
+  });
+});
+
 describe('SkillSheetService', () => {
   it('opens the list in a modal with the items, the preselection and the translated texts', async () => {
     const { modals, sheets } = await setUp();

@@ -8,16 +8,14 @@ import { InfoService } from '../../core/info.service';
 import { TranslatePipe } from '../../core/translate.pipe';
 import { UserService } from '../../core/user.service';
 import { SkillListComponent } from '../../register/profile-forms/skill-list.component';
-import { addSkills, removeSkill, skillLabel } from '../../secured/profile-skills';
-import { Profile } from '../../secured/profile.model';
+import { skillIds, skillLabel, withoutSkill, withSkillsAdded } from '../../core/profile/profile-skills';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { skillItems, SkillSheetService } from '../../shell/typeahead/skill-sheet.service';
 import { TypeaheadItem } from '../../shell/typeahead/typeahead-item';
 
 /**
- * Where a worker keeps the skills employers search by; every change is saved at once.
- * It edits the profile object cached when it was created, so until the first save returns
- * the edit shows on every screen reading the cache (hence default change detection).
+ * Where a worker keeps the skills employers search by; every change is saved at once, through
+ * the user service, whose cache holds the edit before the save returns.
  */
 @Component({
   selector: 'app-skills',
@@ -30,8 +28,9 @@ export class SkillsPage implements OnInit {
   private readonly user = inject(UserService);
   private readonly sheet = inject(SkillSheetService);
 
-  /** Taken once from the user service and never copied. */
-  readonly profile = signal<Profile | undefined>(undefined);
+  private readonly loaded = signal(false);
+  /** The user service's cached profile, once this screen has loaded it. */
+  readonly profile = computed(() => (this.loaded() ? this.user.profile() : undefined));
   readonly submitting = signal(false);
 
   /** Every reference skill as a row of the sheet, in reference order. */
@@ -56,7 +55,7 @@ export class SkillsPage implements OnInit {
       // The reference data did not load and the API client has said so; the large spinner stays.
       return;
     }
-    this.profile.set(this.user.profile());
+    this.loaded.set(true);
   }
 
   /** Add Skills: the sheet offers what is not listed yet; Done adds the ticked skills. */
@@ -72,31 +71,38 @@ export class SkillsPage implements OnInit {
 
   /** Saves even when nothing new was ticked. */
   async addSkills(ids: readonly SkillId[]): Promise<void> {
-    const profile = this.profile();
-    if (!profile) {
-      return;
-    }
-    addSkills(profile, ids);
-    await this.saveProfile();
+    await this.saveSkills(withSkillsAdded(this.listedIds(), ids));
   }
 
+  /** A profile without a list stays without one: the record is saved as it is. */
   async removeSkill(uuid: SkillId): Promise<void> {
-    const profile = this.profile();
-    if (!profile) {
-      return;
+    if (this.profile()?.skills) {
+      await this.saveSkills(withoutSkill(this.listedIds(), uuid));
+    } else {
+      await this.saveProfile();
     }
-    removeSkill(profile, uuid);
-    await this.saveProfile();
   }
 
+  /** Saves the profile as it is. */
   async saveProfile(): Promise<void> {
-    const profile = this.profile();
-    if (!profile) {
+    await this.saving(() => this.user.saveEdits());
+  }
+
+  private listedIds(): SkillId[] {
+    return skillIds(this.profile()?.skills);
+  }
+
+  private saveSkills(ids: readonly SkillId[]): Promise<void> {
+    return this.saving(() => this.user.saveSkills(ids));
+  }
+
+  private async saving(save: () => Promise<void>): Promise<void> {
+    if (!this.profile()) {
       return;
     }
     this.submitting.set(true);
     try {
-      await this.user.update(profile);
+      await save();
     } catch {
       // The API client has shown its toast; the edit stays on screen for the next save to store.
     } finally {

@@ -1,4 +1,5 @@
-import { ProfileSkill } from '../../secured/profile.model';
+import { DeepReadonly } from '../../core/deep-readonly';
+import { ProfileSkill } from '../../core/profile/profile.model';
 
 const GROUPED = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: true });
 
@@ -22,7 +23,7 @@ export interface StatsCard {
   figures?: StatFigure[];
 }
 
-export function statsCard(skill: ProfileSkill): StatsCard {
+export function statsCard(skill: DeepReadonly<ProfileSkill>): StatsCard {
   const title = skill.name ?? '';
   const featured = skill.featured;
   // Impressions alone decide: contacts without one still mean "no stats yet".
