@@ -73,16 +73,8 @@ export class ApiService {
     return this.send('PUT', path, body, options);
   }
 
-  patch(path: string, body?: RequestBody, options?: RequestOptions): Promise<unknown> {
-    return this.send('PATCH', path, body, options);
-  }
-
   delete(path: string, body?: RequestBody, options?: RequestOptions): Promise<unknown> {
     return this.send('DELETE', path, body, options);
-  }
-
-  getAuthorisationToken(credentials: Credentials): string {
-    return buildBearerToken(credentials, this.jwt, this.clock(), this.random());
   }
 
   /** Shows one toast with a close button; resolves once it is on screen, not when it closes. */
@@ -101,6 +93,10 @@ export class ApiService {
     });
     await toast.present();
     return toast;
+  }
+
+  private bearerToken(credentials: Credentials): string {
+    return buildBearerToken(credentials, this.jwt, this.clock(), this.random());
   }
 
   private async send(
@@ -154,7 +150,7 @@ export class ApiService {
     }
     if (credentials) {
       setHeader(headers, 'X-Identity', credentials.token);
-      setHeader(headers, 'Authorization', `bearer ${this.getAuthorisationToken(credentials)}`);
+      setHeader(headers, 'Authorization', `bearer ${this.bearerToken(credentials)}`);
     }
     return request;
   }

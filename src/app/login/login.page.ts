@@ -11,9 +11,9 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { language } from 'ionicons/icons';
+import { ApiService } from '../core/api.service';
 import { AuthService } from '../core/auth.service';
 import { ENVIRONMENT } from '../core/environment.token';
 import { Country } from '../core/info.model';
@@ -53,7 +53,7 @@ export class LoginPage implements OnInit {
   private readonly auth = inject(AuthService);
   private readonly info = inject(InfoService);
   private readonly reload = inject(PageReloadService);
-  private readonly toasts = inject(ToastController);
+  private readonly api = inject(ApiService);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly loginForm = new FormGroup({
@@ -168,13 +168,7 @@ export class LoginPage implements OnInit {
   }
 
   private async failedVerification(failure: unknown): Promise<void> {
-    const toast = await this.toasts.create({
-      message: otpFailureText(failure),
-      position: 'bottom',
-      color: 'danger',
-      duration: 3000,
-    });
-    await toast.present();
+    await this.api.toast(otpFailureText(failure), 'danger', 'bottom');
     this.setSubmitting(false);
     this.otpAttempt++;
     if (this.otpAttempt >= MAX_OTP_ATTEMPTS) {

@@ -1,8 +1,8 @@
 import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { fakeBackend, FakeBackend, TEST_INFO } from '../../../testing/fake-backend';
-import { InfoRecord, Place } from '../../core/info.model';
+import { fakeBackend, FakeBackend } from '../../../testing/fake-backend';
+import { filledWorker, PAARL, PLACES, PROFILE_INFO, SOWETO } from '../../../testing/profile-fixtures';
 import { InfoService } from '../../core/info.service';
 import { UserService } from '../../core/user.service';
 import { RoleChoice } from '../../register/profile-forms/role-choice';
@@ -12,48 +12,9 @@ import { ProfilePage } from './profile.page';
 @Component({ template: '' })
 class Blank {}
 
-const SOWETO: Place = { id: 11, name: 'Soweto', province: 'GP', district: 'JHB' };
-const ALEX: Place = { id: 12, name: 'Alexandra', province: 'GP', district: 'JHB' };
-const PAARL: Place = { id: 21, name: 'Paarl', province: 'WC', district: 'CWD' };
+const INFO = PROFILE_INFO;
 
-const INFO: InfoRecord = {
-  ...TEST_INFO,
-  countries: [
-    {
-      code: 'ZA',
-      name: 'South Africa',
-      provinces: [
-        { code: 'GP', name: 'Gauteng', districts: [] },
-        { code: 'WC', name: 'Western Cape', districts: [] },
-      ],
-    },
-  ],
-  choices: {
-    title: { Mr: 'mr', Ms: 'ms' },
-    gender: { Male: 'male' },
-    ethnicity: { Other: 'other' },
-    education: { Degree: 'degree' },
-    language: { English: 'en', Afrikaans: 'af' },
-  },
-  translations: {},
-};
-
-const worker = (): Profile => ({
-  country: 'ZA',
-  enrolment: ['worker'],
-  register: [],
-  title: 'mr',
-  name: 'Sipho',
-  surname: 'Dube',
-  gender: 'male',
-  ethnicity: 'other',
-  education: 'degree',
-  language_home: 'en',
-  language_other: null,
-  location: { ...SOWETO, name: 'Soweto (old name)' },
-  skills: [{ uuid: 'p', name: 'Plumbing', featured: 4 }],
-  kept: { by: 'the server' },
-});
+const worker = (): Profile => ({ ...filledWorker(), location: { ...SOWETO, name: 'Soweto (old name)' } });
 
 interface Options {
   /** The address the screen is entered at. */
@@ -76,8 +37,7 @@ interface Editor {
 async function openEditor(profile: Profile | undefined, options: Options = {}): Promise<Editor> {
   vi.useFakeTimers();
   const backend = fakeBackend({ profile, info: INFO, routes: [{ path: 'profile', component: Blank }] });
-  const served: Record<string, Place[]> = { GP: [SOWETO, ALEX], WC: [PAARL] };
-  for (const [province, places] of Object.entries(served)) {
+  for (const [province, places] of Object.entries(PLACES)) {
     backend.http.on(
       'GET',
       `/geotools/places.json?country=ZA&province=${province}`,
