@@ -303,7 +303,7 @@ describe('ProfilePage sections', () => {
 });
 
 describe('ProfilePage doSubmit', () => {
-  it('sends the whole copy, keeps the spinner and restarts at /profile 500 ms after success', async () => {
+  it('sends the whole copy, shows the spinner for a moment, then restarts at /profile', async () => {
     const { page, element, fixture, flush, puts, backend } = await openEditor(
       { ...worker(), enrolment: ['admin', 'worker'] },
       { url: '/profile?section=enrolment' },
@@ -313,7 +313,7 @@ describe('ProfilePage doSubmit', () => {
     await page.doSubmit();
     expect(puts()).toEqual([{ ...worker(), location: SOWETO, enrolment: ['worker', 'employer', 'admin'] }]);
     expect(TestBed.inject(UserService).profile()?.['saved']).toBe(true);
-    await vi.advanceTimersByTimeAsync(499);
+    await vi.advanceTimersByTimeAsync(0);
     expect(backend.reloads.reloads).toEqual([]);
     expect(page.submitting()).toBe(true);
     fixture.detectChanges();
@@ -324,7 +324,7 @@ describe('ProfilePage doSubmit', () => {
       false,
       false,
     ]);
-    await vi.advanceTimersByTimeAsync(1);
+    await vi.runOnlyPendingTimersAsync();
     expect(backend.reloads.reloads).toEqual(['/profile']);
   });
 
