@@ -1,0 +1,38 @@
+import { Directive, inject, input, TemplateRef } from '@angular/core';
+import type { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { Named, PagedList } from './paged-list';
+
+/** What a row's templates get: the row, and its sliding item to close after an action. */
+export interface ListRowContext<T> {
+  $implicit: T;
+  actions: IonItemSliding;
+}
+
+/** The content of a row's item: `<ng-template [appListRow]="list" let-row let-actions="actions">`. */
+@Directive({ selector: 'ng-template[appListRow]' })
+export class ListRowDirective<T extends Named> {
+  /** The list the rows come from; it gives the template its row type. */
+  readonly appListRow = input.required<PagedList<T>>();
+  readonly template = inject<TemplateRef<ListRowContext<T>>>(TemplateRef);
+
+  static ngTemplateContextGuard<T extends Named>(
+    _directive: ListRowDirective<T>,
+    context: unknown,
+  ): context is ListRowContext<T> {
+    return true;
+  }
+}
+
+/** The swipe actions of a row: `<ng-template [appListRowActions]="list" let-row let-actions="actions">`. */
+@Directive({ selector: 'ng-template[appListRowActions]' })
+export class ListRowActionsDirective<T extends Named> {
+  readonly appListRowActions = input.required<PagedList<T>>();
+  readonly template = inject<TemplateRef<ListRowContext<T>>>(TemplateRef);
+
+  static ngTemplateContextGuard<T extends Named>(
+    _directive: ListRowActionsDirective<T>,
+    context: unknown,
+  ): context is ListRowContext<T> {
+    return true;
+  }
+}
