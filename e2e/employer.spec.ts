@@ -113,6 +113,7 @@ test.describe('the employer screens', () => {
       const pageOf = (n: number): string[] => answer.slice((n - 1) * 10, n * 10).map((row) => row.uuid);
       const results = search.results;
       await expect(results.rows).toHaveCount(10);
+      await expect(page.locator('app-search').getByText(`${answer.length} workers`, { exact: true })).toBeVisible();
       await expect(results.pager.getByRole('button', { name: '1', exact: true })).toHaveAttribute(
         'aria-current',
         'page',
@@ -249,9 +250,13 @@ test.describe('the employer screens', () => {
         favourites.act(favourite.full, 'Call', true),
       );
       expect(contacted).toEqual({ event: 'contacted', skills: [skill.id], workers: [uuid(favourite)] });
-      const contact = page.getByRole('alertdialog', { name: 'Contact Details' });
+      await expect(page.getByRole('dialog', { name: 'Contact Details' })).toBeVisible();
+      const contact = page.locator('ion-modal').filter({ hasText: 'Contact Details' });
       await expect(contact).toContainText(`Call this ${favourite.full} on the following number: +27`);
-      await expect(contact).toContainText(favourite.user.number.international);
+      await expect(contact.getByRole('link', { name: favourite.user.number.international })).toHaveAttribute(
+        'href',
+        `tel:${favourite.user.number.international}`,
+      );
       await expectNoSeriousViolations(page);
       await contact.getByRole('button', { name: 'Close' }).click();
       await expect(contact).toBeHidden();

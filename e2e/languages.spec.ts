@@ -214,6 +214,15 @@ for (const { code, name } of [
       const row = search.locator('ion-item-sliding').filter({ hasText: given });
       await expect(row).toBeVisible();
       await expect(search.getByRole('button', { name: t('search.changeParameters') })).toBeVisible();
+      // One worker left by the filter: the count in its singular form.
+      await search.getByPlaceholder(t('filterResults')).fill(given);
+      await expect(search.locator('ion-item-sliding')).toHaveCount(1);
+      await expect(
+        search.getByText(t('search.resultCount.one').replace('%count%', '1'), { exact: true }),
+      ).toBeVisible();
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await keepScreenshot(page, testInfo, `${code}-1280-employer-results`);
+      await page.setViewportSize(phone);
       await row.locator('ion-label').click();
       const shortlist = row.locator('ion-item-option').filter({ hasText: t('shortlist.heading') });
       await expect(shortlist).toBeVisible();

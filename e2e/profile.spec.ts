@@ -22,7 +22,7 @@ test.describe('the profile editor of a worker', () => {
   test('the person button opens the list; a new name is saved, and after the restart the list shows', async ({
     page,
     completeUser,
-  }) => {
+  }, testInfo) => {
     await page.setViewportSize({ width: 390, height: 844 });
     await expect(page).toHaveURL(/\/stats$/);
     await page.getByRole('button', { name: 'Profile', exact: true }).click();
@@ -39,6 +39,8 @@ test.describe('the profile editor of a worker', () => {
 
     const saved = await profile.saveAndRestart();
     expect(saved['name']).toBe('Thandiwe');
+    await expect(page.getByRole('status').filter({ hasText: 'Your profile has been saved' })).toBeVisible();
+    await keepScreenshot(page, testInfo, 'en-390-profile-saved');
     await profile.expectList(workerList);
     expect((await storedProfile(completeUser.credentials))['name']).toBe('Thandiwe');
   });

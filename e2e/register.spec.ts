@@ -3,6 +3,8 @@ import { selectList } from './support/app';
 import { expectNoSeriousViolations } from './support/accessibility';
 import { placesOf, RegisterScreen, signUp, switchLanguage, wizardTexts } from './support/register';
 import { apiRequest } from './support/signed-api';
+import { keepScreenshot } from './support/artifacts';
+import { textsIn } from './support/reference';
 
 test.describe('the registration wizard', () => {
   test('a new worker walks every step and lands on /stats with the place stored whole', async ({ page }) => {
@@ -164,6 +166,56 @@ test.describe('accessibility of the wizard', () => {
       await expect(wizard.progress(5, 5)).toBeVisible();
       await expect(wizard.finish).toBeVisible();
       await expectNoSeriousViolations(page);
+    });
+  }
+});
+
+test.describe('a name longer than the server takes', () => {
+  for (const { code, language, refusal } of [
+    { code: 'en', language: undefined, refusal: 'Your Name can be at most 100 characters long.' },
+    { code: 'zu', language: 'isiZulu', refusal: 'Ku-“Igama lakho” ungabhala izinhlamvu ezingafika ku-100 kuphela.' },
+  ]) {
+    test(`in ${code}: the field stops it, and a request sent anyway is refused in that language`, async ({
+      page,
+    }, testInfo) => {
+      await signUp(page);
+      if (language) await switchLanguage(page, language);
+      const texts = await wizardTexts(code);
+      const text = await textsIn(code);
+      const wizard = new RegisterScreen(page, texts);
+
+      await wizard.fillDetails('Mr', 'N'.repeat(214), 'Dube');
+      await expect(page.getByLabel(texts.name)).toHaveValue('N'.repeat(100));
+      await expect(page.getByText(text('textLimit').replace('%max%', '100'), { exact: true })).toBeVisible();
+      for (const width of [360, 1280]) {
+        await page.setViewportSize({ width, height: 780 });
+        await keepScreenshot(page, testInfo, `register-name-limit-${code}-${width}`);
+      }
+
+      await wizard.next.click();
+      await wizard.employer.click();
+      await wizard.worker.click();
+      await wizard.next.click();
+      await wizard.fillDemographics('Male', 'Other', 'Degree');
+      // As from an app that lets the whole name through.
+      await page.route(
+        (url) => url.pathname === '/profile.json',
+        async (route) => {
+          const request = route.request();
+          if (request.method() !== 'PUT') return route.continue();
+          const body: unknown = request.postDataJSON();
+          const profile = typeof body === 'object' && body !== null ? body : {};
+          return route.continue({ postData: JSON.stringify({ ...profile, name: 'N'.repeat(214) }) });
+        },
+      );
+      const [put] = await Promise.all([
+        page.waitForResponse((r) => r.request().method() === 'PUT' && new URL(r.url()).pathname === '/profile.json'),
+        wizard.finish.click(),
+      ]);
+      expect(put.status()).toBe(422);
+      expect(put.request().headers()['accept-language']).toBe(code);
+      await expect(page.getByRole('status').filter({ hasText: refusal })).toBeVisible();
+      await expect(wizard.finish).toBeEnabled();
     });
   }
 });

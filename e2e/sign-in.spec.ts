@@ -1,10 +1,12 @@
 import { expect, test } from './support/fixtures';
+import { keepScreenshot } from './support/artifacts';
 import { openDrawer, passLanguageChooser } from './support/app';
 import { deviceStorageText, localStorageEntries } from './support/device-storage';
 import { LoginScreen } from './support/login';
 import { newCellNumber } from './support/numbers';
 import { keepAnswers, member, violationText } from './support/json';
 import { messagesTo, pinFor } from './support/outbox';
+import { textsIn } from './support/reference';
 
 test.describe('signing in with a cell number and an SMS PIN', () => {
   test.beforeEach(async ({ page }) => {
@@ -97,12 +99,17 @@ test.describe('signing in with a cell number and an SMS PIN', () => {
     const wrong = pin === '000000' ? '111111' : '000000';
 
     const answer = await keepAnswers(page, '/auth/verify.json');
+    const triesLeft = [
+      '2 tries left before you need to ask for a new PIN.',
+      '1 try left before you need to ask for a new PIN.',
+    ];
     for (const attempt of [1, 2]) {
       const failed = page.waitForResponse((r) => new URL(r.url()).pathname === '/auth/verify.json');
       await login.enterPin(wrong);
       expect((await failed).ok(), `attempt ${attempt}`).toBe(false);
       const toast = page.getByRole('status').filter({ hasText: violationText(answer()) });
       await expect(toast).toBeVisible();
+      await expect(page.getByText(triesLeft[attempt - 1] ?? '', { exact: true })).toBeVisible();
       await expect(login.pin).toHaveValue(wrong);
       await expect(login.verify).toBeEnabled();
       await expect(toast).toBeHidden({ timeout: 5000 });
@@ -139,4 +146,76 @@ test.describe('signing in with a cell number and an SMS PIN', () => {
     await expect(login.login).toBeEnabled();
     await expect(login.pin).toBeHidden();
   });
+
+  test('the PIN form names the number, and Change number goes back with what was typed', async ({ page }) => {
+    const login = new LoginScreen(page);
+    const number = newCellNumber();
+    await login.requestPin(number.national);
+    await expect(page.getByText(`The PIN was sent to +27 ${number.national}`, { exact: true })).toBeVisible();
+    await expect(page.getByPlaceholder('Enter the one-time pin you received...')).toBeVisible();
+    await expect(page.getByText(/tries? left/)).toBeHidden();
+
+    await page.getByRole('button', { name: 'Change number' }).click();
+    await login.expectNumberForm();
+    await expect(login.number).toHaveValue(number.national);
+    await expect(login.country).toHaveAccessibleName('Country, South Africa');
+    await expect(login.pin).toBeHidden();
+
+    // The corrected number gets its own PIN, which signs in.
+    const other = newCellNumber();
+    await login.requestPin(other.national);
+    await expect(page.getByText(`The PIN was sent to +27 ${other.national}`, { exact: true })).toBeVisible();
+    await expect(login.pin).toHaveValue('');
+    await Promise.all([page.waitForEvent('load'), login.enterPin(await pinFor(other.international))]);
+    await expect(page).toHaveURL(/\/register$/);
+  });
+
+  test('asking for too many PINs says how long to wait', async ({ page }) => {
+    const login = new LoginScreen(page);
+    const number = newCellNumber();
+    const changeNumber = page.getByRole('button', { name: 'Change number' });
+    for (let sent = 0; sent < 5; sent++) {
+      await login.requestPin(number.national);
+      await changeNumber.click();
+    }
+    const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/auth/login.json');
+    await login.requestPin(number.national);
+    expect((await answered).status()).toBe(429);
+    await expect(
+      page
+        .getByRole('status')
+        .filter({ hasText: 'Too many PINs were asked for this number. Please wait 10 minutes and try again.' }),
+    ).toBeVisible();
+    await expect(login.number).toHaveValue(number.national);
+  });
+});
+
+test.describe('the PIN form in each language', () => {
+  for (const { code, name } of [
+    { code: 'en', name: 'English' },
+    { code: 'zu', name: 'isiZulu' },
+  ]) {
+    test(`in ${name}: the number, a wrong PIN's reason and the tries left, on a phone and a desktop`, async ({
+      page,
+    }, testInfo) => {
+      const text = await textsIn(code);
+      await passLanguageChooser(page, '/', name);
+      const number = newCellNumber();
+      await page.getByLabel(text('cellnumber')).fill(number.national);
+      await page.getByRole('button', { name: text('login'), exact: true }).click();
+      await expect(page.getByText(text('pinSentTo').replace('%number%', `+27 ${number.national}`))).toBeVisible();
+
+      const pin = await pinFor(number.international);
+      await page.getByLabel(text('otp')).fill(pin === '000000' ? '111111' : '000000');
+      await page.getByRole('button', { name: text('verify'), exact: true }).click();
+      await expect(page.getByRole('status').filter({ hasText: text('problem.pinWrong') })).toBeVisible();
+      await expect(page.getByText(text('pinTriesLeft.other').replace('%count%', '2'))).toBeVisible();
+      await expect(page.getByRole('button', { name: text('changeNumber') })).toBeVisible();
+
+      for (const width of [360, 1280]) {
+        await page.setViewportSize({ width, height: 780 });
+        await keepScreenshot(page, testInfo, `sign-in-pin-${code}-${width}`);
+      }
+    });
+  }
 });

@@ -112,3 +112,25 @@ export async function signInWithCompleteProfile(page: Page, roles: readonly Role
   await expect(page.getByText('Dashboard', { exact: true })).toBeHidden();
   return { number, credentials, profile: saved };
 }
+
+/**
+ * A worker signed up through the API alone, as the app would (PIN by SMS, then a complete
+ * profile), with the given name and skill: for tests that need workers to find, not their screens.
+ */
+export async function signUpWorkerThroughApi(name: string, skill: string): Promise<CompleteUser> {
+  const number = newCellNumber();
+  const challenge = object(
+    await apiRequest('POST', '/auth/login.json', { country: 'ZA', phone: number.international }),
+    'the login answer',
+  );
+  const pin = await pinFor(number.international);
+  const verified = object(await apiRequest('POST', '/auth/verify.json', { ...challenge, pin }), 'the verify answer');
+  const credentials = { token: String(verified['id']), secret: String(verified['secret']) };
+  const current = object(await apiRequest('GET', '/profile.json', undefined, credentials), '/profile.json');
+  const fields = await completeFields(['worker'], String(current['country']));
+  const profile = object(
+    await apiRequest('PUT', '/profile.json', { ...current, ...fields, name, skills: [{ uuid: skill }] }, credentials),
+    'the saved profile',
+  );
+  return { number, credentials, profile };
+}

@@ -1,4 +1,6 @@
 import { expect, type Locator, type Page, type Request } from '@playwright/test';
+import { signUpWorkerThroughApi } from './complete-profile';
+import { apiRequest, type Credentials } from './signed-api';
 
 /** One usage report as the app sent it. */
 export interface UsageReport {
@@ -117,4 +119,41 @@ export class SearchScreen {
     await this.sheet.getByRole('button', { name: 'Done' }).click();
     await expect(this.sheet).toBeHidden();
   }
+}
+
+/**
+ * Signs up one worker per given name with the skill, and puts each on the employer's shortlist (a
+ * favourite when asked), all through the API; resolves with their names as the shortlist shows them.
+ */
+export async function shortlistNewWorkers(
+  employer: Credentials,
+  skill: string,
+  given: readonly string[],
+  favourite = false,
+): Promise<string[]> {
+  const workers = await Promise.all(given.map((name) => signUpWorkerThroughApi(name, skill)));
+  const names = workers.map((worker, i) => `${given[i] ?? ''} ${String(worker.profile['surname'])}`);
+  const found = await apiRequest(
+    'GET',
+    `/employers/search-workers.json?skills_0=${encodeURIComponent(skill)}`,
+    undefined,
+    employer,
+  );
+  const rows = Array.isArray(found) ? found : [];
+  for (const name of given) {
+    const row: unknown = rows.find((entry: unknown) =>
+      String(Reflect.get(Object(entry), 'name')).startsWith(`${name} `),
+    );
+    const uuid: unknown = Reflect.get(Object(row), 'uuid');
+    if (typeof uuid !== 'string') throw new Error(`the search does not list ${name}`);
+    const body = favourite ? { favourite: true, skills: [skill] } : { skills: [skill] };
+    await apiRequest('PUT', `/employers/shortlist-worker/${encodeURIComponent(uuid)}.json`, body, employer);
+  }
+  return names;
+}
+
+/** A given name no other test's worker holds: letters only, so the app shows it as typed. */
+export function uniqueName(prefix: string): string {
+  const letters = Array.from({ length: 6 }, () => String.fromCharCode(97 + Math.floor(Math.random() * 26))).join('');
+  return `${prefix}${letters}`;
 }

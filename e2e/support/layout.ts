@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /**
  * Every piece of text on the screen that is cut off or pushed out of its place: a text
@@ -91,4 +91,24 @@ export async function cutOffTexts(page: Page): Promise<string[]> {
  */
 export async function expectNothingCutOff(page: Page): Promise<void> {
   await expect.poll(() => cutOffTexts(page), { message: 'texts cut off (text | where)' }).toEqual([]);
+}
+
+/**
+ * How many lines the element's own text (not its icons) takes on the screen. For an element of
+ * a shadow root, such as the kit's inner button, the text is that of its host.
+ */
+export async function textLines(element: Locator): Promise<number> {
+  return element.evaluate((node) => {
+    const root = node.getRootNode();
+    const tops = new Set<number>();
+    const walker = document.createTreeWalker(root instanceof ShadowRoot ? root.host : node, NodeFilter.SHOW_TEXT);
+    for (let text = walker.nextNode(); text !== null; text = walker.nextNode()) {
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      for (const rect of range.getClientRects()) {
+        if (rect.width > 0 && rect.height > 0) tops.add(Math.round(rect.top));
+      }
+    }
+    return tops.size;
+  });
 }

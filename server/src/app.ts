@@ -12,6 +12,7 @@ import './fastify-types.js';
 import { refuseDeepNesting } from './http/nesting.js';
 import { answerWrongMethods } from './http/method-not-allowed.js';
 import { installProtocolAnswers } from './http/protocol.js';
+import { said, waitOf } from './http/person-texts.js';
 import { serverOptions } from './http/server-options.js';
 import compression from './plugins/compression.js';
 import authRoutes from './routes/auth.js';
@@ -82,8 +83,11 @@ export async function buildApp(config: Config, db: DB, options: AppOptions = {})
   await app.register(compression);
   await app.register(rateLimit, {
     global: false,
-    errorResponseBuilder: (_request, context) =>
-      new HttpError(429, `Too many requests, please try again in ${context.after}`),
+    errorResponseBuilder: (request, context) => {
+      const sentence = said('problem.tooManyRequests', { wait: waitOf(context.ttl) });
+      // The PIN form shows a refusal's violation, so the wait is said as one there.
+      return new HttpError(429, sentence, request.url === '/auth/verify.json' ? { pin: sentence } : undefined);
+    },
   });
 
   await app.register(referenceRoutes);

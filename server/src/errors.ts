@@ -1,8 +1,12 @@
 import { STATUS_CODES } from 'node:http';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isBusyError, isUnavailableError } from './db/busy.js';
+import { type Said, type ValidationIssue, fieldOf, said, sentenceOf } from './http/person-texts.js';
+import { problemLanguage } from './http/problem-language.js';
 
 export type Violations = Record<string, string>;
+/** Violations whose messages are still to be put in the request's language. */
+export type SaidViolations = Record<string, Said>;
 
 export interface ProblemBody {
   type: 'about:blank';
@@ -12,14 +16,17 @@ export interface ProblemBody {
   violations?: Violations;
 }
 
-/** An error that is answered to the client as it stands. */
+/**
+ * An error that is answered to the client as it stands, in the request's language; a plain text
+ * detail is for the protocol's own refusals, which no person's app provokes.
+ */
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
-    readonly detail: string,
-    readonly violations?: Violations,
+    readonly detail: Said | string,
+    readonly violations?: SaidViolations,
   ) {
-    super(detail);
+    super(typeof detail === 'string' ? detail : detail.key);
   }
 }
 
@@ -33,31 +40,21 @@ export function problem(status: number, detail: string, violations?: Violations)
   };
 }
 
-export const unprocessable = (field: string, message: string): HttpError =>
+export const unprocessable = (field: string, message: Said): HttpError =>
   new HttpError(422, message, { [field]: message });
 
-interface ValidationIssue {
-  instancePath: string;
-  params: Record<string, unknown>;
-  message?: string;
-}
-
-function fieldOf(issue: ValidationIssue): string {
-  const path = issue.instancePath.split('/').filter((part) => part !== '');
-  const missing = issue.params.missingProperty;
-  if (typeof missing === 'string') path.push(missing);
-  const extra = issue.params.additionalProperty;
-  if (typeof extra === 'string') path.push(extra);
-  return path.length === 0 ? 'body' : path.join('.');
-}
-
-function violationsOf(issues: readonly ValidationIssue[]): Violations {
+function violationsOf(issues: readonly ValidationIssue[], say: (sentence: Said) => string): Violations {
   const violations: Violations = {};
-  for (const issue of issues) {
-    const field = fieldOf(issue);
-    violations[field] ??= issue.message ?? 'is invalid';
-  }
+  for (const issue of issues) violations[fieldOf(issue)] ??= say(sentenceOf(issue));
   return violations;
+}
+
+function saidViolations(
+  violations: SaidViolations | undefined,
+  say: (sentence: Said) => string,
+): Violations | undefined {
+  if (violations === undefined) return undefined;
+  return Object.fromEntries(Object.entries(violations).map(([field, sentence]) => [field, say(sentence)]));
 }
 
 function isFastifyError(error: unknown): error is FastifyError {
@@ -76,46 +73,55 @@ export function frameworkError(error: FastifyError, _request: FastifyRequest, re
 }
 
 export function installErrorHandlers(app: FastifyInstance): void {
-  app.setNotFoundHandler((_request, reply) => {
-    void reply.code(404).send(problem(404, 'Not found'));
+  const languageOf = problemLanguage(app.db);
+  const sayerFor = (request: FastifyRequest) => languageOf(request.headers['accept-language']);
+
+  // The tables are read before the first refusal needs them.
+  app.addHook('onReady', async () => {
+    await languageOf(undefined);
   });
 
-  app.setErrorHandler((error: unknown, request, reply) => {
+  app.setNotFoundHandler(async (request, reply) => {
+    const say = await sayerFor(request);
+    return reply.code(404).send(problem(404, say(said('problem.notFound'))));
+  });
+
+  app.setErrorHandler(async (error: unknown, request, reply) => {
+    const say = await sayerFor(request);
     if (error instanceof HttpError) {
-      return reply.code(error.statusCode).send(problem(error.statusCode, error.detail, error.violations));
+      const detail = typeof error.detail === 'string' ? error.detail : say(error.detail);
+      return reply
+        .code(error.statusCode)
+        .send(problem(error.statusCode, detail, saidViolations(error.violations, say)));
     }
     if (isFastifyError(error) && error.validation !== undefined) {
-      return reply.code(422).send(problem(422, `Invalid request: ${error.message}`, violationsOf(error.validation)));
+      const [first] = error.validation;
+      const detail = say(first === undefined ? said('problem.request') : sentenceOf(first));
+      return reply.code(422).send(problem(422, detail, violationsOf(error.validation, say)));
     }
     if (isBusyError(error)) {
       request.log.warn({ err: error, method: request.method, url: request.url }, 'database busy past its time-out');
       return reply
         .code(503)
         .header('retry-after', '1')
-        .send(problem(503, 'The server is busy, please try again in a moment'));
+        .send(problem(503, say(said('problem.busy'))));
     }
     if (isUnavailableError(error)) {
       request.log.warn({ err: error, method: request.method, url: request.url }, 'database unavailable');
       return reply
         .code(503)
         .header('retry-after', '5')
-        .send(problem(503, 'The database is not available at the moment, please try again shortly'));
+        .send(problem(503, say(said('problem.unavailable'))));
     }
     const status = isFastifyError(error) ? (error.statusCode ?? 500) : 500;
     if (status >= 400 && status < 500) {
-      // Fastify's own client errors (bad JSON, body too large, wrong media type) carry safe messages.
-      const detail =
-        isFastifyError(error) && error.code === 'FST_ERR_CTP_INVALID_JSON_BODY'
-          ? 'Malformed JSON body'
-          : error instanceof Error
-            ? error.message
-            : 'Bad request';
-      return reply.code(status).send(problem(status, detail));
+      // Fastify's own client errors (bad JSON, body too large, wrong media type): the app never sends these.
+      return reply.code(status).send(problem(status, say(said('problem.request'))));
     }
     request.log.error(
       { err: error, method: request.method, url: request.url, params: request.params },
       'request failed',
     );
-    return reply.code(500).send(problem(500, 'Internal server error'));
+    return reply.code(500).send(problem(500, say(said('problem.internal'))));
   });
 }

@@ -52,7 +52,7 @@ describe('a device clock that is off', () => {
     for (const date of [deviceTime(0), deviceTime(behind - 6 * MINUTE), deviceTime(behind + 6 * MINUTE)]) {
       const res = await profile(user, date);
       assert.equal(res.statusCode, 401, date);
-      assert.equal(res.json().detail, 'Authentication failed');
+      assert.equal(res.json().detail, 'Sign-in failed, please log in again.');
     }
   });
 

@@ -34,7 +34,9 @@ describe('wrong PINs per number and day', () => {
     // Even the right PIN is refused now, and no new PIN is sent.
     const right = await verify(challenge.uuid, challenge.pin);
     assert.equal(right.statusCode, 429);
-    assert.match(right.json().detail, /paused for 1 more hour$/);
+    assert.match(right.json().detail, /paused\. Please wait 1 hour and try again\.$/);
+    // The PIN form shows the first violation, so the pause is said there too.
+    assert.equal(right.json().violations.pin, right.json().detail);
     const sent = readOutbox(t.outbox).length;
     const login = await t.app.inject({
       method: 'POST',

@@ -11,6 +11,7 @@ import { FOREIGN_PLACE_ID_BASE, foreignPlaceId } from '../src/reference/foreign-
 import { loadReferenceData, ReferenceDataError, type ReferenceData } from '../src/reference/load.js';
 import { seedReference } from '../src/reference/seed.js';
 import { flattenTranslations, validateReferenceData } from '../src/reference/validate.js';
+import { ENGLISH } from '../src/http/person-texts.js';
 import { clientTexts as clientTextsOf } from './client-texts.js';
 
 const data = loadReferenceData();
@@ -49,18 +50,29 @@ describe('translations', () => {
   });
 
   test("the English text is one of the app's fallbacks for its key", () => {
+    // Where the table mends a slip in the app's built-in English, which stays as it is.
+    const mended = new Map([['placeholder.otp', 'Enter the one-time pin your received...']]);
     const fallbacks = new Map<string, Set<string>>();
     for (const { key, fallback } of clientTexts) {
       if (fallback !== undefined) fallbacks.set(key, (fallbacks.get(key) ?? new Set()).add(fallback));
     }
     const differing = [...fallbacks]
-      .filter(([key, texts]) => !texts.has(english.get(key) ?? ''))
+      .filter(([key, texts]) => !texts.has(english.get(key) ?? '') && !texts.has(mended.get(key) ?? ''))
       .map(([key, texts]) => ({ key, english: english.get(key), fallbacks: [...texts] }));
     assert.deepEqual(differing, []);
   });
 
-  test('English holds no key the app does not look up', () => {
-    const unused = [...english.keys()].filter((key) => !clientTexts.some((text) => text.key === key));
+  test("the server's sentences and labels have the English of the table", () => {
+    const differing = Object.entries(ENGLISH)
+      .filter(([key, text]) => english.get(key) !== text)
+      .map(([key, text]) => ({ key, server: text, table: english.get(key) }));
+    assert.deepEqual(differing, []);
+  });
+
+  test('English holds no key that neither the app nor the server looks up', () => {
+    const unused = [...english.keys()].filter(
+      (key) => !clientTexts.some((text) => text.key === key) && !Object.hasOwn(ENGLISH, key),
+    );
     assert.deepEqual(unused, []);
   });
 

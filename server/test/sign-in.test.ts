@@ -204,7 +204,7 @@ describe('per-address limit', () => {
       payload: { country: 'ZA', phone: testPhone(200) },
     });
     assert.equal(res.statusCode, 429);
-    assert.equal(typeof res.json().detail, 'string');
+    assert.equal(res.json().detail, 'Too many attempts. Please wait 1 minute and try again.');
     assert.equal(await snapshot(t.db), before);
     // Another address still gets through.
     const elsewhere = await t.app.inject({
@@ -214,5 +214,19 @@ describe('per-address limit', () => {
       payload: { country: 'ZA', phone: testPhone(201) },
     });
     assert.equal(elsewhere.statusCode, 200);
+  });
+
+  test("a PIN entered too often is refused with the wait as the PIN's violation, which the PIN form shows", async () => {
+    const verify = () =>
+      t.app.inject({
+        method: 'POST',
+        url: '/auth/verify.json',
+        remoteAddress: '10.0.0.10',
+        payload: { uuid: '00000000-0000-4000-8000-000000000000', pin: '123456' },
+      });
+    for (let i = 0; i < 3; i++) assert.equal((await verify()).statusCode, 422);
+    const refused = await verify();
+    assert.equal(refused.statusCode, 429);
+    assert.deepEqual(refused.json().violations, { pin: 'Too many attempts. Please wait 1 minute and try again.' });
   });
 });

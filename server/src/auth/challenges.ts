@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { DB } from '../db/database.js';
 import { lockFor } from '../db/locks.js';
 import { HttpError, unprocessable } from '../errors.js';
+import { said, waitOf } from '../http/person-texts.js';
 import { checkPinPause, forgetPinGuess, pruneOldPinFailures, recordPinGuess } from './pin-failures.js';
 import { hashPin, newPin, newSalt, pinMatches } from './pin.js';
 
@@ -30,14 +31,19 @@ export async function createChallenge(db: DB, msisdn: string, country: string, n
     await pruneOldPinFailures(trx, now);
     // No PIN is sent that could not be verified.
     await checkPinPause(trx, msisdn, now);
-    const recent = await trx
+    // The oldest PIN that still counts towards the limit; the number may ask again once it ages out.
+    const limiting = await trx
       .selectFrom('challenges')
-      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .select('created_at')
       .where('msisdn', '=', msisdn)
       .where('created_at', '>', now - PIN_LIMIT_WINDOW_MS)
-      .executeTakeFirstOrThrow();
-    if (Number(recent.count) >= MAX_PINS_PER_NUMBER) {
-      throw new HttpError(429, 'Too many PINs requested for this number, please try again later');
+      .orderBy('created_at', 'desc')
+      .limit(1)
+      .offset(MAX_PINS_PER_NUMBER - 1)
+      .executeTakeFirst();
+    if (limiting !== undefined) {
+      const wait = waitOf(limiting.created_at + PIN_LIMIT_WINDOW_MS - now);
+      throw new HttpError(429, said('problem.tooManyPins', { wait }));
     }
     await trx
       .insertInto('challenges')
@@ -60,7 +66,7 @@ export async function dropChallenge(db: DB, uuid: string): Promise<void> {
   await db.deleteFrom('challenges').where('uuid', '=', uuid).execute();
 }
 
-const expired = (): HttpError => unprocessable('pin', 'This PIN has expired, please ask for a new one');
+const expired = (): HttpError => unprocessable('pin', said('problem.pinExpired'));
 
 /**
  * Spends one attempt on the challenge and, when the PIN is right, uses the challenge up.
@@ -92,7 +98,7 @@ export async function redeemChallenge(
   });
   if (attempt === undefined) throw expired();
   if (!(await pinMatches(pin, attempt.pin_salt, attempt.pin_hash))) {
-    throw unprocessable('pin', 'Wrong PIN');
+    throw unprocessable('pin', said('problem.pinWrong'));
   }
 
   const used = await db.transaction().execute(async (trx) => {

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { HttpError } from '../errors.js';
+import { said, waitOf } from '../http/person-texts.js';
 
 export const MAX_DAILY_PIN_FAILURES = 100;
 export const PIN_FAILURE_WINDOW_MS = 24 * 60 * 60_000;
@@ -24,12 +25,10 @@ export async function pinPausedUntil(db: Executor, msisdn: string, now: number):
   return row === undefined ? null : row.failed_at + PIN_FAILURE_WINDOW_MS;
 }
 
+/** The pause is said as a wrong PIN's violation too, so that the PIN form shows how long it lasts. */
 export function pinPaused(until: number, now: number): HttpError {
-  const hours = Math.ceil((until - now) / 3_600_000);
-  return new HttpError(
-    429,
-    `Too many wrong PINs were entered for this number, so sign-in for it is paused for ${hours} more ${hours === 1 ? 'hour' : 'hours'}`,
-  );
+  const sentence = said('problem.pinPaused', { wait: waitOf(until - now) });
+  return new HttpError(429, sentence, { pin: sentence });
 }
 
 /** Refuses with pinPaused while the number's sign-in is paused. */

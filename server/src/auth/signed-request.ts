@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../errors.js';
+import { said } from '../http/person-texts.js';
 import { MAX_CLOCK_OFFSET_MS, findSession, learnClockOffset, touchSession } from './sessions.js';
 import { checkToken, digestFor, safeEqual } from './token.js';
 
@@ -7,9 +8,8 @@ const TOUCH_EVERY_MS = 60_000;
 const MAX_IDENTITY_LENGTH = 128;
 const DAY_MS = 86_400_000;
 
-const refuse = (): HttpError => new HttpError(401, 'Authentication failed');
-const clockOff = (): HttpError =>
-  new HttpError(401, "Authentication failed: this device's clock is more than a day off, please set its date and time");
+const refuse = (): HttpError => new HttpError(401, said('problem.signInFailed'));
+const clockOff = (): HttpError => new HttpError(401, said('problem.clock'));
 
 function header(request: FastifyRequest, name: string): string | undefined {
   const value = request.headers[name];

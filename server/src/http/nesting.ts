@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../errors.js';
+import { said } from './person-texts.js';
 
 /** Deeper than any body the app sends; far below what serialising the stored value could overflow. */
 export const MAX_NESTING = 32;
@@ -30,6 +31,7 @@ export function overNested(body: unknown, limit = MAX_NESTING): string | null {
 export async function refuseDeepNesting(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
   const member = overNested(request.body);
   if (member === null) return;
-  const message = `is nested deeper than ${MAX_NESTING} levels`;
-  throw new HttpError(422, `The request body is nested deeper than ${MAX_NESTING} levels`, { [member]: message });
+  throw new HttpError(422, `The request body is nested deeper than ${MAX_NESTING} levels`, {
+    [member]: said('problem.request'),
+  });
 }

@@ -2,6 +2,7 @@ import type { DB } from '../db/database.js';
 import { lockFor } from '../db/locks.js';
 import { stringList } from '../db/values.js';
 import { unprocessable } from '../errors.js';
+import { aboutField, said } from '../http/person-texts.js';
 import {
   CHOICE_LISTS,
   type JsonObject,
@@ -36,7 +37,7 @@ async function checkChoices(db: DB, text: Record<TextField, string | null>): Pro
       .where('list', '=', list)
       .where('value', '=', value)
       .executeTakeFirst();
-    if (found === undefined) throw unprocessable(field, `Unknown ${field.replace('_', ' ')}`);
+    if (found === undefined) throw unprocessable(field, aboutField(field, 'problem.unknown'));
   }
 }
 
@@ -64,7 +65,7 @@ export async function saveProfile(db: DB, userId: string, input: ProfileInput, n
 
   const place = input.location == null ? undefined : await findPlace(db, input.location.id, user.country);
   if (input.location != null && place === undefined) {
-    throw unprocessable('location', 'This place is not in your country');
+    throw unprocessable('location', said('problem.placeNotInCountry'));
   }
 
   const seen = new Set<string>();
@@ -75,7 +76,7 @@ export async function saveProfile(db: DB, userId: string, input: ProfileInput, n
       (await db.selectFrom('skills').select('id').where('id', 'in', ids).execute()).map((row) => row.id),
     );
     const unknown = ids.filter((id) => !known.has(id));
-    if (unknown.length > 0) throw unprocessable('skills', `Unknown skill: ${unknown.join(', ')}`);
+    if (unknown.length > 0) throw unprocessable('skills', said('problem.skillUnknown'));
   }
 
   const register = computeRegister({ ...text, enrolment, hasLocation: place !== undefined, skillCount: skills.length });

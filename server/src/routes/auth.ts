@@ -3,6 +3,7 @@ import { createChallenge, dropChallenge, redeemChallenge } from '../auth/challen
 import { mobileNumber } from '../auth/phone.js';
 import { createSession, findOrCreateUser } from '../auth/sessions.js';
 import { HttpError, unprocessable } from '../errors.js';
+import { said } from '../http/person-texts.js';
 import { countryExists } from '../repositories/reference.js';
 
 interface LoginBody {
@@ -47,9 +48,10 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: LoginBody }>('/auth/login.json', { schema: loginSchema, config: { rateLimit } }, async (request) => {
     const { country, phone } = request.body;
-    if (!(await countryExists(app.db, country))) throw unprocessable('country', 'Unknown country');
+    if (!(await countryExists(app.db, country)))
+      throw unprocessable('country', said('problem.unknown', { field: said('country') }));
     const msisdn = mobileNumber(phone, country);
-    if (msisdn === null) throw unprocessable('phone', 'This is not a valid cellphone number for the chosen country');
+    if (msisdn === null) throw unprocessable('phone', said('problem.phoneInvalid'));
 
     const challenge = await createChallenge(app.db, msisdn, country, app.clock());
     try {
@@ -57,7 +59,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     } catch (error) {
       await dropChallenge(app.db, challenge.uuid);
       request.log.error({ err: error }, 'SMS could not be sent');
-      throw new HttpError(503, 'The SMS could not be sent, please try again later');
+      throw new HttpError(503, said('problem.smsFailed'));
     }
     return { uuid: challenge.uuid, country, phone: msisdn, expires: new Date(challenge.expiresAt).toISOString() };
   });

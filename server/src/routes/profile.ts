@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sessionOf } from '../auth/signed-request.js';
 import { HttpError } from '../errors.js';
+import { said } from '../http/person-texts.js';
 import { deleteUser } from '../profile/delete.js';
 import { loadProfile } from '../profile/load.js';
 import { type ProfileInput, saveProfile } from '../profile/save.js';
@@ -60,7 +61,7 @@ const putSchema = {
 export default async function profileRoutes(app: FastifyInstance): Promise<void> {
   const current = async (userId: string) => {
     const profile = await loadProfile(app.db, userId);
-    if (profile === undefined) throw new HttpError(404, 'No profile for this session');
+    if (profile === undefined) throw new HttpError(404, said('problem.noProfile'));
     return profile;
   };
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { unprocessable } from '../errors.js';
+import { said } from '../http/person-texts.js';
 import { FixedAnswer, sendRevalidated } from '../http/revalidation.js';
 import { infoCache } from '../reference/info.js';
 import { onceFulfilled } from '../reference/once-fulfilled.js';
@@ -45,8 +46,8 @@ export default async function referenceRoutes(app: FastifyInstance): Promise<voi
     const { country, province } = request.query;
     if (!(await provinceOfCountry(app.db, country, province))) {
       throw (await countryExists(app.db, country))
-        ? unprocessable('province', 'Unknown province')
-        : unprocessable('country', 'Unknown country');
+        ? unprocessable('province', said('problem.unknown', { field: said('province') }))
+        : unprocessable('country', said('problem.unknown', { field: said('country') }));
     }
     return sendRevalidated(request, reply, JSON.stringify(await placesOf(app.db, country, province)));
   });

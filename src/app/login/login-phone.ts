@@ -19,3 +19,8 @@ export function loginPhone(icc: string, typed: string): string {
   }
   return icc + (typed.startsWith('0') ? typed.slice(1) : typed);
 }
+
+/** The number as the person typed it, behind the calling code when there is one. */
+export function shownNumber(icc: string, typed: string): string {
+  return icc ? `${icc} ${typed}` : typed;
+}

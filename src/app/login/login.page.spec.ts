@@ -129,6 +129,18 @@ describe('LoginPage PIN form', () => {
     return page;
   }
 
+  it('names the number the PIN went to, and Change number returns to the number form as typed', async () => {
+    const backend = fakeBackend();
+    const page = await atPin(backend);
+    expect(page.sentTo()).toBe('+27 0821234567');
+    page.verifyForm.setValue({ pin: '12' });
+
+    page.doChangeNumber();
+    expect(page.awaitingPin()).toBe(false);
+    expect(page.loginForm.getRawValue()).toEqual({ country: 'ZA', phone: '0821234567' });
+    expect(page.verifyForm.getRawValue().pin).toBe('');
+  });
+
   it.each([
     { pin: '123', valid: false },
     { pin: '1234', valid: true },
@@ -161,7 +173,8 @@ describe('LoginPage PIN form', () => {
 
     for (const attempt of [1, 2]) {
       await page.doVerify();
-      expect(page.otpAttempt).toBe(attempt);
+      expect(page.otpAttempt()).toBe(attempt);
+      expect(page.triesLeft()).toBe(3 - attempt);
       expect(backend.reloads.reloads).toEqual([]);
       expect(page.verifyForm.getRawValue().pin).toBe('0000');
       expect(page.submitting()).toBe(false);
@@ -185,7 +198,7 @@ describe('LoginPage PIN form', () => {
 
     expect(backend.toasts.messages).toEqual(['OTP Failed']);
     expect(backend.secure.values.has(AUTH_TOKEN_KEY)).toBe(false);
-    expect(page.otpAttempt).toBe(1);
+    expect(page.otpAttempt()).toBe(1);
   });
 
   it('counts a credential store failure as a failed verification', async () => {
@@ -197,7 +210,7 @@ describe('LoginPage PIN form', () => {
     await page.doVerify();
 
     expect(backend.toasts.messages).toEqual(['OTP Failed']);
-    expect(page.otpAttempt).toBe(1);
+    expect(page.otpAttempt()).toBe(1);
     expect(backend.reloads.reloads).toEqual([]);
   });
 });

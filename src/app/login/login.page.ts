@@ -21,7 +21,7 @@ import { InfoService } from '../core/info.service';
 import { PageReloadService } from '../core/page-reload.service';
 import { TranslatePipe } from '../core/translate.pipe';
 import { LoginApi, OtpChallenge } from './login.api';
-import { callingCodeIndicator, CELL_NUMBER_PATTERN, loginPhone, PIN_PATTERN } from './login-phone';
+import { callingCodeIndicator, CELL_NUMBER_PATTERN, loginPhone, PIN_PATTERN, shownNumber } from './login-phone';
 import { otpFailureText } from './otp-failure';
 
 const MAX_OTP_ATTEMPTS = 3;
@@ -74,7 +74,11 @@ export class LoginPage implements OnInit {
   readonly icc = signal('');
   readonly verify = signal<OtpChallenge>({});
   readonly submitting = signal(false);
-  otpAttempt = 0;
+  readonly otpAttempt = signal(0);
+  /** Wrong PINs the person may still enter before the form starts over. */
+  readonly triesLeft = computed(() => MAX_OTP_ATTEMPTS - this.otpAttempt());
+  /** The number the PIN went to, as the person typed it behind the calling code. */
+  readonly sentTo = signal('');
 
   constructor() {
     addIcons({ language });
@@ -142,14 +146,25 @@ export class LoginPage implements OnInit {
     }
     const { country, phone } = this.loginForm.getRawValue();
     const body = { country, phone: loginPhone(this.icc(), phone) };
+    const shown = shownNumber(this.icc(), phone);
     this.setSubmitting(true);
     try {
       this.verify.set(await this.login.login(body));
+      this.sentTo.set(shown);
     } catch {
       // The API client has shown its toast; what was typed stays for another try.
     } finally {
       this.setSubmitting(false);
     }
+  }
+
+  /** Back to the number form with what was typed there; the PIN sent goes unused. */
+  doChangeNumber(): void {
+    if (this.submitting()) {
+      return;
+    }
+    this.verify.set({});
+    this.verifyForm.reset();
   }
 
   async doVerify(): Promise<void> {
@@ -170,8 +185,8 @@ export class LoginPage implements OnInit {
   private async failedVerification(failure: unknown): Promise<void> {
     await this.api.toast(otpFailureText(failure), 'danger', 'bottom');
     this.setSubmitting(false);
-    this.otpAttempt++;
-    if (this.otpAttempt >= MAX_OTP_ATTEMPTS) {
+    this.otpAttempt.update((count) => count + 1);
+    if (this.otpAttempt() >= MAX_OTP_ATTEMPTS) {
       // A fresh start asks for a new PIN from an empty number form.
       this.reload.reload('/');
     }

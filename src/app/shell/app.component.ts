@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, computed, effect, inject, OnInit, signal } from '@angular/core';
+import { Component, computed, effect, inject, OnInit, signal, untracked } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -23,6 +23,7 @@ import { InfoService } from '../core/info.service';
 import { MenuItem, MenuService } from '../core/menu.service';
 import { PageReloadService } from '../core/page-reload.service';
 import { LANGUAGE_KEY, PreferenceStore } from '../core/preference-store';
+import { RestartNoticeService } from '../core/restart-notice.service';
 import { StartupService } from '../core/startup.service';
 import { UserService } from '../core/user.service';
 import { LandingPrefetch } from './landing-prefetch';
@@ -69,6 +70,7 @@ export class AppComponent implements OnInit {
   private readonly startup = inject(StartupService);
   private readonly document = inject(DOCUMENT);
   private readonly prefetch = inject(LandingPrefetch);
+  private readonly notices = inject(RestartNoticeService);
 
   /** True once the first start-up has completed; restarts in place keep it. */
   private readonly started = signal(false);
@@ -87,6 +89,12 @@ export class AppComponent implements OnInit {
    */
   readonly frameBuilt = computed(() => this.started() && !this.languageSelect());
   readonly language = this.info.language;
+  // A notice left before a restart shows once the app has started again, by a page load or in place.
+  private readonly restartNotice = effect(() => {
+    if (this.initialised()) {
+      untracked(() => void this.notices.show());
+    }
+  });
   // Screen readers pronounce the texts by the page's language.
   private readonly pageLanguage = effect(() => {
     this.document.documentElement.lang = this.language();

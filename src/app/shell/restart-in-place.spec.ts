@@ -12,6 +12,7 @@ import { NativeShell } from './native-shell';
 import { ApiService } from '../core/api.service';
 import { AUTH_TOKEN_KEY, AuthService } from '../core/auth.service';
 import { PageReloadService } from '../core/page-reload.service';
+import { RestartNoticeService } from '../core/restart-notice.service';
 import { StartupService } from '../core/startup.service';
 import { UserService } from '../core/user.service';
 import { SessionService } from './session.service';
@@ -182,6 +183,23 @@ describe('restarting the app', () => {
       expect(shell.first('ion-split-pane').hidden).toBe(false);
       expect(shownScreens(shell)).toEqual(['profile']);
       expect(opened).toEqual(['profile', 'profile']);
+    });
+
+    it('shows a notice left before the restart once the app has started again, and only then', async () => {
+      const { shell, backend } = await startAt('/profile', { memoryOnly: true, profile: profileWith(['worker']) });
+      TestBed.inject(RestartNoticeService).leave({ key: 'profileSaved', fallback: 'Your profile has been saved' });
+
+      TestBed.inject(PageReloadService).reload('/profile');
+      shell.fixture.detectChanges();
+      expect(backend.toasts.messages).toEqual([]);
+      await started(shell);
+      await shell.settle();
+      expect(backend.toasts.messages).toEqual(['Your profile has been saved']);
+
+      TestBed.inject(PageReloadService).reload('/profile');
+      await started(shell);
+      await shell.settle();
+      expect(backend.toasts.messages).toEqual(['Your profile has been saved']);
     });
 
     it('after logout starts again in place, signed out, with the credentials gone from memory', async () => {

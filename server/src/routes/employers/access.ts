@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { sessionOf } from '../../auth/signed-request.js';
 import { HttpError } from '../../errors.js';
+import { said } from '../../http/person-texts.js';
 import '../../fastify-types.js';
 import { type Employer, findEmployer } from '../../repositories/employers.js';
 
@@ -9,6 +10,6 @@ export type { Employer } from '../../repositories/employers.js';
 /** The signed-in user, when it is an employer with a complete profile. */
 export async function employerOf(request: FastifyRequest): Promise<Employer> {
   const employer = await findEmployer(request.server.db, sessionOf(request).userId);
-  if (employer === undefined) throw new HttpError(403, 'Only an employer with a complete profile can do this');
+  if (employer === undefined) throw new HttpError(403, said('problem.employerOnly'));
   return employer;
 }

@@ -1,6 +1,7 @@
 import type { DB } from '../../db/database.js';
 import type { SearchReader } from '../../db/search-reader.js';
 import { HttpError } from '../../errors.js';
+import { aboutField, said } from '../../http/person-texts.js';
 import { unique } from '../../lists.js';
 import {
   type SearchPlace,
@@ -21,17 +22,24 @@ function candidateName(name: string | null, surname: string | null): string {
   return initial === '' ? given : `${given} ${initial.toUpperCase()}.`.trim();
 }
 
+const unknownChoice = (field: 'province' | 'district'): HttpError => {
+  const sentence = aboutField(field, 'problem.unknown');
+  return new HttpError(422, sentence, { [field]: sentence });
+};
+
 async function checkPlace(db: DB, country: string, province?: string, district?: string): Promise<void> {
   if (province === undefined) {
-    if (district !== undefined)
-      throw new HttpError(422, 'A district needs a province', { district: 'needs a province' });
+    if (district !== undefined) {
+      const sentence = said('problem.districtNeedsProvince');
+      throw new HttpError(422, sentence, { district: sentence });
+    }
     return;
   }
   if (!(await provinceExists(db, country, province))) {
-    throw new HttpError(422, 'Unknown province', { province: 'is not a province of your country' });
+    throw unknownChoice('province');
   }
   if (district !== undefined && !(await districtExists(db, country, province, district))) {
-    throw new HttpError(422, 'Unknown district', { district: 'is not a district of the province' });
+    throw unknownChoice('district');
   }
 }
 

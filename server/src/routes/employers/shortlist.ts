@@ -1,5 +1,6 @@
 import type { DB } from '../../db/database.js';
-import { HttpError } from '../../errors.js';
+import { HttpError, unprocessable } from '../../errors.js';
+import { said } from '../../http/person-texts.js';
 import { unique } from '../../lists.js';
 import {
   isListableWorker,
@@ -9,7 +10,7 @@ import {
   shortlistOf as storedShortlist,
 } from '../../repositories/employers.js';
 import type { Employer } from './access.js';
-import { MAX_ID_LENGTH, type ShortlistBody, type ShortlistEntry, type ShortlistMark } from './schemas.js';
+import { type ShortlistBody, type ShortlistEntry, type ShortlistMark } from './schemas.js';
 
 function fullName(name: string | null, surname: string | null): string {
   return [name, surname]
@@ -20,17 +21,15 @@ function fullName(name: string | null, surname: string | null): string {
 
 /** A user that an employer may list: a worker with a complete profile, never the employer. */
 async function listableWorker(db: DB, employer: Employer, workerId: string): Promise<void> {
-  if (workerId === employer.id) throw new HttpError(422, 'You cannot shortlist yourself');
-  if (!(await isListableWorker(db, workerId))) throw new HttpError(404, 'No such worker');
+  if (workerId === employer.id) throw new HttpError(422, said('problem.shortlistSelf'));
+  if (!(await isListableWorker(db, workerId))) throw new HttpError(404, said('problem.noSuchWorker'));
 }
 
 async function checkSkills(db: DB, skills: readonly string[]): Promise<void> {
   const known = await knownSkills(db, skills);
   const unknown = skills.find((skill) => !known.has(skill));
   if (unknown !== undefined) {
-    throw new HttpError(422, `Unknown skill ${JSON.stringify(unknown.slice(0, MAX_ID_LENGTH))}`, {
-      skills: 'holds an unknown skill',
-    });
+    throw unprocessable('skills', said('problem.skillUnknown'));
   }
 }
 

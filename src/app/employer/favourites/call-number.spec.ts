@@ -1,4 +1,4 @@
-import { callNumber, telAddress } from './call-number';
+import { callNumber, telAddress, telLink } from './call-number';
 
 describe('call number', () => {
   it.each([
@@ -11,5 +11,6 @@ describe('call number', () => {
   ])('"$msisdn" is shown as "$shown" and dialled as $address', ({ msisdn, shown, address }) => {
     expect(callNumber(msisdn)).toBe(shown);
     expect(telAddress(msisdn)).toBe(address);
+    expect(telLink(msisdn)).toBe(address.replace('tel://', 'tel:'));
   });
 });

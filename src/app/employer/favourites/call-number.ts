@@ -7,3 +7,8 @@ export function callNumber(msisdn: string): string {
 export function telAddress(msisdn: string): string {
   return `tel://+${msisdn.replace(/\D/g, '')}`;
 }
+
+/** The number as a link in a page (RFC 3966): "tel:+" and the digits. */
+export function telLink(msisdn: string): string {
+  return `tel:+${msisdn.replace(/\D/g, '')}`;
+}

@@ -88,11 +88,16 @@ describe('FavouritesPage', () => {
     expect(employerCalls(backend.http.requests)).toEqual([
       'POST /employers/worker-stats.json {"event":"contacted","skills":["s-weld"],"workers":["w-1"]}',
     ]);
-    expect(backend.alerts.current).toEqual({
-      header: 'Contact Details',
-      message: `Call this Thandi Mokoena on the following number: ${number}`,
-      buttons: [{ text: 'Close', role: 'cancel' }],
-    });
+    expect(backend.modals.created.map((dialog) => dialog.componentProps)).toEqual([
+      {
+        header: 'Contact Details',
+        before: 'Call this Thandi Mokoena on the following number: ',
+        after: '',
+        number,
+        address: 'tel:+27821234567',
+        closeText: 'Close',
+      },
+    ]);
     expect(dialler.dialled).toEqual([]);
   });
 
@@ -102,7 +107,7 @@ describe('FavouritesPage', () => {
     expect(employerCalls(backend.http.requests)).toEqual([
       'POST /employers/worker-stats.json {"event":"contacted","skills":["s-plumb"],"workers":["w-1"]}',
     ]);
-    expect([dialler.dialled, backend.alerts.created]).toEqual([['+27821234567'], []]);
+    expect([dialler.dialled, backend.modals.created]).toEqual([['+27821234567'], []]);
   });
 
   it('calls without waiting for the contacted report, which may fail on its own', async () => {
@@ -110,7 +115,7 @@ describe('FavouritesPage', () => {
     const release = server.hold('POST /employers/worker-stats.json');
     server.refuse('POST /employers/worker-stats.json');
     await page.doCall(rowOf(page, 'w-1'));
-    expect(backend.alerts.created.length).toBe(1);
+    expect(backend.modals.created.length).toBe(1);
     release();
     await vi.waitFor(() => expect(backend.toasts.messages).toEqual(['Refused']));
   });

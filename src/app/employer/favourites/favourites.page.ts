@@ -1,5 +1,4 @@
 import { Component, computed, inject, OnInit } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,6 +12,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { arrowUndo, call, star } from 'ionicons/icons';
 import { InfoService } from '../../core/info.service';
@@ -27,7 +27,8 @@ import { ListPagerComponent } from '../paged-list/list-pager.component';
 import { PagedList } from '../paged-list/paged-list';
 import { closeActions, SwipeActions } from '../swipe-actions';
 import { UsageEvents } from '../usage-events';
-import { callNumber } from './call-number';
+import { callNumber, telLink } from './call-number';
+import { ContactDialogComponent } from './contact-dialog.component';
 import { contactMessage } from './contact-message';
 import { DiallerService } from './dialler.service';
 
@@ -60,7 +61,7 @@ export class FavouritesPage implements OnInit {
   private readonly api = inject(EmployerApi);
   private readonly info = inject(InfoService);
   private readonly user = inject(UserService);
-  private readonly alerts = inject(AlertController);
+  private readonly modals = inject(ModalController);
   private readonly dialler = inject(DiallerService);
   private readonly events = inject(UsageEvents);
 
@@ -124,15 +125,24 @@ export class FavouritesPage implements OnInit {
       this.dialler.dial(msisdn);
       return;
     }
-    const alert = await this.alerts.create({
-      header: this.info.text('candidate.contactDetails.header', 'Contact Details'),
-      message: contactMessage(
-        this.info.text('candidate.contactDetails.message', 'Call this %name% on the following number: %number%'),
-        name,
-        callNumber(msisdn),
-      ),
-      buttons: [{ text: this.info.text('close', 'Close'), role: 'cancel' }],
+    const header = this.info.text('candidate.contactDetails.header', 'Contact Details');
+    const message = this.info.text(
+      'candidate.contactDetails.message',
+      'Call this %name% on the following number: %number%',
+    );
+    const dialog = await this.modals.create({
+      component: ContactDialogComponent,
+      cssClass: 'contact-dialog',
+      // The kit hands this name on to the dialog element.
+      htmlAttributes: { 'aria-label': header },
+      componentProps: {
+        header,
+        ...contactMessage(message, name),
+        number: callNumber(msisdn),
+        address: telLink(msisdn),
+        closeText: this.info.text('close', 'Close'),
+      },
     });
-    await alert.present();
+    await dialog.present();
   }
 }

@@ -17,8 +17,8 @@ export class ListRowDirective<T extends Named> {
 
   static ngTemplateContextGuard<T extends Named>(
     _directive: ListRowDirective<T>,
-    context: unknown,
-  ): context is ListRowContext<T> {
+    _context: unknown,
+  ): _context is ListRowContext<T> {
     return true;
   }
 }
@@ -31,8 +31,8 @@ export class ListRowActionsDirective<T extends Named> {
 
   static ngTemplateContextGuard<T extends Named>(
     _directive: ListRowActionsDirective<T>,
-    context: unknown,
-  ): context is ListRowContext<T> {
+    _context: unknown,
+  ): _context is ListRowContext<T> {
     return true;
   }
 }

@@ -1,4 +1,6 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Run, StartupService } from '../../core/startup.service';
 import {
   candidate,
   employerBackend,
@@ -13,16 +15,25 @@ import { SearchPage } from './search.page';
 const SHORTLIST = '/employers/shortlist.json';
 const STATS = '/employers/worker-stats.json';
 
+/** The runs of the app as the start-up counts them; a restart begins a new one. */
+const runs = signal<readonly Run[]>([{ id: 0 }]);
+
 async function openSearch(
   answer: Candidate[] = [],
 ): Promise<{ page: SearchPage; backend: EmployerBackend; server: FakeEmployerServer }> {
-  const backend = employerBackend();
+  runs.set([{ id: 0 }]);
+  const backend = employerBackend([{ provide: StartupService, useValue: { screens: runs.asReadonly() } }]);
   const server = new FakeEmployerServer(backend);
   server.search = answer;
+  return { page: await showSearch(), backend, server };
+}
+
+/** A new search screen, as the tab bar and the drawer make one each time. */
+async function showSearch(): Promise<SearchPage> {
   const page = TestBed.runInInjectionContext(() => new SearchPage());
   await page.ngOnInit();
   page.ionViewWillEnter();
-  return { page, backend, server };
+  return page;
 }
 
 async function searchFor(page: SearchPage, skills: string[]): Promise<void> {
@@ -113,6 +124,43 @@ describe('SearchPage', () => {
       ['s-plumb'],
       'WC',
     ]);
+  });
+
+  it('shows a new screen what the last one left, at page 1 without a filter, until a restart', async () => {
+    const { page } = await openSearch(many(25));
+    page.chooseProvince('GP');
+    page.chooseDistrict('TSH');
+    await searchFor(page, ['s-plumb', 's-weld']);
+    page.doPaginate(3);
+    page.filterResults('w-1');
+    const shown = page.results();
+
+    const again = await showSearch();
+    expect([again.selectedSkills(), again.provinceCode(), again.districtCode()]).toEqual([
+      ['s-plumb', 's-weld'],
+      'GP',
+      'TSH',
+    ]);
+    expect(again.results()).toBe(shown);
+    expect([again.showResults(), again.list.currentPage(), again.list.filter()]).toEqual([true, 1, undefined]);
+
+    // A restart in place: no screens while it runs, then a new run.
+    runs.set([]);
+    runs.set([{ id: 1 }]);
+    const restarted = await showSearch();
+    expect([restarted.selectedSkills(), restarted.provinceCode(), restarted.results()]).toEqual([[], '*', undefined]);
+  });
+
+  it('drops an answer that arrives after a restart', async () => {
+    const { page, backend } = await openSearch(many(3));
+    page.updateSkills(['s-plumb']);
+    const searching = page.doSearch();
+    expect(page.submitting()).toBe(true);
+    runs.set([{ id: 1 }]);
+    await searching;
+    const restarted = await showSearch();
+    expect([restarted.results(), restarted.submitting(), restarted.selectedSkills()]).toEqual([undefined, false, []]);
+    expect(employerCalls(backend.http.requests).filter((call) => call.startsWith('POST'))).toEqual([]);
   });
 
   describe('shortlisting', () => {

@@ -26,6 +26,7 @@ import {
   personCircleOutline,
   star,
 } from 'ionicons/icons';
+import { countForm, CountTexts, formatCount } from '../../core/count-text';
 import { Country, SkillId } from '../../core/info.model';
 import { InfoService } from '../../core/info.service';
 import { TranslatePipe } from '../../core/translate.pipe';
@@ -39,14 +40,20 @@ import { CandidateRow } from '../list-row';
 import { ListFilterComponent } from '../paged-list/list-filter.component';
 import { ListPagerComponent } from '../paged-list/list-pager.component';
 import { PagedList } from '../paged-list/paged-list';
-import { ALL, DistrictChoice, ProvinceChoice, searchQuery } from '../search-query';
+import { ALL, DistrictChoice, ProvinceChoice } from '../search-query';
 import { closeActions, SwipeActions } from '../swipe-actions';
 import { UsageEvents } from '../usage-events';
 import { WorkerStatsEventName } from '../worker-records';
 import { MarkPopoverComponent } from './mark-popover.component';
+import { SearchStateService } from './search-state.service';
 import { ShortlistSkillDialog } from './shortlist-skill-dialog.service';
 
 export type Mark = 'vetted' | 'notVerified';
+
+const WORKER_COUNT: CountTexts = {
+  one: { key: 'search.resultCount.one', fallback: '%count% worker' },
+  other: { key: 'search.resultCount.other', fallback: '%count% workers' },
+};
 
 const MARKS: Readonly<Record<Mark, { icon: string; color: string; key: string; fallback: string }>> = {
   vetted: { icon: 'checkmark-circle', color: 'success', key: 'vetted', fallback: 'Vetted' },
@@ -90,34 +97,40 @@ export class SearchPage implements OnInit {
   private readonly popovers = inject(PopoverController);
   private readonly events = inject(UsageEvents);
 
-  private readonly chosenSkills = signal<SkillId[]>([]);
-  private readonly chosenProvince = signal<ProvinceChoice>(ALL);
-  private readonly chosenDistrict = signal<DistrictChoice>(ALL);
-  private readonly ownCountry = signal<Country | undefined>(undefined);
-  private readonly answer = signal<CandidateRow[] | undefined>(undefined);
-  private readonly searching = signal(false);
+  private readonly state = inject(SearchStateService);
 
-  readonly selectedSkills = this.chosenSkills.asReadonly();
-  readonly province = this.chosenProvince.asReadonly();
-  readonly district = this.chosenDistrict.asReadonly();
+  private readonly ownCountry = signal<Country | undefined>(undefined);
+
+  readonly selectedSkills = this.state.selectedSkills;
+  readonly province = this.state.province;
+  readonly district = this.state.district;
   readonly country = this.ownCountry.asReadonly();
   /** The last search answer; absent before the first search and after Change Search. */
-  readonly results = this.answer.asReadonly();
-  readonly submitting = this.searching.asReadonly();
-  readonly list = new PagedList(this.answer);
+  readonly results = this.state.results;
+  readonly submitting = this.state.submitting;
+  readonly list = new PagedList(this.state.results);
 
-  readonly hasResult = computed(() => this.answer() !== undefined);
+  readonly hasResult = computed(() => this.results() !== undefined);
   readonly showResults = computed(() => this.list.unfilteredCount() > 0);
   /** After an answer without rows, until the next answer. */
   readonly noResults = computed(() => this.hasResult() && this.list.unfilteredCount() === 0);
+  /** How many workers the list holds, as the filter leaves them; empty when it holds none. */
+  readonly resultCountText = computed(() => {
+    const count = this.list.resultCount();
+    if (count === 0) {
+      return '';
+    }
+    const { key, fallback } = countForm(WORKER_COUNT, count, this.info.language());
+    return this.info.text(key, fallback, { '%count%': formatCount(count) });
+  });
   readonly allSkills = computed(() => skillItems(this.info.skillsArray()));
   readonly provinces = computed(() => this.ownCountry()?.provinces ?? []);
   readonly districts = computed(() => {
-    const province = this.chosenProvince();
+    const province = this.province();
     return province === ALL ? [] : province.districts;
   });
-  readonly provinceCode = computed(() => codeOf(this.chosenProvince()));
-  readonly districtCode = computed(() => codeOf(this.chosenDistrict()));
+  readonly provinceCode = computed(() => codeOf(this.province()));
+  readonly districtCode = computed(() => codeOf(this.district()));
 
   /** The value of the all-provinces and all-districts entries. */
   get all(): typeof ALL {
@@ -152,52 +165,44 @@ export class SearchPage implements OnInit {
   }
 
   async doChooseSkills(): Promise<void> {
-    const values = await this.sheets.open(this.allSkills(), this.chosenSkills());
+    const values = await this.sheets.open(this.allSkills(), this.selectedSkills());
     if (values !== undefined) {
       this.updateSkills(values);
     }
   }
 
   updateSkills(values: SkillId[]): void {
-    this.chosenSkills.set([...values]);
+    this.state.setSkills(values);
   }
 
   removeSkill(id: SkillId): void {
-    this.chosenSkills.update((skills) => skills.filter((skill) => skill !== id));
+    this.state.removeSkill(id);
   }
 
-  /** A select list's value is a province code, or "*" for all provinces. */
+  /** A select list's value is a province code, or "*" for all provinces; the district goes back to all. */
   chooseProvince(code: unknown): void {
-    this.chosenProvince.set(this.provinces().find((province) => province.code === code) ?? ALL);
-    this.doSelectProvince();
+    this.state.setProvince(this.provinces().find((province) => province.code === code) ?? ALL);
   }
 
   doSelectProvince(): void {
-    this.chosenDistrict.set(ALL);
+    this.state.setDistrict(ALL);
   }
 
   chooseDistrict(code: unknown): void {
-    this.chosenDistrict.set(this.districts().find((district) => district.code === code) ?? ALL);
+    this.state.setDistrict(this.districts().find((district) => district.code === code) ?? ALL);
   }
 
   async doSearch(): Promise<void> {
-    const skills = this.chosenSkills();
-    const query = searchQuery(skills, this.chosenProvince(), this.chosenDistrict());
+    const skills = this.selectedSkills();
     this.list.resetPage();
-    this.searching.set(true);
-    try {
-      const candidates = await this.api.search(query);
-      this.answer.set(candidates.map((candidate) => new CandidateRow(candidate)));
+    // A failed search leaves the earlier answer; the API client has shown its toast.
+    if (await this.state.search()) {
       this.doStat('featured', this.shownWorkers(), skills);
-    } catch {
-      // The API client has shown its toast; the earlier answer stays.
-    } finally {
-      this.searching.set(false);
     }
   }
 
   clearResults(): void {
-    this.answer.set(undefined);
+    this.state.clearResults();
     this.list.reset();
   }
 
@@ -207,7 +212,7 @@ export class SearchPage implements OnInit {
 
   doPaginate(page: number): void {
     this.list.paginate(page);
-    this.doStat('featured', this.shownWorkers(), this.chosenSkills());
+    this.doStat('featured', this.shownWorkers(), this.selectedSkills());
   }
 
   /** Shortlists the row's worker, as a favourite when `favourite` is true. */
@@ -262,7 +267,7 @@ export class SearchPage implements OnInit {
   }
 
   doStat(event: WorkerStatsEventName, workers: readonly string[], skills: readonly SkillId[]): void {
-    if (this.chosenSkills().length > 0 && workers.length > 0) {
+    if (this.selectedSkills().length > 0 && workers.length > 0) {
       this.events.send(event, workers, skills);
     }
   }

@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { ReactiveFormsModule } from '@angular/forms';
+import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { InfoService } from '../../core/info.service';
 import { TranslatePipe } from '../../core/translate.pipe';
-import { DetailsForm } from './details-form';
+import { DetailsForm, MAX_TEXT_LENGTH } from './details-form';
 
 /** Title, name and surname; the form and the record it edits belong to the using screen. */
 @Component({
@@ -29,19 +29,23 @@ import { DetailsForm } from './details-form';
         formControlName="name"
         autocomplete="off"
         required
+        [maxlength]="maxLength"
         [label]="'name' | translate: 'Your Name'"
         labelPlacement="stacked"
         [placeholder]="'placeholder.name' | translate: 'Enter your name...'"
-        errorText="Required"
+        [helperText]="atLimit(form().group.controls.name) ? limitText : undefined"
+        [errorText]="form().group.controls.name.hasError('required') ? 'Required' : limitText"
       ></ion-input>
       <ion-input
         formControlName="surname"
         autocomplete="off"
         required
+        [maxlength]="maxLength"
         [label]="'surname' | translate: 'Your Surname'"
         labelPlacement="stacked"
         [placeholder]="'placeholder.surname' | translate: 'Enter your surname...'"
-        errorText="Required"
+        [helperText]="atLimit(form().group.controls.surname) ? limitText : undefined"
+        [errorText]="form().group.controls.surname.hasError('required') ? 'Required' : limitText"
       ></ion-input>
     </form>
   `,
@@ -50,4 +54,16 @@ import { DetailsForm } from './details-form';
 export class DetailsFormComponent {
   protected readonly info = inject(InfoService);
   readonly form = input.required<DetailsForm>();
+  protected readonly maxLength = MAX_TEXT_LENGTH;
+
+  protected get limitText(): string {
+    const max = String(MAX_TEXT_LENGTH);
+    // Replaced after the lookup too, so that the fallback shows the number as well.
+    return this.info.text('textLimit', 'No more than %max% characters.', { '%max%': max }).replace('%max%', max);
+  }
+
+  /** The field takes no more: say why at once rather than after a refused save. */
+  protected atLimit(control: FormControl<string>): boolean {
+    return control.value.length >= MAX_TEXT_LENGTH;
+  }
 }

@@ -6,10 +6,16 @@ import { Profile } from '../../core/profile/profile.model';
 import { ProfileForm } from './profile-form';
 import { requiredText } from './required-text';
 
+/** The server's limit on a profile's texts. */
+export const MAX_TEXT_LENGTH = 100;
+
 const controls = () => ({
   title: new FormControl<ChoiceValue | null>(null, Validators.required),
-  name: new FormControl('', { nonNullable: true, validators: [requiredText] }),
-  surname: new FormControl('', { nonNullable: true, validators: [requiredText] }),
+  name: new FormControl('', { nonNullable: true, validators: [requiredText, Validators.maxLength(MAX_TEXT_LENGTH)] }),
+  surname: new FormControl('', {
+    nonNullable: true,
+    validators: [requiredText, Validators.maxLength(MAX_TEXT_LENGTH)],
+  }),
 });
 
 type Group = FormGroup<ReturnType<typeof controls>>;

@@ -51,6 +51,8 @@ describe('DetailsForm', () => {
     { name: '', valid: false },
     { name: '   ', valid: false },
     { name: ' Sipho ', valid: true },
+    { name: 'N'.repeat(100), valid: true },
+    { name: 'N'.repeat(101), valid: false },
   ])('a name of "$name" is valid: $valid', async ({ name, valid }) => {
     await withInfo();
     const form = new DetailsForm();
@@ -69,10 +71,23 @@ describe('DetailsForm', () => {
     expect(element.querySelector('h2')?.textContent).toBe('Jou Besonderhede');
     const options = [...element.querySelectorAll('ion-select-option')].map((option) => option.textContent?.trim());
     expect(options).toEqual(['Mr', 'Ms']);
-    expect([...element.querySelectorAll('ion-input')].map((input) => input.getAttribute('errortext'))).toEqual([
-      'Required',
-      'Required',
-    ]);
+    const inputs = [...element.querySelectorAll('ion-input')];
+    expect(inputs.map((input) => Reflect.get(input, 'errorText'))).toEqual(['Required', 'Required']);
+    expect(inputs.map((input) => Reflect.get(input, 'maxlength'))).toEqual([100, 100]);
+    expect(inputs.map((input) => Reflect.get(input, 'helperText'))).toEqual([undefined, undefined]);
+  });
+
+  it("says the server's limit at a field that reaches it, and as the error of one past it", async () => {
+    await withInfo();
+    const fixture = TestBed.createComponent(DetailsFormComponent);
+    const form = new DetailsForm();
+    form.fill({ country: 'ZA', name: 'N'.repeat(100), surname: 'S'.repeat(101) });
+    fixture.componentRef.setInput('form', form);
+    fixture.detectChanges();
+    const [name, surname] = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-input')];
+    expect(Reflect.get(name ?? {}, 'helperText')).toBe('No more than 100 characters.');
+    expect(Reflect.get(surname ?? {}, 'errorText')).toBe('No more than 100 characters.');
+    expect(form.valid()).toBe(false);
   });
 });
 

@@ -242,7 +242,7 @@ describe('ProfilePage Save', () => {
     page.detailsForm.group.controls.name.markAsTouched();
     await flush();
     expect(page.valid()).toBe(false);
-    expect(element.querySelector('app-details-form ion-input')?.getAttribute('errortext')).toBe('Required');
+    expect(Reflect.get(element.querySelector('app-details-form ion-input') ?? {}, 'errorText')).toBe('Required');
     page.detailsForm.group.controls.name.setValue('Themba');
     await flush();
     expect(page.valid()).toBe(true);

@@ -12,6 +12,7 @@ import { exitOutline, languageOutline, trashOutline } from 'ionicons/icons';
 import { DeepReadonly } from '../../core/deep-readonly';
 import { InfoService } from '../../core/info.service';
 import { PageReloadService } from '../../core/page-reload.service';
+import { RestartNoticeService } from '../../core/restart-notice.service';
 import { Role } from '../../core/role';
 import { TranslatePipe } from '../../core/translate.pipe';
 import { UserService } from '../../core/user.service';
@@ -61,6 +62,7 @@ export class ProfilePage implements OnInit {
   private readonly session = inject(SessionService);
   private readonly router = inject(Router);
   private readonly page = inject(PageReloadService);
+  private readonly notices = inject(RestartNoticeService);
 
   /** The working copy: the cached profile as taken at the last reset, with this screen's edits since. */
   readonly profile = signal<DeepReadonly<Profile> | undefined>(undefined);
@@ -208,8 +210,11 @@ export class ProfilePage implements OnInit {
       this.setSubmitting(false);
       return;
     }
-    // Menus and tabs follow the saved roles only after a fresh start.
-    setTimeout(() => this.page.reload(PROFILE_PATH), RESTART_DELAY_MS);
+    // Menus and tabs follow the saved roles only after a fresh start, which then says it is saved.
+    setTimeout(() => {
+      this.notices.leave({ key: 'profileSaved', fallback: 'Your profile has been saved' });
+      this.page.reload(PROFILE_PATH);
+    }, RESTART_DELAY_MS);
   }
 
   doSelectLanguage(): void {

@@ -1,5 +1,5 @@
 import { ProfileSkill } from '../../core/profile/profile.model';
-import { formatCount, statsCard } from './stats-card';
+import { statsCard } from './stats-card';
 
 const shown = (skill: ProfileSkill) => {
   const card = statsCard(skill);
@@ -39,21 +39,5 @@ describe('statsCard', () => {
       ['people', 'stats.shortlisted', 'Short-listed', 'medium'],
       ['call', 'stats.contacted', 'Contacted', 'medium'],
     ]);
-  });
-});
-
-describe('formatCount', () => {
-  it.each([
-    { value: 0, text: '0' },
-    { value: 999, text: '999' },
-    { value: 1000, text: '1,000' },
-    { value: 15_000, text: '15,000' },
-    { value: 2_000_000, text: '2,000,000' },
-    { value: 1234.5, text: '1,235' },
-    { value: 1234.4, text: '1,234' },
-    { value: undefined, text: '0' },
-    { value: Number.NaN, text: '0' },
-  ])('$value shows as "$text"', ({ value, text }) => {
-    expect(formatCount(value)).toBe(text);
   });
 });

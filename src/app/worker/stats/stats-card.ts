@@ -1,13 +1,6 @@
+import { formatCount } from '../../core/count-text';
 import { DeepReadonly } from '../../core/deep-readonly';
 import { ProfileSkill } from '../../core/profile/profile.model';
-
-const GROUPED = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: true });
-
-/** A whole number with a comma between groups of three digits, whatever the display language. */
-export function formatCount(value: number | null | undefined): string {
-  // A count the server left out or sent as null (or as anything but a number) counts as 0.
-  return GROUPED.format(typeof value === 'number' && Number.isFinite(value) ? Math.round(value) : 0);
-}
 
 export interface StatFigure {
   icon: string;
