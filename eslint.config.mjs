@@ -10,6 +10,9 @@ import tseslint from 'typescript-eslint';
 const FEATURES = ['login', 'register', 'secured', 'worker', 'employer'];
 const app = (folder) => `./src/app/${folder}`;
 
+/** The folders beside `feature` that it must not import from. */
+const otherFeatures = (feature) => FEATURES.filter((other) => other !== feature).map(app);
+
 const layerZones = [
   {
     target: app('core'),
@@ -26,6 +29,11 @@ const layerZones = [
     from: FEATURES.map(app),
     message: 'Only the route tables may reach a screen area from the shell.',
   },
+  ...FEATURES.map((feature) => ({
+    target: app(feature),
+    from: otherFeatures(feature),
+    message: 'A screen area must not import another; move what both need to shared/ or core/.',
+  })),
 ];
 
 export default defineConfig(

@@ -8,7 +8,7 @@ import { Place } from '../core/info.model';
 import { Profile } from '../core/profile/profile.model';
 import { UserService } from '../core/user.service';
 import { RegisterPage } from './register.page';
-import { RoleChoice } from './profile-forms/role-choice';
+import { RoleChoice } from '../shared/profile-forms/role-choice';
 
 const INFO = PROFILE_INFO;
 

@@ -21,16 +21,16 @@ import { Profile } from '../core/profile/profile.model';
 import { HeaderComponent } from '../shell/header/header.component';
 import { skillItems, SkillSheetService } from '../shell/typeahead/skill-sheet.service';
 import { TypeaheadItem } from '../shell/typeahead/typeahead-item';
-import { DemographicsForm } from './profile-forms/demographics-form';
-import { DemographicsFormComponent } from './profile-forms/demographics-form.component';
-import { DetailsForm } from './profile-forms/details-form';
-import { DetailsFormComponent } from './profile-forms/details-form.component';
-import { LocationChoice } from './profile-forms/location-choice';
-import { LocationFormComponent } from './profile-forms/location-form.component';
-import { RoleCardsComponent } from './profile-forms/role-cards.component';
-import { SkillListComponent } from './profile-forms/skill-list.component';
+import { DemographicsForm } from '../shared/profile-forms/demographics-form';
+import { DemographicsFormComponent } from '../shared/profile-forms/demographics-form.component';
+import { DetailsForm } from '../shared/profile-forms/details-form';
+import { DetailsFormComponent } from '../shared/profile-forms/details-form.component';
+import { LocationChoice } from '../shared/profile-forms/location-choice';
+import { LocationFormComponent } from '../shared/profile-forms/location-form.component';
+import { RoleCardsComponent } from '../shared/profile-forms/role-cards.component';
+import { SkillListComponent } from '../shared/profile-forms/skill-list.component';
 import { StepProgressComponent } from './progress/step-progress.component';
-import { markedIds, RoleChoice, withRoleToggled } from './profile-forms/role-choice';
+import { markedIds, RoleChoice, withRoleToggled } from '../shared/profile-forms/role-choice';
 import { buildSteps, markRoles, stepComplete } from './wizard-steps';
 
 /** The wizard that completes a profile the server still counts as incomplete. */

@@ -2,7 +2,7 @@ import { unique } from '../core/collections';
 import { Role } from '../core/role';
 import { DeepReadonly } from '../core/deep-readonly';
 import { Profile } from '../core/profile/profile.model';
-import { RoleChoice, rolesMarkedBy } from './profile-forms/role-choice';
+import { RoleChoice, rolesMarkedBy } from '../shared/profile-forms/role-choice';
 
 /** The steps of the wizard: the two fixed steps, the marked roles' steps, then the server's outstanding ones. */
 export function buildSteps(register: readonly string[] | null | undefined, roles: readonly RoleChoice[]): string[] {

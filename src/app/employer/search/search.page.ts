@@ -32,7 +32,7 @@ import { InfoService } from '../../core/info.service';
 import { TranslatePipe } from '../../core/translate.pipe';
 import { UserService } from '../../core/user.service';
 import { ChipContentComponent } from '../../shell/chip-content/chip-content.component';
-import { SkillListComponent } from '../../register/profile-forms/skill-list.component';
+import { SkillListComponent } from '../../shared/profile-forms/skill-list.component';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { skillItems, SkillSheetService } from '../../shell/typeahead/skill-sheet.service';
 import { EmployerApi } from '../employer.api';

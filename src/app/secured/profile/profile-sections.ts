@@ -1,6 +1,6 @@
 import { unique } from '../../core/collections';
 import { Text } from '../../core/role';
-import { markedIds, RoleChoice } from '../../register/profile-forms/role-choice';
+import { markedIds, RoleChoice } from '../../shared/profile-forms/role-choice';
 import { DeepReadonly } from '../../core/deep-readonly';
 import { Profile } from '../../core/profile/profile.model';
 

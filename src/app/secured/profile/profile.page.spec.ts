@@ -5,7 +5,7 @@ import { fakeBackend, FakeBackend } from '../../../testing/fake-backend';
 import { filledWorker, PAARL, PLACES, PROFILE_INFO, SOWETO } from '../../../testing/profile-fixtures';
 import { InfoService } from '../../core/info.service';
 import { UserService } from '../../core/user.service';
-import { RoleChoice } from '../../register/profile-forms/role-choice';
+import { RoleChoice } from '../../shared/profile-forms/role-choice';
 import { Profile } from '../../core/profile/profile.model';
 import { ProfilePage } from './profile.page';
 

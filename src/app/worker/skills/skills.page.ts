@@ -7,7 +7,7 @@ import { SkillId } from '../../core/info.model';
 import { InfoService } from '../../core/info.service';
 import { TranslatePipe } from '../../core/translate.pipe';
 import { UserService } from '../../core/user.service';
-import { SkillListComponent } from '../../register/profile-forms/skill-list.component';
+import { SkillListComponent } from '../../shared/profile-forms/skill-list.component';
 import { skillIds, skillLabel, withoutSkill, withSkillsAdded } from '../../core/profile/profile-skills';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { skillItems, SkillSheetService } from '../../shell/typeahead/skill-sheet.service';
