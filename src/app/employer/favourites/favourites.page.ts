@@ -1,14 +1,8 @@
 import { Component, computed, inject, OnInit } from '@angular/core';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
-import { IonItemOptions } from '@ionic/angular/ion-item-options';
-import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -22,8 +16,8 @@ import { HeaderComponent } from '../../shell/header/header.component';
 import { EmployerApi } from '../employer.api';
 import { HeldShortlist, RefreshIndicator } from '../held-shortlist';
 import { ShortlistRow } from '../list-row';
-import { ListFilterComponent } from '../paged-list/list-filter.component';
-import { ListPagerComponent } from '../paged-list/list-pager.component';
+import { EmployerListComponent } from '../paged-list/employer-list.component';
+import { ListRowActionsDirective, ListRowDirective } from '../paged-list/list-row.directive';
 import { PagedList } from '../paged-list/paged-list';
 import { closeActions, SwipeActions } from '../swipe-actions';
 import { UsageEvents } from '../usage-events';
@@ -38,22 +32,17 @@ import { DiallerService } from './dialler.service';
   templateUrl: './favourites.page.html',
   styleUrl: './favourites.page.scss',
   imports: [
+    EmployerListComponent,
+    ListRowDirective,
+    ListRowActionsDirective,
     HeaderComponent,
-    IonCard,
-    IonCardContent,
     IonContent,
     IonIcon,
-    IonItem,
     IonItemOption,
-    IonItemOptions,
-    IonItemSliding,
     IonLabel,
-    IonList,
     IonRefresher,
     IonRefresherContent,
     IonSpinner,
-    ListFilterComponent,
-    ListPagerComponent,
     TranslatePipe,
   ],
 })

@@ -23,6 +23,8 @@ import { Named, PagedList } from './paged-list';
   templateUrl: './employer-list.component.html',
   styleUrl: './employer-list.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // The screen styles its row content while selecting through this class.
+  host: { '[class.selecting]': 'selecting()' },
   imports: [
     NgTemplateOutlet,
     IonCard,

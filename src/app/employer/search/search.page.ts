@@ -6,8 +6,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
-import { IonItemOptions } from '@ionic/angular/ion-item-options';
-import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
@@ -37,8 +35,8 @@ import { HeaderComponent } from '../../shell/header/header.component';
 import { skillItems, SkillSheetService } from '../../shell/typeahead/skill-sheet.service';
 import { EmployerApi } from '../employer.api';
 import { CandidateRow } from '../list-row';
-import { ListFilterComponent } from '../paged-list/list-filter.component';
-import { ListPagerComponent } from '../paged-list/list-pager.component';
+import { EmployerListComponent } from '../paged-list/employer-list.component';
+import { ListRowActionsDirective, ListRowDirective } from '../paged-list/list-row.directive';
 import { PagedList } from '../paged-list/paged-list';
 import { ALL, DistrictChoice, ProvinceChoice } from '../search-query';
 import { closeActions, SwipeActions } from '../swipe-actions';
@@ -66,6 +64,9 @@ const MARKS: Readonly<Record<Mark, { icon: string; color: string; key: string; f
   templateUrl: './search.page.html',
   styleUrl: './search.page.scss',
   imports: [
+    EmployerListComponent,
+    ListRowDirective,
+    ListRowActionsDirective,
     ChipContentComponent,
     HeaderComponent,
     IonButton,
@@ -75,15 +76,11 @@ const MARKS: Readonly<Record<Mark, { icon: string; color: string; key: string; f
     IonIcon,
     IonItem,
     IonItemOption,
-    IonItemOptions,
-    IonItemSliding,
     IonLabel,
     IonList,
     IonSelect,
     IonSelectOption,
     IonSpinner,
-    ListFilterComponent,
-    ListPagerComponent,
     SkillListComponent,
     TranslatePipe,
   ],

@@ -1,17 +1,11 @@
 import { Component, computed, inject, OnInit } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
-import { IonItemOptions } from '@ionic/angular/ion-item-options';
-import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -32,8 +26,8 @@ import { HeaderComponent } from '../../shell/header/header.component';
 import { EmployerApi } from '../employer.api';
 import { HeldShortlist, RefreshIndicator } from '../held-shortlist';
 import { ShortlistRow } from '../list-row';
-import { ListFilterComponent } from '../paged-list/list-filter.component';
-import { ListPagerComponent } from '../paged-list/list-pager.component';
+import { EmployerListComponent } from '../paged-list/employer-list.component';
+import { ListRowActionsDirective, ListRowDirective } from '../paged-list/list-row.directive';
 import { PagedList } from '../paged-list/paged-list';
 import { closeActions, SwipeActions } from '../swipe-actions';
 import { UsageEvents } from '../usage-events';
@@ -47,24 +41,19 @@ const CONFIRM = 'confirm';
   templateUrl: './shortlist.page.html',
   styleUrl: './shortlist.page.scss',
   imports: [
+    EmployerListComponent,
+    ListRowDirective,
+    ListRowActionsDirective,
     HeaderComponent,
     IonButton,
-    IonCard,
-    IonCardContent,
     IonCheckbox,
     IonContent,
     IonIcon,
-    IonItem,
     IonItemOption,
-    IonItemOptions,
-    IonItemSliding,
     IonLabel,
-    IonList,
     IonRefresher,
     IonRefresherContent,
     IonSpinner,
-    ListFilterComponent,
-    ListPagerComponent,
     TranslatePipe,
   ],
 })
