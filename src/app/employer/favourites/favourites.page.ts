@@ -1,4 +1,4 @@
-import { Component, computed, inject, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, OnInit } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
@@ -29,6 +29,7 @@ import { DiallerService } from './dialler.service';
 /** The favourites of the shortlist: call one, or move one back to the plain shortlist. */
 @Component({
   selector: 'app-favourites',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './favourites.page.html',
   styleUrl: './favourites.page.scss',
   imports: [

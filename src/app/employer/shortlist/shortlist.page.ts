@@ -1,4 +1,4 @@
-import { Component, computed, inject, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, OnInit } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -38,6 +38,7 @@ const CONFIRM = 'confirm';
 /** Every worker on the employer's shortlist, with removal one by one or in bulk, and favourite marks. */
 @Component({
   selector: 'app-shortlist',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './shortlist.page.html',
   styleUrl: './shortlist.page.scss',
   imports: [

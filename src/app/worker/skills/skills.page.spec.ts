@@ -48,7 +48,7 @@ describe('SkillsPage', () => {
     it('offers only the skills not listed, in reference order, and labels ids by exact match', async () => {
       const { page } = await open(fakeBackend({ info: INFO, profile: worker([{ uuid: 'p' }, { uuid: 'gone' }]) }));
       expect(page.allSkills().map((item) => item.text)).toEqual(['Plumbing', 'Gardening', 'Painting']);
-      expect(page.unusedSkills).toEqual([
+      expect(page.unusedSkills()).toEqual([
         { text: 'Gardening', value: 7 },
         { text: 'Painting', value: 'x' },
       ]);
@@ -65,7 +65,7 @@ describe('SkillsPage', () => {
       { name: 'with every skill listed', skills: [{ uuid: 'x' }, { uuid: 7 }, { uuid: 'p' }], unused: [] },
     ])('$name offers $unused', async ({ skills, unused }) => {
       const { page } = await open(fakeBackend({ info: INFO, profile: worker(skills) }));
-      expect(page.unusedSkills.map((item) => item.text)).toEqual(unused);
+      expect(page.unusedSkills().map((item) => item.text)).toEqual(unused);
     });
   });
 

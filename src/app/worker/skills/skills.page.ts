@@ -1,4 +1,4 @@
-import { Component, computed, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -19,6 +19,7 @@ import { TypeaheadItem } from '../../shell/typeahead/typeahead-item';
  */
 @Component({
   selector: 'app-skills',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './skills.page.html',
   styleUrl: './skills.page.scss',
   imports: [HeaderComponent, IonContent, IonButton, IonSpinner, IonCard, SkillListComponent, TranslatePipe],
@@ -36,11 +37,11 @@ export class SkillsPage implements OnInit {
   /** Every reference skill as a row of the sheet, in reference order. */
   readonly allSkills = computed(() => skillItems(this.info.skillsArray()));
 
-  /** Read afresh each time: the list is edited in place, which no signal sees. */
-  get unusedSkills(): TypeaheadItem[] {
-    const listed = new Set<SkillId>((this.profile()?.skills ?? []).map((skill) => skill.uuid));
+  /** The reference skills the profile does not list. */
+  readonly unusedSkills = computed((): TypeaheadItem[] => {
+    const listed = new Set<SkillId>(this.listedIds());
     return this.allSkills().filter((item) => !listed.has(item.value));
-  }
+  });
 
   /** "" for an id the reference data lacks: the entry shows without a label and can still go. */
   skillLabel(uuid: SkillId): string {
@@ -63,7 +64,7 @@ export class SkillsPage implements OnInit {
     if (!this.profile() || this.submitting()) {
       return;
     }
-    const ids = await this.sheet.open(this.unusedSkills);
+    const ids = await this.sheet.open(this.unusedSkills());
     if (ids !== undefined) {
       await this.addSkills(ids);
     }
