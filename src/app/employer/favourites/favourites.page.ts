@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
@@ -47,7 +47,7 @@ import { DiallerService } from './dialler.service';
     TranslatePipe,
   ],
 })
-export class FavouritesPage implements OnInit {
+export class FavouritesPage {
   private readonly api = inject(EmployerApi);
   private readonly info = inject(InfoService);
   private readonly user = inject(UserService);
@@ -58,6 +58,7 @@ export class FavouritesPage implements OnInit {
   private readonly held = new HeldShortlist(this.api, { after: () => this.list.clampPage() });
   readonly shortlist = this.held.rows;
   readonly initialised = this.held.initialised;
+  private started: Promise<void> | undefined;
   readonly favourites = computed(() => this.held.rows()?.filter((row) => row.favourite));
   readonly list = new PagedList(this.favourites);
   /** The number of favourites, not of the whole shortlist. */
@@ -67,12 +68,10 @@ export class FavouritesPage implements OnInit {
     addIcons({ 'arrow-undo': arrowUndo, call, star });
   }
 
-  async ngOnInit(): Promise<void> {
-    await this.user.init();
-    await this.held.enter();
-  }
-
+  /** Loads the list on every showing, once each; the first showing loads the user before it. */
   async ionViewWillEnter(): Promise<void> {
+    this.started ??= this.user.init();
+    await this.started;
     await this.held.enter();
   }
 

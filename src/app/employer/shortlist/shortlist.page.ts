@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -58,7 +58,7 @@ const CONFIRM = 'confirm';
     TranslatePipe,
   ],
 })
-export class ShortlistPage implements OnInit {
+export class ShortlistPage {
   private readonly api = inject(EmployerApi);
   private readonly info = inject(InfoService);
   private readonly user = inject(UserService);
@@ -73,6 +73,7 @@ export class ShortlistPage implements OnInit {
   });
   readonly shortlist = this.held.rows;
   readonly initialised = this.held.initialised;
+  private started: Promise<void> | undefined;
   readonly list = new PagedList(this.held.rows);
   readonly shortlistCount = computed(() => this.list.unfilteredCount());
   /** "Select All" has nothing left to add once as many are selected as the page shows. */
@@ -89,12 +90,10 @@ export class ShortlistPage implements OnInit {
     });
   }
 
-  async ngOnInit(): Promise<void> {
-    await this.user.init();
-    await this.held.enter();
-  }
-
+  /** Loads the list on every showing, once each; the first showing loads the user before it. */
   async ionViewWillEnter(): Promise<void> {
+    this.started ??= this.user.init();
+    await this.started;
     await this.held.enter();
   }
 

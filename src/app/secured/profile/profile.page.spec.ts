@@ -64,7 +64,7 @@ async function openEditor(profile: Profile | undefined, options: Options = {}): 
   };
   const page = fixture.componentInstance;
   fixture.detectChanges();
-  // The kit shows a new screen right after creating it: the entry routine runs twice.
+  // The kit shows a new screen right after creating it.
   page.ionViewWillEnter();
   await flush();
   const puts = () =>
@@ -164,7 +164,7 @@ describe('ProfilePage reset of the location', () => {
       name: 'a place no longer served',
       saved: { id: 99, name: 'Gone', province: 'GP' },
       province: 'GP',
-      lookups: ['GP', 'GP'],
+      lookups: ['GP'],
     },
   ])('drops $name from the copy and keeps Save off', async ({ saved, province, lookups }) => {
     const { page, placeLookups } = await openEditor(

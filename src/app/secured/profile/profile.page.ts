@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -56,7 +56,7 @@ const RESTART_DELAY_MS = 500;
     LocationFormComponent,
   ],
 })
-export class ProfilePage implements OnInit {
+export class ProfilePage {
   private readonly info = inject(InfoService);
   private readonly user = inject(UserService);
   private readonly session = inject(SessionService);
@@ -130,15 +130,11 @@ export class ProfilePage implements OnInit {
     this.demographicsForm.changes.subscribe(() => this.patch(this.demographicsForm.patch()));
   }
 
-  ngOnInit(): void {
-    void this.enter();
-  }
-
   ionViewWillEnter(): void {
     void this.enter();
   }
 
-  /** Runs on creation and on every showing: a fresh profile, a fresh copy, and the section the address names. */
+  /** Runs on every showing, the first included: a fresh profile, a fresh copy, and the section the address names. */
   async enter(): Promise<void> {
     try {
       await this.info.init();
