@@ -103,4 +103,9 @@ export default defineConfig(
     extends: [eslint.configs.recommended],
     languageOptions: { globals: globals.node },
   },
+  {
+    files: ['src/app-worker.js'],
+    extends: [eslint.configs.recommended],
+    languageOptions: { sourceType: 'script', globals: globals.serviceworker },
+  },
 );

@@ -19,7 +19,7 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes),
     provideNativeHttp(),
     provideSecureStore(),
-    provideServiceWorker('ngsw-worker.js'),
+    provideServiceWorker('app-worker.js'),
     { provide: SwRegistrationOptions, useFactory: serviceWorkerOptions },
   ],
 };

@@ -171,6 +171,39 @@ describe('UserService', () => {
     });
 
     it.each([
+      { cause: 'a lost connection', answer: () => Promise.reject(new TypeError('Failed to fetch')), unreachable: true },
+      {
+        cause: 'a 503',
+        answer: () => Promise.resolve({ status: 503, body: { status: 503, detail: 'Busy' } }),
+        unreachable: true,
+      },
+      {
+        cause: 'a 401',
+        answer: () => Promise.resolve({ status: 401, body: { status: 401, detail: 'No' } }),
+        unreachable: false,
+      },
+      {
+        cause: 'an answer that is no profile',
+        answer: () => Promise.resolve({ status: 200, body: null }),
+        unreachable: false,
+      },
+    ])('after $cause, counts the server as unreachable: $unreachable', async ({ answer, unreachable }) => {
+      const { user, answerProfile } = setUp('worker');
+      answerProfile(answer);
+      await user.init();
+      expect([user.authenticated(), user.serverUnreachable()]).toEqual([false, unreachable]);
+    });
+
+    it('counts the server reachable again once the profile comes', async () => {
+      const { user, answerProfile } = setUp('worker');
+      answerProfile(() => Promise.reject(new TypeError('Failed to fetch')));
+      await user.init();
+      answerProfile(() => Promise.resolve({ status: 200, body: profiles.worker }));
+      await user.init();
+      expect([user.authenticated(), user.serverUnreachable()]).toEqual([true, false]);
+    });
+
+    it.each([
       [null],
       ['text'],
       [[1, 2]],

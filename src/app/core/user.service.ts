@@ -10,6 +10,7 @@ import { Profile } from './profile/profile.model';
 import { ProfilePatch, withPatch } from './profile/profile-patch';
 import { skillsFor } from './profile/profile-skills';
 import { Role } from './role';
+import { isUnreachable } from './unreachable';
 
 const ROLES: readonly Role[] = [
   {
@@ -43,6 +44,7 @@ export class UserService {
   private readonly profiles = inject(ProfileApi);
 
   private readonly user = signal<DeepReadonly<Profile> | undefined>(undefined);
+  private readonly offline = signal(false);
 
   /** The profile as last served, with the wizard's and the skills screen's edits since. */
   readonly profile = this.user.asReadonly();
@@ -51,6 +53,12 @@ export class UserService {
     const profile = this.user();
     return profile !== undefined && (profile.register ?? []).length === 0;
   });
+
+  /**
+   * Credentials are held, but the last profile load got no answer or a server failure: the
+   * person counts as signed out for every check, yet is still signed in on this device.
+   */
+  readonly serverUnreachable = this.offline.asReadonly();
 
   /** Fresh records on every read, so each screen may mark its own copy. */
   get roles(): Role[] {
@@ -71,12 +79,16 @@ export class UserService {
   /** The served profile, or undefined on any failure; never rejects. */
   async load(noToast: boolean, noCache: boolean): Promise<Profile | undefined> {
     if (!this.api.signedIn()) {
+      this.offline.set(false);
       return undefined;
     }
     try {
-      return await this.profiles.get({ noToast, noCache });
-    } catch {
+      const profile = await this.profiles.get({ noToast, noCache });
+      this.offline.set(false);
+      return profile;
+    } catch (failure) {
       // Refused, unreachable or not a profile: the same as having none.
+      this.offline.set(isUnreachable(failure));
       return undefined;
     }
   }

@@ -1,4 +1,5 @@
-import { signal } from '@angular/core';
+import { computed, signal } from '@angular/core';
+import { ScreenLoad } from '../shell/load-status/screen-load';
 import { EmployerApi } from './employer.api';
 import { ShortlistRow } from './list-row';
 
@@ -13,12 +14,14 @@ export interface RefreshIndicator {
  */
 export class HeldShortlist {
   private readonly held = signal<ShortlistRow[] | undefined>(undefined);
-  private readonly loaded = signal(false);
+  private readonly entry = new ScreenLoad();
 
   /** The last answer, absent before the first one. */
   readonly rows = this.held.asReadonly();
-  /** False while the loading view shows. */
-  readonly initialised = this.loaded.asReadonly();
+  /** False while the loading view shows; a failed load keeps an earlier list on screen. */
+  readonly initialised = computed(() => this.entry.ready() || (this.entry.failed() && this.held() !== undefined));
+  /** A load failed with no list to show: the loading view offers Retry. */
+  readonly failed = computed(() => this.entry.failed() && this.held() === undefined);
 
   /**
    * `hooks.before` runs as each load starts (e.g. to end a selection), `hooks.after` once
@@ -42,11 +45,9 @@ export class HeldShortlist {
     }
   }
 
-  /** Shows the loading view until the list is in; a failed load ends it too, so nothing spins on. */
+  /** Shows the loading view until the list is in; a failed load ends it with a message and Retry. */
   async enter(): Promise<void> {
-    this.loaded.set(false);
-    await this.load();
-    this.loaded.set(true);
+    await this.entry.run(() => this.load());
   }
 
   async refresh(indicator?: RefreshIndicator): Promise<void> {

@@ -20,9 +20,11 @@ import { Country } from '../core/info.model';
 import { InfoService } from '../core/info.service';
 import { PageReloadService } from '../core/page-reload.service';
 import { TranslatePipe } from '../core/translate.pipe';
+import { UserService } from '../core/user.service';
 import { LoginApi, OtpChallenge } from './login.api';
 import { callingCodeIndicator, CELL_NUMBER_PATTERN, loginPhone, PIN_PATTERN, shownNumber } from './login-phone';
 import { otpFailureText } from './otp-failure';
+import { UnreachableNoticeComponent } from './unreachable-notice.component';
 
 const MAX_OTP_ATTEMPTS = 3;
 
@@ -47,6 +49,7 @@ const COUNTRY_BATCH = 30;
     IonIcon,
     IonSpinner,
     IonMenuButton,
+    UnreachableNoticeComponent,
   ],
 })
 export class LoginPage implements OnInit {
@@ -100,6 +103,8 @@ export class LoginPage implements OnInit {
     return this.countries().filter((country, index) => index < count || country.code === chosen);
   });
   readonly awaitingPin = computed(() => this.verify().uuid !== undefined);
+  /** Signed in on this device, but the server could not be reached for the profile. */
+  readonly stillSignedIn = inject(UserService).serverUnreachable;
 
   async ngOnInit(): Promise<void> {
     this.loginForm.controls.country.valueChanges

@@ -19,6 +19,7 @@ import { ProfilePatch } from '../core/profile/profile-patch';
 import { skillIds, skillsFor, withoutSkill, withSkillsAdded } from '../core/profile/profile-skills';
 import { Profile } from '../core/profile/profile.model';
 import { HeaderComponent } from '../shell/header/header.component';
+import { LoadStatusComponent } from '../shell/load-status/load-status.component';
 import { skillItems, SkillSheetService } from '../shell/typeahead/skill-sheet.service';
 import { TypeaheadItem } from '../shell/typeahead/typeahead-item';
 import { DemographicsForm } from '../shared/profile-forms/demographics-form';
@@ -54,6 +55,7 @@ import { buildSteps, markRoles, stepComplete } from './wizard-steps';
     DemographicsFormComponent,
     LocationFormComponent,
     SkillListComponent,
+    LoadStatusComponent,
   ],
 })
 export class RegisterPage {

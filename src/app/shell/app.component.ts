@@ -1,7 +1,15 @@
 import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, effect, inject, OnInit, signal, untracked } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { NavigationEnd, Router } from '@angular/router';
+import {
+  Event,
+  NavigationCancel,
+  NavigationEnd,
+  NavigationError,
+  NavigationSkipped,
+  NavigationStart,
+  Router,
+} from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -11,6 +19,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
@@ -25,6 +34,7 @@ import { PageReloadService } from '../core/page-reload.service';
 import { LANGUAGE_KEY, PreferenceStore } from '../core/preference-store';
 import { RestartNoticeService } from '../core/restart-notice.service';
 import { StartupService } from '../core/startup.service';
+import { TranslatePipe } from '../core/translate.pipe';
 import { UserService } from '../core/user.service';
 import { LandingPrefetch } from './landing-prefetch';
 import { registerShellIcons } from './shell-icons';
@@ -55,7 +65,9 @@ export const MAIN_MENU = 'main-menu';
     IonTabBar,
     IonTabButton,
     IonSpinner,
+    IonProgressBar,
     LanguageChooserComponent,
+    TranslatePipe,
   ],
 })
 export class AppComponent implements OnInit {
@@ -110,6 +122,17 @@ export class AppComponent implements OnInit {
       map((event) => pathOf(event.urlAfterRedirects)),
     ),
     { initialValue: '/' },
+  );
+  /**
+   * A navigation waits for its access checks, which ask the server: the bar shows at once that
+   * a tap was taken, however long the server takes.
+   */
+  readonly navigating = toSignal(
+    this.router.events.pipe(
+      filter((event) => event instanceof NavigationStart || endsNavigation(event)),
+      map((event) => event instanceof NavigationStart),
+    ),
+    { initialValue: false },
   );
   readonly selectedTab = computed(() => this.currentPath().split('/')[1] ?? '');
 
@@ -185,4 +208,13 @@ export class AppComponent implements OnInit {
 
 function pathOf(url: string): string {
   return url.split(/[?#]/)[0] || '/';
+}
+
+function endsNavigation(event: Event): boolean {
+  return (
+    event instanceof NavigationEnd ||
+    event instanceof NavigationCancel ||
+    event instanceof NavigationError ||
+    event instanceof NavigationSkipped
+  );
 }

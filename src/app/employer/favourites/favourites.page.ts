@@ -13,6 +13,7 @@ import { InfoService } from '../../core/info.service';
 import { TranslatePipe } from '../../core/translate.pipe';
 import { UserService } from '../../core/user.service';
 import { HeaderComponent } from '../../shell/header/header.component';
+import { LoadStatusComponent } from '../../shell/load-status/load-status.component';
 import { EmployerApi } from '../employer.api';
 import { HeldShortlist, RefreshIndicator } from '../held-shortlist';
 import { ShortlistRow } from '../list-row';
@@ -37,6 +38,7 @@ import { DiallerService } from './dialler.service';
     ListRowDirective,
     ListRowActionsDirective,
     HeaderComponent,
+    LoadStatusComponent,
     IonContent,
     IonIcon,
     IonItemOption,
@@ -59,6 +61,7 @@ export class FavouritesPage {
   readonly shortlist = this.held.rows;
   readonly initialised = this.held.initialised;
   private started: Promise<void> | undefined;
+  readonly loadFailed = this.held.failed;
   readonly favourites = computed(() => this.held.rows()?.filter((row) => row.favourite));
   readonly list = new PagedList(this.favourites);
   /** The number of favourites, not of the whole shortlist. */
@@ -73,6 +76,11 @@ export class FavouritesPage {
     this.started ??= this.user.init();
     await this.started;
     await this.held.enter();
+  }
+
+  /** Retry after a failed load. */
+  enter(): Promise<void> {
+    return this.held.enter();
   }
 
   load(noCache = false): Promise<boolean> {

@@ -32,6 +32,8 @@ import { UserService } from '../../core/user.service';
 import { ChipContentComponent } from '../../shell/chip-content/chip-content.component';
 import { SkillListComponent } from '../../shared/profile-forms/skill-list.component';
 import { HeaderComponent } from '../../shell/header/header.component';
+import { LoadStatusComponent } from '../../shell/load-status/load-status.component';
+import { ScreenLoad } from '../../shell/load-status/screen-load';
 import { skillItems, SkillSheetService } from '../../shell/typeahead/skill-sheet.service';
 import { EmployerApi } from '../employer.api';
 import { CandidateRow } from '../list-row';
@@ -70,6 +72,7 @@ const MARKS: Readonly<Record<Mark, { icon: string; color: string; key: string; f
     ListRowActionsDirective,
     ChipContentComponent,
     HeaderComponent,
+    LoadStatusComponent,
     IonButton,
     IonCard,
     IonCardContent,
@@ -96,6 +99,7 @@ export class SearchPage implements OnInit {
   private readonly events = inject(UsageEvents);
 
   private readonly state = inject(SearchStateService);
+  readonly loading = new ScreenLoad();
 
   private readonly ownCountry = signal<Country | undefined>(undefined);
 
@@ -149,13 +153,22 @@ export class SearchPage implements OnInit {
     });
   }
 
-  async ngOnInit(): Promise<void> {
-    await this.info.init();
-    await this.user.init();
-    const code = this.user.profile()?.country;
-    this.ownCountry.set(
-      code === undefined ? undefined : this.info.countries()?.find((country) => country.code === code),
-    );
+  ngOnInit(): Promise<void> {
+    return this.setUp();
+  }
+
+  /** The form shows once the reference data and the profile are in; without them, Retry. */
+  async setUp(): Promise<void> {
+    await this.loading.run(async () => {
+      await this.info.init();
+      await this.user.init();
+      const profile = this.user.profile();
+      const code = profile?.country;
+      this.ownCountry.set(
+        code === undefined ? undefined : this.info.countries()?.find((country) => country.code === code),
+      );
+      return profile !== undefined;
+    });
   }
 
   ionViewWillEnter(): void {

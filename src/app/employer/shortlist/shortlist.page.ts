@@ -23,6 +23,7 @@ import { InfoService } from '../../core/info.service';
 import { TranslatePipe } from '../../core/translate.pipe';
 import { UserService } from '../../core/user.service';
 import { HeaderComponent } from '../../shell/header/header.component';
+import { LoadStatusComponent } from '../../shell/load-status/load-status.component';
 import { EmployerApi } from '../employer.api';
 import { HeldShortlist, RefreshIndicator } from '../held-shortlist';
 import { ShortlistRow } from '../list-row';
@@ -46,6 +47,7 @@ const CONFIRM = 'confirm';
     ListRowDirective,
     ListRowActionsDirective,
     HeaderComponent,
+    LoadStatusComponent,
     IonButton,
     IonCheckbox,
     IonContent,
@@ -74,6 +76,7 @@ export class ShortlistPage {
   readonly shortlist = this.held.rows;
   readonly initialised = this.held.initialised;
   private started: Promise<void> | undefined;
+  readonly loadFailed = this.held.failed;
   readonly list = new PagedList(this.held.rows);
   readonly shortlistCount = computed(() => this.list.unfilteredCount());
   /** "Select All" has nothing left to add once as many are selected as the page shows. */
@@ -95,6 +98,11 @@ export class ShortlistPage {
     this.started ??= this.user.init();
     await this.started;
     await this.held.enter();
+  }
+
+  /** Retry after a failed load. */
+  enter(): Promise<void> {
+    return this.held.enter();
   }
 
   load(noCache = false): Promise<boolean> {

@@ -4,6 +4,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '../../core/translate.pipe';
 import { UserService } from '../../core/user.service';
 import { HeaderComponent } from '../../shell/header/header.component';
+import { LoadStatusComponent } from '../../shell/load-status/load-status.component';
+import { ScreenLoad } from '../../shell/load-status/screen-load';
 import { homeFor } from './home-for';
 
 /** The home screen: no content of its own, it forwards to the main screen of the user's role. */
@@ -12,22 +14,30 @@ import { homeFor } from './home-for';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <app-header [title]="'dashboard' | translate: 'Dashboard'" />
-    <ion-content></ion-content>
+    <ion-content>
+      <app-load-status [failed]="loading.failed()" (retry)="load()" />
+    </ion-content>
   `,
-  imports: [HeaderComponent, IonContent, TranslatePipe],
+  imports: [HeaderComponent, IonContent, LoadStatusComponent, TranslatePipe],
 })
 export class DashboardPage implements OnInit {
   private readonly user = inject(UserService);
   private readonly nav = inject(NavController);
+  /** Spins while it finds where to forward; without a profile, Retry. */
+  readonly loading = new ScreenLoad();
 
-  async ngOnInit(): Promise<void> {
-    try {
+  ngOnInit(): Promise<void> {
+    return this.load();
+  }
+
+  async load(): Promise<void> {
+    const loaded = await this.loading.run(async () => {
       await this.user.init();
-    } catch {
-      // The reference data could not be loaded; the API client has shown its toast.
-      return;
+      return this.user.profile() !== undefined;
+    });
+    if (loaded) {
+      this.doRedirect();
     }
-    this.doRedirect();
   }
 
   ionViewWillEnter(): void {

@@ -28,6 +28,8 @@ import { RoleChoice, rolesMarkedBy, withRoleToggled } from '../../shared/profile
 import { HeaderComponent } from '../../shell/header/header.component';
 import { ProfilePatch, withPatch } from '../../core/profile/profile-patch';
 import { Profile } from '../../core/profile/profile.model';
+import { LoadStatusComponent } from '../../shell/load-status/load-status.component';
+import { ScreenLoad } from '../../shell/load-status/screen-load';
 import { enrolmentFor, offeredSections, Section, SectionId } from './profile-sections';
 
 const PROFILE_PATH = '/profile';
@@ -54,6 +56,7 @@ const RESTART_DELAY_MS = 500;
     DetailsFormComponent,
     DemographicsFormComponent,
     LocationFormComponent,
+    LoadStatusComponent,
   ],
 })
 export class ProfilePage {
@@ -68,6 +71,7 @@ export class ProfilePage {
   readonly profile = signal<DeepReadonly<Profile> | undefined>(undefined);
   readonly roles = signal<RoleChoice[]>([]);
   readonly section = signal<Section | undefined>(undefined);
+  readonly loading = new ScreenLoad();
   readonly submitting = signal(false);
   readonly sections = computed(() => offeredSections(this.profile()));
 
@@ -136,11 +140,13 @@ export class ProfilePage {
 
   /** Runs on every showing, the first included: a fresh profile, a fresh copy, and the section the address names. */
   async enter(): Promise<void> {
-    try {
+    const loaded = await this.loading.run(async () => {
       await this.info.init();
       await this.user.init();
-    } catch {
-      // The API client has shown its toast; the screen keeps what it had.
+      return this.user.profile() !== undefined;
+    });
+    if (!loaded) {
+      // The API client has shown its toast; the screen keeps what it had, or offers Retry.
       return;
     }
     this.roleList = this.user.roles;

@@ -21,7 +21,6 @@ export const SHEET_DONE = 'done';
       (selectionChange)="finish($event)"
     />
   `,
-  styles: ':host { display: contents; }',
   imports: [TypeaheadComponent],
 })
 export class SkillSheetComponent {

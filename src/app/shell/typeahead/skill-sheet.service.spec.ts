@@ -89,7 +89,9 @@ class FakeModalElement {
 describe('SkillSheetComponent', () => {
   function render() {
     const modal = new FakeModalElement();
-    TestBed.configureTestingModule({ providers: [{ provide: IonModalToken, useValue: modal }] });
+    TestBed.configureTestingModule({
+      providers: [...fakeBackend().providers, { provide: IonModalToken, useValue: modal }],
+    });
     const fixture = TestBed.createComponent(SkillSheetComponent);
     fixture.componentRef.setInput('items', ITEMS);
     fixture.componentRef.setInput('selectedItems', ['s-1']);

@@ -7,8 +7,8 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '../../core/translate.pipe';
 import { TypeaheadItem, TypeaheadValue } from './typeahead-item';
 import { filterItems, toggleValue } from './typeahead-selection';
 
@@ -17,17 +17,32 @@ import { filterItems, toggleValue } from './typeahead-selection';
   selector: 'app-typeahead',
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './typeahead.component.html',
+  // Fills the sheet, so the list scrolls within all the room below the toolbars.
+  styles: `
+    :host {
+      display: flex;
+      flex-direction: column;
+      height: 100%;
+    }
+    .sheet-title {
+      margin: 0;
+      padding: 0 8px;
+      font-size: 1.125rem;
+      font-weight: 500;
+      text-align: center;
+    }
+  `,
   imports: [
     IonHeader,
     IonToolbar,
     IonButtons,
     IonButton,
-    IonTitle,
     IonSearchbar,
     IonContent,
     IonList,
     IonItem,
     IonCheckbox,
+    TranslatePipe,
   ],
 })
 export class TypeaheadComponent implements OnInit {

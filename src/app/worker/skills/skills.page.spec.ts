@@ -220,20 +220,20 @@ describe('SkillsPage', () => {
         backend: () => fakeBackend({ info: INFO, profile: worker([]), infoStatus: 500 }),
         toasts: 1,
       },
-    ])(
-      'a failed load of $name keeps the large spinner and shows no error of its own',
-      async ({ backend: make, toasts }) => {
-        const backend = make();
-        const { page, spinners, modals } = await open(backend);
-        expect(backend.toasts.messages).toHaveLength(toasts);
-        expect(page.profile()).toBeUndefined();
-        expect(spinners()).toEqual([true]);
-        await page.doAddSkills();
-        await page.addSkills(['p']);
-        expect(modals.created).toEqual([]);
-        expect(backend.http.requests.filter((request) => request.method === 'PUT')).toEqual([]);
-      },
-    );
+    ])('a failed load of $name says so with Retry and offers no sheet', async ({ backend: make, toasts }) => {
+      const backend = make();
+      const { page, view, spinners, modals } = await open(backend);
+      expect(backend.toasts.messages).toHaveLength(toasts);
+      expect(page.profile()).toBeUndefined();
+      expect(spinners()).toEqual([]);
+      expect(view.texts('[role="alert"] p')).toEqual([
+        'This could not be loaded. Please check your connection and try again.',
+      ]);
+      await page.doAddSkills();
+      await page.addSkills(['p']);
+      expect(modals.created).toEqual([]);
+      expect(backend.http.requests.filter((request) => request.method === 'PUT')).toEqual([]);
+    });
 
     it('shows an empty card for a worker without a skills list', async () => {
       const { view, labels, spinners } = await open(fakeBackend({ info: INFO, profile: worker() }));

@@ -10,6 +10,8 @@ import { UserService } from '../../core/user.service';
 import { SkillListComponent } from '../../shared/profile-forms/skill-list.component';
 import { skillIds, skillLabel, withoutSkill, withSkillsAdded } from '../../core/profile/profile-skills';
 import { HeaderComponent } from '../../shell/header/header.component';
+import { LoadStatusComponent } from '../../shell/load-status/load-status.component';
+import { ScreenLoad } from '../../shell/load-status/screen-load';
 import { skillItems, SkillSheetService } from '../../shell/typeahead/skill-sheet.service';
 import { TypeaheadItem } from '../../shell/typeahead/typeahead-item';
 
@@ -22,7 +24,16 @@ import { TypeaheadItem } from '../../shell/typeahead/typeahead-item';
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './skills.page.html',
   styleUrl: './skills.page.scss',
-  imports: [HeaderComponent, IonContent, IonButton, IonSpinner, IonCard, SkillListComponent, TranslatePipe],
+  imports: [
+    HeaderComponent,
+    IonContent,
+    IonButton,
+    IonSpinner,
+    IonCard,
+    SkillListComponent,
+    LoadStatusComponent,
+    TranslatePipe,
+  ],
 })
 export class SkillsPage implements OnInit {
   private readonly info = inject(InfoService);
@@ -33,6 +44,7 @@ export class SkillsPage implements OnInit {
   /** The user service's cached profile, once this screen has loaded it. */
   readonly profile = computed(() => (this.loaded() ? this.user.profile() : undefined));
   readonly submitting = signal(false);
+  readonly loading = new ScreenLoad();
 
   /** Every reference skill as a row of the sheet, in reference order. */
   readonly allSkills = computed(() => skillItems(this.info.skillsArray()));
@@ -48,15 +60,18 @@ export class SkillsPage implements OnInit {
     return skillLabel(this.allSkills(), uuid);
   }
 
-  async ngOnInit(): Promise<void> {
-    try {
+  ngOnInit(): Promise<void> {
+    return this.load();
+  }
+
+  /** Without reference data or a profile the screen says so and offers Retry. */
+  async load(): Promise<void> {
+    await this.loading.run(async () => {
       await this.info.init();
       await this.user.init();
-    } catch {
-      // The reference data did not load and the API client has said so; the large spinner stays.
-      return;
-    }
-    this.loaded.set(true);
+      this.loaded.set(true);
+      return this.user.profile() !== undefined;
+    });
   }
 
   /** Add Skills: the sheet offers what is not listed yet; Done adds the ticked skills. */

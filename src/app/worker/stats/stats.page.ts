@@ -10,6 +10,8 @@ import { call, eye, people } from 'ionicons/icons';
 import { TranslatePipe } from '../../core/translate.pipe';
 import { UserService } from '../../core/user.service';
 import { HeaderComponent } from '../../shell/header/header.component';
+import { LoadStatusComponent } from '../../shell/load-status/load-status.component';
+import { ScreenLoad } from '../../shell/load-status/screen-load';
 import { StatsCard, statsCard } from './stats-card';
 
 /**
@@ -21,10 +23,21 @@ import { StatsCard, statsCard } from './stats-card';
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './stats.page.html',
   styleUrl: './stats.page.scss',
-  imports: [HeaderComponent, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonIcon, TranslatePipe],
+  imports: [
+    HeaderComponent,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonIcon,
+    LoadStatusComponent,
+    TranslatePipe,
+  ],
 })
 export class StatsPage implements OnInit {
   private readonly user = inject(UserService);
+  readonly loading = new ScreenLoad();
 
   constructor() {
     addIcons({ eye, people, call });
@@ -33,11 +46,15 @@ export class StatsPage implements OnInit {
   /** No profile or no list gives no card. */
   readonly cards = computed((): StatsCard[] => (this.user.profile()?.skills ?? []).map(statsCard));
 
-  async ngOnInit(): Promise<void> {
-    try {
+  ngOnInit(): Promise<void> {
+    return this.load();
+  }
+
+  /** Without a profile (no reference data or no answer) the screen says so and offers Retry. */
+  async load(): Promise<void> {
+    await this.loading.run(async () => {
       await this.user.init();
-    } catch {
-      // Without reference data there is no profile either: the band alone shows, and the API client has told the user.
-    }
+      return this.user.profile() !== undefined;
+    });
   }
 }
