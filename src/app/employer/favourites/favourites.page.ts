@@ -18,7 +18,7 @@ import { EmployerApi } from '../employer.api';
 import { HeldShortlist, RefreshIndicator } from '../held-shortlist';
 import { ShortlistRow } from '../list-row';
 import { EmployerListComponent } from '../paged-list/employer-list.component';
-import { ListRowActionsDirective, ListRowDirective } from '../paged-list/list-row.directive';
+import { ListRowDirective } from '../paged-list/list-row.directive';
 import { PagedList } from '../paged-list/paged-list';
 import { closeActions, SwipeActions } from '../swipe-actions';
 import { UsageEvents } from '../usage-events';
@@ -36,7 +36,6 @@ import { DiallerService } from './dialler.service';
   imports: [
     EmployerListComponent,
     ListRowDirective,
-    ListRowActionsDirective,
     HeaderComponent,
     LoadStatusComponent,
     IonContent,

@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, contentChild, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, contentChildren, input, output } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -9,7 +9,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '../../core/translate.pipe';
 import { ListFilterComponent } from './list-filter.component';
 import { ListPagerComponent } from './list-pager.component';
-import { ListRowActionsDirective, ListRowDirective } from './list-row.directive';
+import { ListRowDirective } from './list-row.directive';
 import { Named, PagedList } from './paged-list';
 
 /**
@@ -45,8 +45,11 @@ export class EmployerListComponent<T extends Named> {
   readonly filter = output<string>();
   readonly selectPage = output<number>();
 
-  protected readonly row = contentChild.required<ListRowDirective<T>>(ListRowDirective);
-  protected readonly rowActions = contentChild.required<ListRowActionsDirective<T>>(ListRowActionsDirective);
+  private readonly parts = contentChildren<ListRowDirective<T>>(ListRowDirective);
+  protected readonly row = computed(() => this.parts().find((part) => part.part() === 'item')?.template ?? null);
+  protected readonly rowActions = computed(
+    () => this.parts().find((part) => part.part() === 'actions')?.template ?? null,
+  );
 
   /** A tap or Enter on the row itself opens its actions; Enter on a button inside it does not. */
   protected open(event: Event, actions: IonItemSliding): void {

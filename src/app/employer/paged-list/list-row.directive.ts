@@ -8,29 +8,19 @@ export interface ListRowContext<T> {
   actions: IonItemSliding;
 }
 
-/** The content of a row's item: `<ng-template [appListRow]="list" let-row let-actions="actions">`. */
+/**
+ * A part of each row of an employer list: the content of its item
+ * (`<ng-template [appListRow]="list" let-row>`), or with `part="actions"` its swipe actions.
+ */
 @Directive({ selector: 'ng-template[appListRow]' })
 export class ListRowDirective<T extends Named> {
   /** The list the rows come from; it gives the template its row type. */
   readonly appListRow = input.required<PagedList<T>>();
+  readonly part = input<'item' | 'actions'>('item');
   readonly template = inject<TemplateRef<ListRowContext<T>>>(TemplateRef);
 
   static ngTemplateContextGuard<T extends Named>(
     _directive: ListRowDirective<T>,
-    _context: unknown,
-  ): _context is ListRowContext<T> {
-    return true;
-  }
-}
-
-/** The swipe actions of a row: `<ng-template [appListRowActions]="list" let-row let-actions="actions">`. */
-@Directive({ selector: 'ng-template[appListRowActions]' })
-export class ListRowActionsDirective<T extends Named> {
-  readonly appListRowActions = input.required<PagedList<T>>();
-  readonly template = inject<TemplateRef<ListRowContext<T>>>(TemplateRef);
-
-  static ngTemplateContextGuard<T extends Named>(
-    _directive: ListRowActionsDirective<T>,
     _context: unknown,
   ): _context is ListRowContext<T> {
     return true;

@@ -38,7 +38,7 @@ import { skillItems, SkillSheetService } from '../../shell/typeahead/skill-sheet
 import { EmployerApi } from '../employer.api';
 import { CandidateRow } from '../list-row';
 import { EmployerListComponent } from '../paged-list/employer-list.component';
-import { ListRowActionsDirective, ListRowDirective } from '../paged-list/list-row.directive';
+import { ListRowDirective } from '../paged-list/list-row.directive';
 import { PagedList } from '../paged-list/paged-list';
 import { ALL, DistrictChoice, ProvinceChoice } from '../search-query';
 import { closeActions, SwipeActions } from '../swipe-actions';
@@ -69,7 +69,6 @@ const MARKS: Readonly<Record<Mark, { icon: string; color: string; key: string; f
   imports: [
     EmployerListComponent,
     ListRowDirective,
-    ListRowActionsDirective,
     ChipContentComponent,
     HeaderComponent,
     LoadStatusComponent,
