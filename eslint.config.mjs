@@ -37,9 +37,7 @@ const layerZones = [
 ];
 
 export default defineConfig(
-  // The server is left out for now; to include it, drop its line here and in .prettierignore.
   globalIgnores([
-    'server/',
     'www/',
     'dist/',
     '.angular/',

@@ -11,7 +11,7 @@ import { serverRoot } from '../src/config.js';
 import { type PgCluster, startPgCluster } from '../test/pg-cluster.js';
 import { openDatabase } from '../src/db/database.js';
 import { seedDemoWorkers } from '../src/demo/seed-demo.js';
-import { seedReference } from '../src/reference/seed.js';
+import { seedReference } from '../src/repositories/reference-seed.js';
 import { type Credentials, signedHeaders } from '../test/client-token.js';
 import { freePort } from '../test/free-port.js';
 import { lastPin } from '../test/outbox.js';

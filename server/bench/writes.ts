@@ -12,7 +12,7 @@ import { parseArgs } from 'node:util';
 import { serverRoot } from '../src/config.js';
 import { openDatabase } from '../src/db/database.js';
 import { seedDemoWorkers } from '../src/demo/seed-demo.js';
-import { seedReference } from '../src/reference/seed.js';
+import { seedReference } from '../src/repositories/reference-seed.js';
 import { type Credentials, signedHeaders } from '../test/client-token.js';
 import { freePort } from '../test/free-port.js';
 

@@ -1,10 +1,8 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
-import { startHousekeeping } from './auth/housekeeping.js';
-import { NonceLedger } from './auth/nonces.js';
 import { requireSession } from './auth/signed-request.js';
-import { type SmsGateway, smsFromConfig } from './auth/sms.js';
+import type { SmsGateway } from './auth/sms.js';
 import type { Config } from './config.js';
 import type { DB } from './db/database.js';
 import { HttpError, frameworkError, installErrorHandlers } from './errors.js';
@@ -15,6 +13,12 @@ import { installProtocolAnswers } from './http/protocol.js';
 import { said, waitOf } from './http/person-texts.js';
 import { serverOptions } from './http/server-options.js';
 import compression from './plugins/compression.js';
+import database from './plugins/database.js';
+import housekeeping from './plugins/housekeeping.js';
+import nonces from './plugins/nonces.js';
+import search from './plugins/search.js';
+import settings from './plugins/settings.js';
+import sms from './plugins/sms.js';
 import authRoutes from './routes/auth.js';
 import employerRoutes from './routes/employers/index.js';
 import profileRoutes from './routes/profile.js';
@@ -55,17 +59,14 @@ export async function buildApp(config: Config, db: DB, options: AppOptions = {})
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: true, allErrors: false } },
   });
 
-  app.decorate('db', db);
-  app.decorate('config', config);
-  const clock = options.clock ?? Date.now;
-  app.decorate('clock', clock);
-  app.decorate('sms', options.sms ?? smsFromConfig(config, app.log));
-  app.decorate('nonces', new NonceLedger(db, clock, (error) => app.log.error({ err: error }, 'pruning nonces failed')));
+  // Infrastructure, then what the routes call, then the routes.
+  await app.register(settings, { config, clock: options.clock ?? Date.now });
+  await app.register(database, { db });
+  await app.register(sms, { gateway: options.sms });
+  await app.register(search);
+  await app.register(nonces);
+  await app.register(housekeeping);
   app.decorateRequest('session', null);
-  const housekeeping = startHousekeeping(db, config, clock, (error) =>
-    app.log.error({ err: error }, 'pruning expired rows failed'),
-  );
-  app.addHook('onClose', async () => housekeeping.stop());
 
   installErrorHandlers(app);
   installProtocolAnswers(app, config);

@@ -2,6 +2,7 @@ import type { Config } from './config.js';
 import type { DB } from './db/database.js';
 import type { NonceLedger } from './auth/nonces.js';
 import type { SmsGateway } from './auth/sms.js';
+import type { SearchRepository } from './repositories/search.js';
 
 export interface SessionContext {
   sessionId: string;
@@ -16,6 +17,7 @@ declare module 'fastify' {
     clock: () => number;
     sms: SmsGateway;
     nonces: NonceLedger;
+    searches: SearchRepository;
   }
   interface FastifyRequest {
     /** Set by requireSession on signed routes. */

@@ -3,7 +3,7 @@ import { buildApp, loggerOptions } from './app.js';
 import { type Config, ConfigError, loadConfig } from './config.js';
 import { type DB, DatabaseStartError, openDatabase } from './db/database.js';
 import { seedDemoOnFirstStart } from './demo/first-start.js';
-import { seedReference } from './reference/seed.js';
+import { seedReference } from './repositories/reference-seed.js';
 
 // A worker that dies this soon after its start is not started again: it would only die again.
 const MIN_WORKER_LIFE_MS = 10_000;

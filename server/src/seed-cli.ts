@@ -2,7 +2,8 @@ import { parseArgs } from 'node:util';
 import { loadConfig } from './config.js';
 import { displayedDatabase, openDatabase } from './db/database.js';
 import { seedDemoWorkers } from './demo/seed-demo.js';
-import { seedReference } from './reference/seed.js';
+import { userCount } from './repositories/demo-workers.js';
+import { seedReference } from './repositories/reference-seed.js';
 
 const usage = 'usage: npm run seed -w server -- --workers <count> [--database <file>] [--seed <number>]';
 
@@ -26,11 +27,7 @@ async function main(): Promise<void> {
   try {
     await seedReference(db);
     // By default each run continues with new people rather than repeating the last run's seed.
-    const existing = await db
-      .selectFrom('users')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow();
-    const seed = wholeNumber(values.seed, 'seed', Number(existing.n) + 1);
+    const seed = wholeNumber(values.seed, 'seed', (await userCount(db)) + 1);
     const started = Date.now();
     const added = await seedDemoWorkers(db, workers, seed);
     console.log(

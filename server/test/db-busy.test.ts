@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { Worker } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { deleteUser } from '../src/profile/delete.js';
+import { deleteUser } from '../src/repositories/users.js';
 import { testEngine } from './databases.js';
 import {
   type TestApp,

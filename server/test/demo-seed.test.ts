@@ -1,9 +1,13 @@
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
+import { loadConfig } from '../src/config.js';
+import { openDatabase } from '../src/db/database.js';
 import { seedDemoOnFirstStart } from '../src/demo/first-start.js';
-import { testEngine } from './databases.js';
-import { type TestApp, makeTestApp, signIn, testPhone } from './helpers.js';
+import { type TestDatabase, freshDatabase, testEngine } from './databases.js';
+import { TEST_JWT, type TestApp, makeTestApp, signIn, testPhone } from './helpers.js';
+import { type Started, startServer } from './server-process.js';
 
 const userCount = async (t: TestApp): Promise<number> =>
   Number(
@@ -49,5 +53,45 @@ describe('demo workers on first start', () => {
     const before = await userCount(t);
     assert.equal(await seedDemoOnFirstStart(t.db, 100), 0);
     assert.equal(await userCount(t), before);
+  });
+});
+
+describe('demo workers with two processes started together on a database without users', () => {
+  let database: TestDatabase;
+  const servers: Started[] = [];
+  before(async () => {
+    database = await freshDatabase();
+  });
+  after(async () => {
+    await Promise.all(servers.map((server) => server.stop()));
+    await database.drop();
+  });
+
+  test('only one of them seeds', async () => {
+    const env = {
+      NODE_ENV: 'test',
+      HEARTHLINK_JWT: TEST_JWT,
+      DATABASE: database.database,
+      SMS_DRIVER: 'outbox',
+      SMS_OUTBOX: join(database.dir, 'outbox.jsonl'),
+      DEMO_WORKERS: '3000',
+      DATABASE_BUSY_TIMEOUT_MS: '60000',
+    };
+    // The schema and reference data first, so that the two meet where the demo workers are added.
+    const preparing = startServer({ ...env, DEMO_WORKERS: '0' });
+    await preparing.listening;
+    await preparing.stop();
+    servers.push(startServer(env), startServer(env));
+    await Promise.all(servers.map((server) => server.listening));
+    const db = await openDatabase(loadConfig({ ...env, DEMO_WORKERS: '0' }));
+    try {
+      const { n } = await db
+        .selectFrom('users')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      assert.equal(Number(n), 3000);
+    } finally {
+      await db.destroy();
+    }
   });
 });

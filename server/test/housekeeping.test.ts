@@ -3,7 +3,16 @@ import { after, before, describe, test } from 'node:test';
 import { PIN_LIMIT_WINDOW_MS, PIN_VALIDITY_MS } from '../src/auth/challenges.js';
 import { pruneExpired } from '../src/auth/housekeeping.js';
 import { MAX_DAILY_PIN_FAILURES, PIN_FAILURE_WINDOW_MS, pinPausedUntil } from '../src/auth/pin-failures.js';
-import { type TestApp, makeTestApp, signIn, signedRequest, testPhone } from './helpers.js';
+import {
+  EMPLOYER_PROFILE,
+  type TestApp,
+  WORKER_PROFILE,
+  makeTestApp,
+  makeUser,
+  signIn,
+  signedRequest,
+  testPhone,
+} from './helpers.js';
 
 const DAY = 86_400_000;
 
@@ -72,6 +81,43 @@ describe("the app's clock", () => {
     assert.equal((await profile()).statusCode, 200);
     now += 181 * DAY;
     assert.equal((await profile()).statusCode, 401);
+  });
+});
+
+describe("the app's clock on what users write", () => {
+  // Hours off the system clock, so that a stamp from anywhere else shows; devices learn the offset.
+  const now = Date.now() - 3 * 3_600_000;
+  let t: TestApp;
+  before(async () => {
+    t = await makeTestApp({}, { app: { clock: () => now } });
+  });
+  after(() => t.close());
+
+  test('stamps profile saves, shortlists and usage events', async () => {
+    const worker = await makeUser(t, testPhone(1), WORKER_PROFILE);
+    const employer = await makeUser(t, testPhone(2), EMPLOYER_PROFILE);
+    const shortlisted = await signedRequest(t, employer, {
+      method: 'PUT',
+      url: `/employers/shortlist-worker/${worker.id}.json`,
+      payload: { skills: ['plumbing'] },
+    });
+    assert.equal(shortlisted.statusCode, 200);
+    const counted = await signedRequest(t, employer, {
+      method: 'POST',
+      url: '/employers/worker-stats.json',
+      payload: { event: 'featured', skills: ['plumbing'], workers: [worker.id] },
+    });
+    assert.equal(counted.statusCode, 204);
+
+    const users = await t.db.selectFrom('users').select('updated_at').execute();
+    const shortlists = await t.db.selectFrom('shortlists').select(['created_at', 'updated_at']).execute();
+    const events = await t.db.selectFrom('worker_events').select('created_at').execute();
+    assert.deepEqual(
+      [...users.map((row) => row.updated_at), ...shortlists.flatMap((row) => [row.created_at, row.updated_at])].concat(
+        events.map((row) => row.created_at),
+      ),
+      [now, now, now, now, now],
+    );
   });
 });
 

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { MAX_PINS_PER_NUMBER } from '../src/auth/challenges.js';
 import { waitOf } from '../src/http/person-texts.js';
 import { render } from '../src/http/problem-language.js';
-import { seedReference } from '../src/reference/seed.js';
+import { seedReference } from '../src/repositories/reference-seed.js';
 import { type TestApp, makeTestApp, requestPin, signIn, signedRequest, testPhone } from './helpers.js';
 
 // Each refusal is a sentence for the person, in the language the request asks for.

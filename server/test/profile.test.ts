@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { MAX_PLACE_ID } from '../src/reference/foreign-places.js';
 import {
   type Credentials,
   EMPLOYER_PROFILE,
@@ -159,6 +160,18 @@ describe('profile', () => {
       .where('id', '=', user.id)
       .executeTakeFirstOrThrow();
     assert.deepEqual(row, { place_id: 3, province: 'WC', district: 'CPT' });
+  });
+
+  test('a place with the highest id a served place can have is saved and read back', async () => {
+    const user = await makeUser(t, testPhone(++phones), WORKER_PROFILE);
+    await t.db
+      .insertInto('places')
+      .values({ id: MAX_PLACE_ID, country: 'ZA', province: 'GP', district: null, name: 'Outlying Town' })
+      .execute();
+    const res = await makeProfile(t, user, { location: { id: MAX_PLACE_ID } });
+    assert.equal(res.statusCode, 200);
+    assert.deepEqual(res.json().location, { id: MAX_PLACE_ID, name: 'Outlying Town', province: 'GP', district: null });
+    assert.equal((await makeProfile(t, user, { location: { id: MAX_PLACE_ID + 1 } })).statusCode, 422);
   });
 
   test('unknown skill ids and unknown choice values are refused, nothing stored', async () => {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { request } from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { seedReference } from '../src/reference/seed.js';
+import { seedReference } from '../src/repositories/reference-seed.js';
 import { type TestApp, makeTestApp } from './helpers.js';
 
 interface RawAnswer {

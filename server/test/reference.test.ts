@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { State } from 'country-state-city';
@@ -9,7 +8,7 @@ import { openDatabase, type DB } from '../src/db/database.js';
 import { type TestDatabase, freshDatabase } from './databases.js';
 import { FOREIGN_PLACE_ID_BASE, foreignPlaceId } from '../src/reference/foreign-places.js';
 import { loadReferenceData, ReferenceDataError, type ReferenceData } from '../src/reference/load.js';
-import { seedReference } from '../src/reference/seed.js';
+import { seedReference } from '../src/repositories/reference-seed.js';
 import { flattenTranslations, validateReferenceData } from '../src/reference/validate.js';
 import { ENGLISH } from '../src/http/person-texts.js';
 import { clientTexts as clientTextsOf } from './client-texts.js';

@@ -1,5 +1,5 @@
 import type { DB } from '../db/database.js';
-import { deleteUser } from '../profile/delete.js';
+import { deleteUser } from '../repositories/users.js';
 import { setOperatorRole, setWorkerMark, totals, userIdByNumber } from '../repositories/operator.js';
 
 export const ADMIN_USAGE = `usage: npm run admin -w server -- <command>

@@ -3,6 +3,14 @@ import type { DB } from '../db/database.js';
 import { lockFor } from '../db/locks.js';
 import { HttpError, unprocessable } from '../errors.js';
 import { said, waitOf } from '../http/person-texts.js';
+import {
+  nthLatestChallengeSince,
+  deleteChallenge,
+  deleteChallengesBefore,
+  insertChallenge,
+  markChallengeUsed,
+  takeChallengeAttempt,
+} from '../repositories/challenges.js';
 import { checkPinPause, forgetPinGuess, pruneOldPinFailures, recordPinGuess } from './pin-failures.js';
 import { hashPin, newPin, newSalt, pinMatches } from './pin.js';
 
@@ -32,39 +40,29 @@ export async function createChallenge(db: DB, msisdn: string, country: string, n
     // No PIN is sent that could not be verified.
     await checkPinPause(trx, msisdn, now);
     // The oldest PIN that still counts towards the limit; the number may ask again once it ages out.
-    const limiting = await trx
-      .selectFrom('challenges')
-      .select('created_at')
-      .where('msisdn', '=', msisdn)
-      .where('created_at', '>', now - PIN_LIMIT_WINDOW_MS)
-      .orderBy('created_at', 'desc')
-      .limit(1)
-      .offset(MAX_PINS_PER_NUMBER - 1)
-      .executeTakeFirst();
+    const limiting = await nthLatestChallengeSince(trx, msisdn, now - PIN_LIMIT_WINDOW_MS, MAX_PINS_PER_NUMBER);
     if (limiting !== undefined) {
-      const wait = waitOf(limiting.created_at + PIN_LIMIT_WINDOW_MS - now);
+      const wait = waitOf(limiting + PIN_LIMIT_WINDOW_MS - now);
       throw new HttpError(429, said('problem.tooManyPins', { wait }));
     }
-    await trx
-      .insertInto('challenges')
-      .values({ uuid, msisdn, country, pin_hash: pinHash, pin_salt: salt, expires_at: expiresAt, created_at: now })
-      .execute();
+    await insertChallenge(trx, {
+      uuid,
+      msisdn,
+      country,
+      pin_hash: pinHash,
+      pin_salt: salt,
+      expires_at: expiresAt,
+      created_at: now,
+    });
   });
   return { uuid, pin, expiresAt };
 }
 
 /** Deletes challenges that neither a sign-in nor the per-number limit can still need; gives how many went. */
-export async function pruneChallenges(db: DB, now: number): Promise<number> {
-  const result = await db
-    .deleteFrom('challenges')
-    .where('created_at', '<', now - PIN_LIMIT_WINDOW_MS - PIN_VALIDITY_MS)
-    .executeTakeFirst();
-  return Number(result.numDeletedRows);
-}
+export const pruneChallenges = (db: DB, now: number): Promise<number> =>
+  deleteChallengesBefore(db, now - PIN_LIMIT_WINDOW_MS - PIN_VALIDITY_MS);
 
-export async function dropChallenge(db: DB, uuid: string): Promise<void> {
-  await db.deleteFrom('challenges').where('uuid', '=', uuid).execute();
-}
+export const dropChallenge = (db: DB, uuid: string): Promise<void> => deleteChallenge(db, uuid);
 
 const expired = (): HttpError => unprocessable('pin', said('problem.pinExpired'));
 
@@ -81,15 +79,7 @@ export async function redeemChallenge(
 ): Promise<{ msisdn: string; country: string }> {
   const attempt = await db.transaction().execute(async (trx) => {
     // Taking the attempt first holds the challenge's row until the end of the transaction.
-    const challenge = await trx
-      .updateTable('challenges')
-      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-      .where('uuid', '=', uuid)
-      .where('used', '=', false)
-      .where('attempts', '<', MAX_PIN_ATTEMPTS)
-      .where('expires_at', '>', now)
-      .returning(['msisdn', 'country', 'pin_hash', 'pin_salt'])
-      .executeTakeFirst();
+    const challenge = await takeChallengeAttempt(trx, uuid, now, MAX_PIN_ATTEMPTS);
     if (challenge === undefined) return undefined;
     await lockFor(trx, challenge.msisdn);
     // A paused number keeps its attempt: the refusal rolls the transaction back.
@@ -103,13 +93,7 @@ export async function redeemChallenge(
 
   const used = await db.transaction().execute(async (trx) => {
     await forgetPinGuess(trx, attempt.guess);
-    const marked = await trx
-      .updateTable('challenges')
-      .set({ used: true })
-      .where('uuid', '=', uuid)
-      .where('used', '=', false)
-      .executeTakeFirst();
-    return Number(marked.numUpdatedRows) === 1;
+    return markChallengeUsed(trx, uuid);
   });
   if (!used) throw expired();
   return { msisdn: attempt.msisdn, country: attempt.country };

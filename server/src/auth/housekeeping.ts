@@ -2,9 +2,9 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { Config } from '../config.js';
 import type { DB } from '../db/database.js';
 import { pruneChallenges } from './challenges.js';
-import { pruneSpentNonces } from './nonces.js';
+import { pruneSpentNonces } from '../repositories/nonces.js';
 import { pruneOldPinFailures } from './pin-failures.js';
-import { pruneIdleSessions } from './sessions.js';
+import { pruneIdleSessions } from '../repositories/sessions.js';
 
 export const HOUSEKEEPING_EVERY_MS = 10 * 60_000;
 const DAY_MS = 86_400_000;

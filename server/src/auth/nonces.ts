@@ -1,36 +1,9 @@
-import { type CompiledOnce, compileOnce } from '../db/compiled.js';
 import type { DB } from '../db/database.js';
+import { insertNewNonces, pruneSpentNonces } from '../repositories/nonces.js';
 
 const MAX_BATCH = 256;
 const PRUNE_EVERY_MS = 1_000;
 const MAX_PRUNED = 20_000;
-
-type Pairs = (string | number)[];
-
-// One compiled insert per batch size, each taking nonce, expiry, nonce, expiry, …
-const inserts = new Map<number, CompiledOnce<{ nonce: string }, Pairs>>();
-
-function insertOf(size: number): CompiledOnce<{ nonce: string }, Pairs> {
-  const known = inserts.get(size);
-  if (known !== undefined) return known;
-  const placeholders = Array.from({ length: size }, (_, i): Pairs => [`nonce ${i}`, -1 - i]).flat();
-  const insert = compileOnce(
-    (db, ...params: Pairs) =>
-      db
-        .insertInto('nonces')
-        .values(
-          Array.from({ length: params.length / 2 }, (_, i) => ({
-            nonce: String(params[2 * i]),
-            expires_at: Number(params[2 * i + 1]),
-          })),
-        )
-        .onConflict((oc) => oc.column('nonce').doNothing())
-        .returning('nonce'),
-    placeholders,
-  );
-  inserts.set(size, insert);
-  return insert;
-}
 
 interface Claim {
   nonce: string;
@@ -84,11 +57,7 @@ export class NonceLedger {
     }
     try {
       const claims = [...first.values()];
-      const inserted = await insertOf(claims.length).execute(
-        this.db,
-        ...claims.flatMap(({ nonce, expiresAt }) => [nonce, expiresAt]),
-      );
-      const accepted = new Set(inserted.map((row) => row.nonce));
+      const accepted = await insertNewNonces(this.db, claims);
       for (const claim of first.values()) claim.settle(accepted.has(claim.nonce));
     } catch (error) {
       for (const claim of first.values()) claim.fail(error);
@@ -104,15 +73,4 @@ export class NonceLedger {
     this.lastPrune = now;
     await pruneSpentNonces(this.db, now, MAX_PRUNED);
   }
-}
-
-/** Deletes nonces whose dates can no longer be accepted, at most limit of them; gives how many went. */
-export async function pruneSpentNonces(db: DB, now: number, limit: number): Promise<number> {
-  const result = await db
-    .deleteFrom('nonces')
-    .where('nonce', 'in', (eb) =>
-      eb.selectFrom('nonces').select('nonce').where('expires_at', '<', now).orderBy('expires_at').limit(limit),
-    )
-    .executeTakeFirst();
-  return Number(result.numDeletedRows);
 }

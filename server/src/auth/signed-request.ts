@@ -1,8 +1,11 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../errors.js';
 import { said } from '../http/person-texts.js';
-import { MAX_CLOCK_OFFSET_MS, findSession, learnClockOffset, touchSession } from './sessions.js';
+import { findSession, learnClockOffset, touchSession } from '../repositories/sessions.js';
 import { checkToken, digestFor, safeEqual } from './token.js';
+
+/** How far a device's clock may be from the server's. */
+export const MAX_CLOCK_OFFSET_MS = 24 * 3_600_000;
 
 const TOUCH_EVERY_MS = 60_000;
 const MAX_IDENTITY_LENGTH = 128;

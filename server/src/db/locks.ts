@@ -12,3 +12,6 @@ export async function lockFor(trx: Transaction<Database>, key: string): Promise<
   if (engineOf(trx) !== 'postgres') return;
   await sql`select pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
 }
+
+/** Seeding the reference data and the demo workers: processes starting together take turns. */
+export const SEEDING_LOCK = 'reference data';

@@ -1,13 +1,15 @@
-import type { Insertable } from 'kysely';
 import type { DB } from '../db/database.js';
-import type { UserSkillsTable, UsersTable } from '../db/schema.js';
+import {
+  type DemoWorker,
+  type TakenIdentities,
+  addDemoWorkers,
+  demoReferenceRows,
+} from '../repositories/demo-workers.js';
 import { FEMALE_NAMES, MALE_NAMES, MOBILE_PREFIXES, PROVINCE_WEIGHTS, SURNAMES } from './names.js';
 import { Random } from './random.js';
 
 const COUNTRY = 'ZA';
 const USERS_PER_BATCH = 5000;
-const USERS_PER_INSERT = 400;
-const SKILLS_PER_INSERT = 1500;
 const DAY_MS = 86_400_000;
 
 interface Choice {
@@ -30,12 +32,12 @@ interface Reference {
 }
 
 async function loadReference(db: DB): Promise<Reference> {
-  const [placeRows, provinceRows, skillRows, choiceRows] = await Promise.all([
-    db.selectFrom('places').select(['id', 'province', 'district']).where('country', '=', COUNTRY).execute(),
-    db.selectFrom('provinces').select(['code', 'name']).where('country', '=', COUNTRY).orderBy('position').execute(),
-    db.selectFrom('skills').select('id').orderBy('position').execute(),
-    db.selectFrom('choices').select(['list', 'value', 'label']).orderBy('list').orderBy('position').execute(),
-  ]);
+  const {
+    places: placeRows,
+    provinces: provinceRows,
+    skills,
+    choices: choiceRows,
+  } = await demoReferenceRows(db, COUNTRY);
   const places = new Map<string, Place[]>();
   for (const place of placeRows) {
     const list = places.get(place.province);
@@ -49,7 +51,7 @@ async function loadReference(db: DB): Promise<Reference> {
     if (list === undefined) choices.set(row.list, [row]);
     else list.push(row);
   }
-  if (provinces.length === 0 || skillRows.length === 0) {
+  if (provinces.length === 0 || skills.length === 0) {
     throw new Error('Demo workers need the reference data (places and skills) seeded first');
   }
   for (const list of ['title', 'gender', 'ethnicity', 'education', 'language']) {
@@ -59,7 +61,7 @@ async function loadReference(db: DB): Promise<Reference> {
     places,
     provinces: provinces.map((province) => province.code),
     weights: provinces.map((province) => PROVINCE_WEIGHTS[province.name] ?? 1),
-    skills: skillRows.map((skill) => skill.id),
+    skills,
     choices,
   };
 }
@@ -71,11 +73,6 @@ function choice(random: Random, reference: Reference, list: string, prefer?: Reg
   return random.pick(preferred.length > 0 ? preferred : all).value;
 }
 
-interface Generated {
-  user: Insertable<UsersTable>;
-  skills: Insertable<UserSkillsTable>[];
-}
-
 function counters(random: Random): { featured: number; shortlisted: number; contacted: number } {
   if (random.chance(0.2)) return { featured: 0, shortlisted: 0, contacted: 0 };
   const featured = random.int(1, 400);
@@ -83,7 +80,7 @@ function counters(random: Random): { featured: number; shortlisted: number; cont
   return { featured, shortlisted, contacted: random.int(0, Math.floor(shortlisted / 2)) };
 }
 
-function generate(random: Random, reference: Reference, id: string, msisdn: string, now: number): Generated {
+function generate(random: Random, reference: Reference, id: string, msisdn: string, now: number): DemoWorker {
   const female = random.chance(0.5);
   const province = random.weighted(reference.provinces, reference.weights);
   const place = random.pick(reference.places.get(province) ?? []);
@@ -120,25 +117,17 @@ function generate(random: Random, reference: Reference, id: string, msisdn: stri
   };
 }
 
-function chunks<T>(items: readonly T[], size: number): T[][] {
-  const out: T[][] = [];
-  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
-  return out;
-}
-
 /**
  * Adds `count` demo workers with complete South African profiles. The same seed on the same database
- * gives the same people; ids and numbers already taken are skipped over.
+ * gives the same people; ids and numbers already taken are skipped over. With `onlyIntoEmpty`, a
+ * database with anyone in it is left alone. Gives how many were added.
  */
-export async function seedDemoWorkers(db: DB, count: number, seed = 1): Promise<number> {
+export async function seedDemoWorkers(db: DB, count: number, seed = 1, onlyIntoEmpty = false): Promise<number> {
   if (count <= 0) return 0;
   const reference = await loadReference(db);
-  const taken = await db.selectFrom('users').select(['id', 'msisdn']).execute();
-  const ids = new Set(taken.map((user) => user.id));
-  const numbers = new Set(taken.map((user) => user.msisdn));
   const random = new Random(seed);
   const now = Date.now();
-
+  const mobile = (): string => `+27${random.pick(MOBILE_PREFIXES)}${String(random.int(0, 9_999_999)).padStart(7, '0')}`;
   const fresh = (make: () => string, used: Set<string>): string => {
     for (;;) {
       const value = make();
@@ -148,13 +137,10 @@ export async function seedDemoWorkers(db: DB, count: number, seed = 1): Promise<
       }
     }
   };
-  const mobile = (): string => `+27${random.pick(MOBILE_PREFIXES)}${String(random.int(0, 9_999_999)).padStart(7, '0')}`;
 
-  // One transaction: a start killed midway leaves no demo workers, so the next start seeds them all
-  // rather than finding some and keeping that part for good.
-  await db.transaction().execute(async (trx) => {
+  function* batches({ ids, numbers }: TakenIdentities): Iterable<DemoWorker[]> {
     for (let added = 0; added < count; added += USERS_PER_BATCH) {
-      const batch: Generated[] = [];
+      const batch: DemoWorker[] = [];
       const size = Math.min(USERS_PER_BATCH, count - added);
       for (let i = 0; i < size; i++) {
         batch.push(
@@ -167,19 +153,9 @@ export async function seedDemoWorkers(db: DB, count: number, seed = 1): Promise<
           ),
         );
       }
-      for (const users of chunks(batch, USERS_PER_INSERT)) {
-        await trx
-          .insertInto('users')
-          .values(users.map((item) => item.user))
-          .execute();
-      }
-      for (const skills of chunks(
-        batch.flatMap((item) => item.skills),
-        SKILLS_PER_INSERT,
-      )) {
-        await trx.insertInto('user_skills').values(skills).execute();
-      }
+      yield batch;
     }
-  });
-  return count;
+  }
+
+  return (await addDemoWorkers(db, { onlyIntoEmpty }, batches)) ? count : 0;
 }

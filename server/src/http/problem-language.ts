@@ -1,4 +1,5 @@
 import type { DB } from '../db/database.js';
+import { translationsByLanguage } from '../repositories/reference.js';
 import { preferredLanguages } from '../reference/info.js';
 import { onceFulfilled } from '../reference/once-fulfilled.js';
 import { ENGLISH, type Said } from './person-texts.js';
@@ -40,8 +41,8 @@ export function render(sentence: Said, texts: Texts): string {
  */
 export function problemLanguage(db: DB): (acceptLanguage: string | undefined) => Promise<(sentence: Said) => string> {
   const tables = onceFulfilled(async () => {
-    const rows = await db.selectFrom('translations').selectAll().execute();
-    return new Map(rows.map((row) => [row.language.toLowerCase(), textsOf(row.body)]));
+    const bodies = await translationsByLanguage(db);
+    return new Map([...bodies].map(([language, body]) => [language, textsOf(body)]));
   });
   const none: Texts = new Map();
   return async (acceptLanguage) => {

@@ -32,9 +32,13 @@ export const KNOWN_SKILL_FIELDS = new Set<string>(['uuid', 'name', 'featured', '
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 
-export function extraMembers(record: JsonObject, known: ReadonlySet<string>): JsonObject {
+/** The members of a parsed JSON body that the server does not interpret. */
+export function extraMembers(record: object, known: ReadonlySet<string>): JsonObject {
   const extra: JsonObject = {};
-  for (const [key, value] of Object.entries(record)) if (!known.has(key)) extra[key] = value;
+  for (const key of Object.keys(record)) {
+    const value: unknown = Reflect.get(record, key);
+    if (!known.has(key) && isJson(value)) extra[key] = value;
+  }
   return extra;
 }
 

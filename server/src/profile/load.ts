@@ -1,8 +1,8 @@
-import { compileOnce } from '../db/compiled.js';
 import type { DB } from '../db/database.js';
 import { flag, stringList } from '../db/values.js';
 import { type JsonObject, type TextField, parseObject } from './fields.js';
-import type { PlaceRecord } from './place.js';
+import type { PlaceRecord } from '../repositories/reference.js';
+import { profileRows } from '../repositories/users.js';
 import { computeRegister } from './register.js';
 
 export interface ProfileSkill extends JsonObject {
@@ -35,48 +35,8 @@ export function textFieldsOf(row: Record<TextField, string | null>): Record<Text
   };
 }
 
-// The user with their place (only a place of their own country) and their skills, in one statement:
-// a row per skill, or one row with no skill, each repeating the user's columns.
-const userWithSkills = compileOnce(
-  (db, userId: string) =>
-    db
-      .selectFrom('users')
-      .leftJoin('places', (join) =>
-        join.onRef('places.id', '=', 'users.place_id').onRef('places.country', '=', 'users.country'),
-      )
-      .leftJoin('user_skills', 'user_skills.user_id', 'users.id')
-      .leftJoin('skills', 'skills.id', 'user_skills.skill_id')
-      .select([
-        'users.country',
-        'users.title',
-        'users.name',
-        'users.surname',
-        'users.gender',
-        'users.ethnicity',
-        'users.education',
-        'users.language_home',
-        'users.language_other',
-        'users.enrolment',
-        'users.enrolment_saved',
-        'users.extra',
-        'places.id as place_id',
-        'places.name as place_name',
-        'places.province as place_province',
-        'places.district as place_district',
-        'user_skills.skill_id',
-        'skills.label',
-        'user_skills.featured',
-        'user_skills.shortlisted',
-        'user_skills.contacted',
-        'user_skills.extra as skill_extra',
-      ])
-      .where('users.id', '=', userId)
-      .orderBy('user_skills.position'),
-  ['user id'],
-);
-
 export async function loadProfile(db: DB, userId: string): Promise<Profile | undefined> {
-  const rows = await userWithSkills.execute(db, userId);
+  const rows = await profileRows(db, userId);
   const [user] = rows;
   if (user === undefined) return undefined;
   const location: PlaceRecord | null =

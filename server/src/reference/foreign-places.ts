@@ -4,6 +4,8 @@ import type { Place } from './types.js';
 /** Ids of hand-curated places stay below this; ids of places taken from the package start here. */
 export const FOREIGN_PLACE_ID_BASE = 1_000_000_000;
 const FOREIGN_PLACE_ID_SPAN = 2 ** 44;
+/** The highest id any served place can have. */
+export const MAX_PLACE_ID = FOREIGN_PLACE_ID_BASE + FOREIGN_PLACE_ID_SPAN - 1;
 
 /** cyrb53: a fast 53-bit string hash, good enough to spread ~150k names without collisions. */
 function hash53(text: string): number {

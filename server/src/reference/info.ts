@@ -1,19 +1,10 @@
 import type { DB } from '../db/database.js';
+import { infoRows, translationsByLanguage } from '../repositories/reference.js';
+import type { CountryInfo, DistrictInfo, InfoBody, ProvinceInfo } from '../schemas/reference.js';
 import { onceFulfilled } from './once-fulfilled.js';
 
 type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
 type Tree = { [key: string]: Json };
-
-interface District {
-  code: string;
-  name: string;
-}
-interface Province extends District {
-  districts: District[];
-}
-interface Country extends District {
-  provinces: Province[];
-}
 
 const isTree = (value: Json | undefined): value is Tree =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -55,18 +46,12 @@ export function preferredLanguages(header: string | undefined): string[] {
 }
 
 export async function loadCommonInfo(db: DB): Promise<Omit<InfoBody, 'translations'>> {
-  const [countries, provinces, districts, languages, choices] = await Promise.all([
-    db.selectFrom('countries').selectAll().orderBy('position').orderBy('code').execute(),
-    db.selectFrom('provinces').selectAll().orderBy('country').orderBy('position').execute(),
-    db.selectFrom('districts').selectAll().orderBy('country').orderBy('province').orderBy('position').execute(),
-    db.selectFrom('languages').selectAll().orderBy('position').execute(),
-    db.selectFrom('choices').selectAll().orderBy('list').orderBy('position').execute(),
-  ]);
+  const { countries, provinces, districts, languages, choices } = await infoRows(db);
 
-  const byCountry = new Map<string, Province[]>();
-  const byProvince = new Map<string, District[]>();
+  const byCountry = new Map<string, ProvinceInfo[]>();
+  const byProvince = new Map<string, DistrictInfo[]>();
   for (const p of provinces) {
-    const districtList: District[] = [];
+    const districtList: DistrictInfo[] = [];
     byProvince.set(`${p.country}\u0000${p.code}`, districtList);
     const list = byCountry.get(p.country) ?? [];
     list.push({ code: p.code, name: p.name, districts: districtList });
@@ -75,7 +60,7 @@ export async function loadCommonInfo(db: DB): Promise<Omit<InfoBody, 'translatio
   for (const d of districts) byProvince.get(`${d.country}\u0000${d.province}`)?.push({ code: d.code, name: d.name });
 
   const callcodes: Record<string, string> = {};
-  const countryList: Country[] = [];
+  const countryList: CountryInfo[] = [];
   for (const c of countries) {
     // A country without a calling code gets no entry, so the client shows no "+" indicator.
     if (c.callcode) callcodes[c.code] = c.callcode;
@@ -89,24 +74,10 @@ export async function loadCommonInfo(db: DB): Promise<Omit<InfoBody, 'translatio
   return { callcodes, countries: countryList, languages: languageMap, choices: choiceMap };
 }
 
-export interface InfoBody {
-  callcodes: Record<string, string>;
-  countries: Country[];
-  languages: Record<string, string>;
-  choices: Record<string, Record<string, string>>;
-  translations: Tree;
-}
-
 /** Builds /info.json once per language; reference data does not change while the server runs. */
 export function infoCache(db: DB): (acceptLanguage: string | undefined) => Promise<{ language: string; body: string }> {
   const common = onceFulfilled(() => loadCommonInfo(db));
-  const translations = onceFulfilled(() =>
-    db
-      .selectFrom('translations')
-      .selectAll()
-      .execute()
-      .then((rows) => new Map(rows.map((row) => [row.language.toLowerCase(), row.body]))),
-  );
+  const translations = onceFulfilled(() => translationsByLanguage(db));
   const built = new Map<string, string>();
 
   return async (acceptLanguage) => {

@@ -1,6 +1,7 @@
 import { compileOnce } from '../db/compiled.js';
 import type { DB } from '../db/database.js';
 import { flag, stringList } from '../db/values.js';
+import type { CountedEvent } from '../schemas/employers.js';
 
 export interface Employer {
   id: string;
@@ -61,13 +62,6 @@ export async function isListableWorker(db: DB, workerId: string): Promise<boolea
   return worker !== undefined;
 }
 
-/** The given skill ids that exist. */
-export async function knownSkills(db: DB, skills: readonly string[]): Promise<Set<string>> {
-  if (skills.length === 0) return new Set();
-  const rows = await db.selectFrom('skills').select('id').where('id', 'in', skills).execute();
-  return new Set(rows.map((row) => row.id));
-}
-
 export async function saveShortlistEntry(
   db: DB,
   employerId: string,
@@ -97,8 +91,6 @@ export async function removeShortlistEntries(db: DB, employerId: string, workers
   await db.deleteFrom('shortlists').where('employer_id', '=', employerId).where('worker_id', 'in', workers).execute();
 }
 
-type Counter = 'featured' | 'shortlisted' | 'contacted';
-
 /**
  * Logs an employer's event on each of the workers that still are workers, and adds one to the
  * counter (if any) on those workers' given skills.
@@ -106,7 +98,7 @@ type Counter = 'featured' | 'shortlisted' | 'contacted';
 export async function logWorkerEvent(
   db: DB,
   employerId: string,
-  event: { name: string; workers: readonly string[]; skills: readonly string[]; counter: Counter | undefined },
+  event: { name: string; workers: readonly string[]; skills: readonly string[]; counter: CountedEvent | undefined },
   now: number,
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {

@@ -1,7 +1,10 @@
 import { compileOnce } from '../db/compiled.js';
 import type { DB } from '../db/database.js';
-import type { SearchReader } from '../db/search-reader.js';
+import { type SearchReader, openSearchReader } from '../db/search-reader.js';
 import { flag, stringList } from '../db/values.js';
+import type { ShortlistMark } from '../schemas/employers.js';
+import { districtExists, provinceExists } from './reference.js';
+import { SearchCache } from './search-cache.js';
 
 export interface SearchPlace {
   country: string;
@@ -19,27 +22,7 @@ export interface RankedCard {
   verified: boolean;
 }
 
-export interface ShortlistMark {
-  favourite: boolean;
-  skills: string[];
-}
-
 // Queries every search runs, compiled once.
-const provinceOf = compileOnce(
-  (db, country: string, province: string) =>
-    db.selectFrom('provinces').select('code').where('country', '=', country).where('code', '=', province),
-  ['country', 'province'],
-);
-const districtOf = compileOnce(
-  (db, country: string, province: string, district: string) =>
-    db
-      .selectFrom('districts')
-      .select('code')
-      .where('country', '=', country)
-      .where('province', '=', province)
-      .where('code', '=', district),
-  ['country', 'province', 'district'],
-);
 const versionOf = compileOnce(
   (db, id: number) => db.selectFrom('worker_search_version').select('version').where('id', '=', id),
   [1],
@@ -50,14 +33,8 @@ const marksOf = compileOnce(
   ['employer id'],
 );
 
-export const provinceExists = async (db: DB, country: string, province: string): Promise<boolean> =>
-  (await provinceOf.executeTakeFirst(db, country, province)) !== undefined;
-
-export const districtExists = async (db: DB, country: string, province: string, district: string): Promise<boolean> =>
-  (await districtOf.executeTakeFirst(db, country, province, district)) !== undefined;
-
 /** Moves whenever anything a search could show changes, on any process: the key for cached rankings. */
-export async function searchVersion(db: DB): Promise<number> {
+async function searchVersion(db: DB): Promise<number> {
   const row = await versionOf.executeTakeFirst(db, 1);
   if (row === undefined) throw new Error('worker_search_version has no row');
   return Number(row.version);
@@ -67,7 +44,7 @@ export async function searchVersion(db: DB): Promise<number> {
  * The workers offering most of the skills in the place, vetted before verified before the rest, then
  * by id so that the order is stable; at most `limit`.
  */
-export async function rankWorkers(
+async function rankWorkers(
   db: DB,
   reader: SearchReader,
   place: SearchPlace,
@@ -109,9 +86,54 @@ export async function rankWorkers(
 }
 
 /** The employer's shortlist marks by worker id. */
-export async function shortlistMarks(db: DB, employerId: string): Promise<Map<string, ShortlistMark>> {
+async function shortlistMarks(db: DB, employerId: string): Promise<Map<string, ShortlistMark>> {
   const rows = await marksOf.execute(db, employerId);
   return new Map(
     rows.map((row) => [row.worker_id, { favourite: flag(row.favourite), skills: stringList(row.skills) }]),
   );
 }
+
+/**
+ * The search's reads: the ranking runs where it costs the event loop least (the engine's read pool)
+ * and is kept in a cache that every write any process makes to searchable data empties.
+ */
+export class SearchRepository {
+  private readonly cache = new SearchCache<RankedCard[]>();
+
+  constructor(
+    private readonly db: DB,
+    private readonly reader: SearchReader,
+  ) {}
+
+  provinceExists(country: string, province: string): Promise<boolean> {
+    return provinceExists(this.db, country, province);
+  }
+
+  districtExists(country: string, province: string, district: string): Promise<boolean> {
+    return districtExists(this.db, country, province, district);
+  }
+
+  /** The ranking of rankWorkers, from the cache while nothing searchable has changed. */
+  async rankedWorkers(place: SearchPlace, skills: readonly string[], limit: number): Promise<RankedCard[]> {
+    const version = await searchVersion(this.db);
+    const key = JSON.stringify([place.country, place.province ?? null, place.district ?? null, skills, limit]);
+    let ranked = this.cache.get(version, key);
+    if (ranked === undefined) {
+      ranked = await rankWorkers(this.db, this.reader, place, skills, limit);
+      this.cache.set(version, key, ranked);
+    }
+    return ranked;
+  }
+
+  shortlistMarks(employerId: string): Promise<Map<string, ShortlistMark>> {
+    return shortlistMarks(this.db, employerId);
+  }
+
+  close(): Promise<void> {
+    return this.reader.close();
+  }
+}
+
+/** Several server processes share the machine's cores between their read threads. */
+export const openSearchRepository = (db: DB, database: string, processes: number): SearchRepository =>
+  new SearchRepository(db, openSearchReader(db, database, processes));

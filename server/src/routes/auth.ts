@@ -1,72 +1,43 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { createChallenge, dropChallenge, redeemChallenge } from '../auth/challenges.js';
 import { mobileNumber } from '../auth/phone.js';
-import { createSession, findOrCreateUser } from '../auth/sessions.js';
+import { createSession } from '../repositories/sessions.js';
+import { findOrCreateUser } from '../repositories/users.js';
 import { HttpError, unprocessable } from '../errors.js';
 import { said } from '../http/person-texts.js';
 import { countryExists } from '../repositories/reference.js';
+import { loginAnswer, loginBody, verifyAnswer, verifyBody } from '../schemas/auth.js';
 
-interface LoginBody {
-  country: string;
-  phone: string;
-}
-
-interface VerifyBody {
-  uuid: string;
-  pin: string;
-}
-
-const UUID = '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$';
-
-const loginSchema = {
-  body: {
-    type: 'object',
-    required: ['country', 'phone'],
-    additionalProperties: false,
-    properties: {
-      country: { type: 'string', pattern: '^[A-Z]{2}$' },
-      phone: { type: 'string', minLength: 1, maxLength: 32 },
-    },
-  },
-} as const;
-
-// The client echoes the whole login answer back beside the PIN; only uuid and pin are read.
-const verifySchema = {
-  body: {
-    type: 'object',
-    required: ['uuid', 'pin'],
-    maxProperties: 16,
-    properties: {
-      uuid: { type: 'string', pattern: UUID },
-      pin: { type: 'string', pattern: '^[0-9]{1,12}$' },
-    },
-  },
-} as const;
-
-export default async function authRoutes(app: FastifyInstance): Promise<void> {
+export default async function authRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const rateLimit = { max: app.config.authRateLimit, timeWindow: 60_000 };
 
-  app.post<{ Body: LoginBody }>('/auth/login.json', { schema: loginSchema, config: { rateLimit } }, async (request) => {
-    const { country, phone } = request.body;
-    if (!(await countryExists(app.db, country)))
-      throw unprocessable('country', said('problem.unknown', { field: said('country') }));
-    const msisdn = mobileNumber(phone, country);
-    if (msisdn === null) throw unprocessable('phone', said('problem.phoneInvalid'));
+  app.post(
+    '/auth/login.json',
+    { schema: { body: loginBody, response: { 200: loginAnswer } }, config: { rateLimit } },
+    async (request) => {
+      const { country, phone } = request.body;
+      if (!(await countryExists(app.db, country)))
+        throw unprocessable('country', said('problem.unknown', { field: said('country') }));
+      const msisdn = mobileNumber(phone, country);
+      if (msisdn === null) throw unprocessable('phone', said('problem.phoneInvalid'));
 
-    const challenge = await createChallenge(app.db, msisdn, country, app.clock());
-    try {
-      await app.sms.send({ msisdn, text: `Your Hearthlink PIN is ${challenge.pin}. It is valid for 10 minutes.` });
-    } catch (error) {
-      await dropChallenge(app.db, challenge.uuid);
-      request.log.error({ err: error }, 'SMS could not be sent');
-      throw new HttpError(503, said('problem.smsFailed'));
-    }
-    return { uuid: challenge.uuid, country, phone: msisdn, expires: new Date(challenge.expiresAt).toISOString() };
-  });
+      const challenge = await createChallenge(app.db, msisdn, country, app.clock());
+      try {
+        await app.sms.send({ msisdn, text: `Your Hearthlink PIN is ${challenge.pin}. It is valid for 10 minutes.` });
+      } catch (error) {
+        await dropChallenge(app.db, challenge.uuid);
+        request.log.error({ err: error }, 'SMS could not be sent');
+        throw new HttpError(503, said('problem.smsFailed'));
+      }
+      return { uuid: challenge.uuid, country, phone: msisdn, expires: new Date(challenge.expiresAt).toISOString() };
+    },
+  );
 
-  app.post<{ Body: VerifyBody }>(
+  app.post(
     '/auth/verify.json',
-    { schema: verifySchema, config: { rateLimit } },
+    { schema: { body: verifyBody, response: { 200: verifyAnswer } }, config: { rateLimit } },
     async (request) => {
       const { msisdn, country } = await redeemChallenge(
         app.db,

@@ -1,29 +1,15 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { unprocessable } from '../errors.js';
 import { said } from '../http/person-texts.js';
 import { FixedAnswer, sendRevalidated } from '../http/revalidation.js';
 import { infoCache } from '../reference/info.js';
 import { onceFulfilled } from '../reference/once-fulfilled.js';
-import { countryExists, placesOf, provinceOfCountry, skillsByLabel } from '../repositories/reference.js';
+import { countryExists, placesOf, provinceExists, skillsByLabel } from '../repositories/reference.js';
+import { placesQuery } from '../schemas/reference.js';
 
-interface PlacesQuery {
-  country: string;
-  province: string;
-}
-
-const placesSchema = {
-  querystring: {
-    type: 'object',
-    required: ['country', 'province'],
-    additionalProperties: false,
-    properties: {
-      country: { type: 'string', minLength: 1, maxLength: 8 },
-      province: { type: 'string', minLength: 1, maxLength: 16 },
-    },
-  },
-} as const;
-
-export default async function referenceRoutes(app: FastifyInstance): Promise<void> {
+export default async function referenceRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const info = infoCache(app.db);
   const skills = onceFulfilled(async () => new FixedAnswer(JSON.stringify(await skillsByLabel(app.db))));
   // One per language served; the bodies do not change while the server runs.
@@ -42,9 +28,9 @@ export default async function referenceRoutes(app: FastifyInstance): Promise<voi
 
   app.get('/skills.json', async (request, reply) => sendRevalidated(request, reply, await skills()));
 
-  app.get<{ Querystring: PlacesQuery }>('/geotools/places.json', { schema: placesSchema }, async (request, reply) => {
+  app.get('/geotools/places.json', { schema: { querystring: placesQuery } }, async (request, reply) => {
     const { country, province } = request.query;
-    if (!(await provinceOfCountry(app.db, country, province))) {
+    if (!(await provinceExists(app.db, country, province))) {
       throw (await countryExists(app.db, country))
         ? unprocessable('province', said('problem.unknown', { field: said('province') }))
         : unprocessable('country', said('problem.unknown', { field: said('country') }));

@@ -1,3 +1,6 @@
+// Wire types of the reference answers; their source is server/src/schemas/reference.ts (`infoBody`,
+// `skillsBody`, `place`).
+
 /** Skill ids and choice values are kept and compared exactly as the server serves them. */
 export type SkillId = string | number;
 export type ChoiceValue = string | number;

@@ -1,6 +1,8 @@
 import { SkillId } from '../core/info.model';
 import { isJsonObject, JsonObject } from '../core/json';
 
+// Wire types of the employer answers and bodies; their source is server/src/schemas/employers.ts.
+
 /** A worker's mark on this employer's shortlist; of its members only `favourite` is read. */
 export type ShortlistMark = JsonObject & { favourite?: boolean };
 

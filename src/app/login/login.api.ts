@@ -3,6 +3,8 @@ import { ApiService } from '../core/api.service';
 import { Credentials } from '../core/credentials';
 import { isJsonObject, JsonObject, MalformedAnswerError } from '../core/json';
 
+// Wire types of sign-in; their source is server/src/schemas/auth.ts.
+
 /** The number form's request: the country code and the number in international form. */
 export interface LoginRequest {
   country: string;

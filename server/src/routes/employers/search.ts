@@ -1,19 +1,9 @@
-import type { DB } from '../../db/database.js';
-import type { SearchReader } from '../../db/search-reader.js';
 import { HttpError } from '../../errors.js';
 import { aboutField, said } from '../../http/person-texts.js';
 import { unique } from '../../lists.js';
-import {
-  type SearchPlace,
-  districtExists,
-  provinceExists,
-  rankWorkers,
-  searchVersion,
-  shortlistMarks,
-} from '../../repositories/search.js';
+import type { SearchPlace, SearchRepository } from '../../repositories/search.js';
 import type { Employer } from './access.js';
-import { type RankedWorker, SearchCache } from './search-cache.js';
-import { type Candidate, MAX_SEARCH_RESULTS, type SearchQuery } from './schemas.js';
+import { type Candidate, MAX_SEARCH_RESULTS, type SearchQuery } from '../../schemas/employers.js';
 
 /** Search results show the given name and the surname's initial only. */
 function candidateName(name: string | null, surname: string | null): string {
@@ -27,7 +17,8 @@ const unknownChoice = (field: 'province' | 'district'): HttpError => {
   return new HttpError(422, sentence, { [field]: sentence });
 };
 
-async function checkPlace(db: DB, country: string, province?: string, district?: string): Promise<void> {
+async function checkPlace(searches: SearchRepository, place: SearchPlace): Promise<void> {
+  const { country, province, district } = place;
   if (province === undefined) {
     if (district !== undefined) {
       const sentence = said('problem.districtNeedsProvince');
@@ -35,10 +26,10 @@ async function checkPlace(db: DB, country: string, province?: string, district?:
     }
     return;
   }
-  if (!(await provinceExists(db, country, province))) {
+  if (!(await searches.provinceExists(country, province))) {
     throw unknownChoice('province');
   }
-  if (district !== undefined && !(await districtExists(db, country, province, district))) {
+  if (district !== undefined && !(await searches.districtExists(country, province, district))) {
     throw unknownChoice('district');
   }
 }
@@ -51,44 +42,23 @@ function searchSkills(query: SearchQuery): string[] {
   return unique(skills);
 }
 
-/** The best matches for everyone; one more than shown, so that dropping the asking employer leaves enough. */
-async function rank(
-  db: DB,
-  reader: SearchReader,
-  place: SearchPlace,
-  skills: readonly string[],
-): Promise<RankedWorker[]> {
-  const cards = await rankWorkers(db, reader, place, skills, MAX_SEARCH_RESULTS + 1);
-  return cards.map((card) => ({
-    uuid: card.uuid,
-    name: candidateName(card.name, card.surname),
-    skills: card.skills,
-    vetted: card.vetted,
-    verified: card.verified,
-  }));
-}
-
-export async function search(
-  db: DB,
-  reader: SearchReader,
-  cache: SearchCache,
-  employer: Employer,
-  query: SearchQuery,
-): Promise<Candidate[]> {
+export async function search(searches: SearchRepository, employer: Employer, query: SearchQuery): Promise<Candidate[]> {
   const skills = searchSkills(query).sort();
   const place: SearchPlace = { country: employer.country, province: query.province, district: query.district };
-  await checkPlace(db, place.country, place.province, place.district);
+  await checkPlace(searches, place);
 
-  const version = await searchVersion(db);
-  const key = JSON.stringify([place.country, place.province ?? null, place.district ?? null, skills]);
-  let ranked = cache.get(version, key);
-  if (ranked === undefined) {
-    ranked = await rank(db, reader, place, skills);
-    cache.set(version, key, ranked);
-  }
+  // One more than shown, so that dropping the asking employer leaves enough.
+  const ranked = await searches.rankedWorkers(place, skills, MAX_SEARCH_RESULTS + 1);
   const shown = ranked.filter((worker) => worker.uuid !== employer.id).slice(0, MAX_SEARCH_RESULTS);
   if (shown.length === 0) return [];
 
-  const marks = await shortlistMarks(db, employer.id);
-  return shown.map((worker) => ({ ...worker, shortlist: marks.get(worker.uuid) ?? null }));
+  const marks = await searches.shortlistMarks(employer.id);
+  return shown.map((worker) => ({
+    uuid: worker.uuid,
+    name: candidateName(worker.name, worker.surname),
+    skills: worker.skills,
+    vetted: worker.vetted,
+    verified: worker.verified,
+    shortlist: marks.get(worker.uuid) ?? null,
+  }));
 }

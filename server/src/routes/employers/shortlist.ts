@@ -4,13 +4,13 @@ import { said } from '../../http/person-texts.js';
 import { unique } from '../../lists.js';
 import {
   isListableWorker,
-  knownSkills,
   removeShortlistEntries,
   saveShortlistEntry,
   shortlistOf as storedShortlist,
 } from '../../repositories/employers.js';
+import { knownSkills } from '../../repositories/reference.js';
 import type { Employer } from './access.js';
-import { type ShortlistBody, type ShortlistEntry, type ShortlistMark } from './schemas.js';
+import { type ShortlistBody, type ShortlistEntry, type ShortlistMark } from '../../schemas/employers.js';
 
 function fullName(name: string | null, surname: string | null): string {
   return [name, surname]

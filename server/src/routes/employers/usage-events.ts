@@ -2,14 +2,9 @@ import type { DB } from '../../db/database.js';
 import { unique } from '../../lists.js';
 import { logWorkerEvent } from '../../repositories/employers.js';
 import type { Employer } from './access.js';
-import type { StatsBody } from './schemas.js';
+import { COUNTED_EVENTS, type CountedEvent, type StatsBody } from '../../schemas/employers.js';
 
-type Counter = 'featured' | 'shortlisted' | 'contacted';
-const COUNTERS: Readonly<Record<string, Counter>> = {
-  featured: 'featured',
-  shortlisted: 'shortlisted',
-  contacted: 'contacted',
-};
+const counted = (event: string): event is CountedEvent => COUNTED_EVENTS.some((counter) => counter === event);
 
 /** Logs what an employer did with workers' cards and counts it on the workers' skills. */
 export async function recordEvent(db: DB, employer: Employer, body: StatsBody, now: number): Promise<void> {
@@ -19,7 +14,7 @@ export async function recordEvent(db: DB, employer: Employer, body: StatsBody, n
   await logWorkerEvent(
     db,
     employer.id,
-    { name: body.event, workers, skills: unique(body.skills), counter: COUNTERS[body.event] },
+    { name: body.event, workers, skills: unique(body.skills), counter: counted(body.event) ? body.event : undefined },
     now,
   );
 }

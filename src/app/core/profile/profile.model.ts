@@ -1,5 +1,6 @@
 import { ChoiceValue, Place, SkillId } from '../info.model';
 
+// What the server accepts is server/src/schemas/profile.ts (`profileBody`).
 // Each member is typed as it may arrive: left out, null (the server's "not set"), or a value.
 
 /** One offered skill. Members other than `uuid` belong to the server and go back unchanged. */

@@ -1,9 +1,9 @@
 import type { Insertable, Kysely, Transaction } from 'kysely';
-import { lockFor } from '../db/locks.js';
+import { SEEDING_LOCK, lockFor } from '../db/locks.js';
 import type { Database } from '../db/schema.js';
-import { FOREIGN_PLACE_ID_BASE } from './foreign-places.js';
-import { loadReferenceData } from './load.js';
-import type { ReferenceData } from './types.js';
+import { FOREIGN_PLACE_ID_BASE } from '../reference/foreign-places.js';
+import { loadReferenceData } from '../reference/load.js';
+import type { ReferenceData } from '../reference/types.js';
 
 type Tx = Transaction<Database>;
 type Rows<T extends keyof Database> = Array<Insertable<Database[T]>>;
@@ -167,7 +167,7 @@ export async function seedReference(
   const changed: string[] = [];
   await db.transaction().execute(async (trx) => {
     // Processes starting together on one PostgreSQL database take turns.
-    await lockFor(trx, 'reference data');
+    await lockFor(trx, SEEDING_LOCK);
     await syncReplaceable(trx, rows, changed);
     await syncSkills(trx, rows.skills, changed);
     await syncPlaces(trx, rows.places, changed);

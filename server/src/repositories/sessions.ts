@@ -27,17 +27,6 @@ export async function touchSession(db: DB, id: string, now: number): Promise<voi
   await db.updateTable('sessions').set({ last_seen_at: now }).where('id', '=', id).execute();
 }
 
-/** The user with this number, created on first sign-in. */
-export async function findOrCreateUser(db: DB, msisdn: string, country: string, now: number): Promise<string> {
-  await db
-    .insertInto('users')
-    .values({ id: randomUUID(), msisdn, country, created_at: now, updated_at: now })
-    .onConflict((oc) => oc.column('msisdn').doNothing())
-    .execute();
-  const user = await db.selectFrom('users').select('id').where('msisdn', '=', msisdn).executeTakeFirstOrThrow();
-  return user.id;
-}
-
 export interface NewSession {
   id: string;
   secret: string;
@@ -51,9 +40,6 @@ export async function createSession(db: DB, userId: string, now: number): Promis
     .execute();
   return session;
 }
-
-/** How far a device's clock may be from the server's. */
-export const MAX_CLOCK_OFFSET_MS = 24 * 3_600_000;
 
 /**
  * Records the session's clock offset (server time minus device time) unless one is already known;

@@ -1,23 +1,14 @@
 const CACHED_SEARCHES = 256;
 
-/** A worker as a search ranks it, before the asking employer's shortlist marks are added. */
-export interface RankedWorker {
-  uuid: string;
-  name: string;
-  skills: string[];
-  vetted: boolean;
-  verified: boolean;
-}
-
 /**
  * Recent rankings, valid while the worker_search_version count stands still. The count lives in the
  * database, so every process sees every writer's changes.
  */
-export class SearchCache {
+export class SearchCache<Value> {
   private version = -1;
-  private readonly entries = new Map<string, RankedWorker[]>();
+  private readonly entries = new Map<string, Value>();
 
-  get(version: number, key: string): RankedWorker[] | undefined {
+  get(version: number, key: string): Value | undefined {
     if (version !== this.version) {
       this.entries.clear();
       this.version = version;
@@ -31,7 +22,7 @@ export class SearchCache {
     return hit;
   }
 
-  set(version: number, key: string, value: RankedWorker[]): void {
+  set(version: number, key: string, value: Value): void {
     if (version !== this.version) return;
     this.entries.set(key, value);
     const oldest = this.entries.keys().next();

@@ -1,0 +1,46 @@
+// What the reference routes accept and answer. The answers are serialised once and sent as they are,
+// so these schemas type them rather than validate them.
+import { type Static, Type } from '@sinclair/typebox';
+
+export const placesQuery = Type.Object(
+  {
+    country: Type.String({ minLength: 1, maxLength: 8 }),
+    province: Type.String({ minLength: 1, maxLength: 16 }),
+  },
+  { additionalProperties: false },
+);
+
+/** A place as the places list and the profile's location give it. */
+export const place = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  province: Type.String(),
+  district: Type.Union([Type.String(), Type.Null()]),
+});
+// A type alias, so that a place fits wherever any JSON object does.
+export type PlaceRecord = { [K in keyof Static<typeof place>]: Static<typeof place>[K] };
+export const placeList = Type.Array(place);
+
+const district = Type.Object({ code: Type.String(), name: Type.String() });
+const province = Type.Object({ code: Type.String(), name: Type.String(), districts: Type.Array(district) });
+const country = Type.Object({ code: Type.String(), name: Type.String(), provinces: Type.Array(province) });
+
+/** /info.json in every language; `translations` is the language's screen texts over the English ones. */
+export const infoBody = Type.Object({
+  /** Country code to calling code, without "+"; a country without one has no entry. */
+  callcodes: Type.Record(Type.String(), Type.String()),
+  countries: Type.Array(country),
+  /** Display name to language code. */
+  languages: Type.Record(Type.String(), Type.String()),
+  /** List name to (display label to stored value). */
+  choices: Type.Record(Type.String(), Type.Record(Type.String(), Type.String())),
+  translations: Type.Record(Type.String(), Type.Unknown()),
+});
+export type InfoBody = Static<typeof infoBody>;
+export type CountryInfo = Static<typeof country>;
+export type ProvinceInfo = Static<typeof province>;
+export type DistrictInfo = Static<typeof district>;
+
+/** /skills.json: display label to skill id, in the skills' order. */
+export const skillsBody = Type.Record(Type.String(), Type.String());
+export type SkillsBody = Static<typeof skillsBody>;
