@@ -27,6 +27,8 @@ import { otpFailureText } from './otp-failure';
 import { UnreachableNoticeComponent } from './unreachable-notice.component';
 
 const MAX_OTP_ATTEMPTS = 3;
+/** Shorter than the API client's own toasts: the person is about to type again. */
+const PIN_FAILURE_TOAST_MS = 3000;
 
 /** How many country options are built in one task. */
 const COUNTRY_BATCH = 30;
@@ -189,7 +191,7 @@ export class LoginPage implements OnInit {
   }
 
   private async failedVerification(failure: unknown): Promise<void> {
-    await this.api.toast(otpFailureText(failure), 'danger', 'bottom');
+    await this.api.toast(otpFailureText(failure), 'danger', 'bottom', PIN_FAILURE_TOAST_MS);
     this.setSubmitting(false);
     this.otpAttempt.update((count) => count + 1);
     if (this.otpAttempt() >= MAX_OTP_ATTEMPTS) {
