@@ -3,6 +3,8 @@ import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideServiceWorker, SwRegistrationOptions } from '@angular/service-worker';
+import { provideNativeHttp } from './core/http/native-http.provider';
+import { provideSecureStore } from './core/secure-store/secure-store.provider';
 import { routes } from './shell/app.routes';
 import { serviceWorkerOptions } from './shell/service-worker';
 
@@ -15,6 +17,8 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
+    provideNativeHttp(),
+    provideSecureStore(),
     provideServiceWorker('app-worker.js'),
     { provide: SwRegistrationOptions, useFactory: serviceWorkerOptions },
   ],

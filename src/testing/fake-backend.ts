@@ -10,7 +10,7 @@ import { InfoRecord } from '../app/core/info.model';
 import { PageLocation } from '../app/core/page-location';
 import { PreferenceStore } from '../app/core/preference-store';
 import { SecureStore } from '../app/core/secure-store/secure-store';
-import { Profile } from '../app/secured/profile.model';
+import { Profile } from '../app/core/profile/profile.model';
 import { FakeAlertController } from './fake-alert-controller';
 import { FakeModalController } from './fake-modal-controller';
 import { FakeNativeHttp } from './fake-native-http';

@@ -14,7 +14,18 @@ export interface RenderOptions {
   /** Further providers, e.g. a fake for a controller the component uses. */
   providers?: (Provider | EnvironmentProviders)[];
   inputs?: Record<string, unknown>;
+  /** Shows the screen as the kit does once it is created: its entry step runs. */
+  entered?: boolean;
 }
+
+interface Entered {
+  ionViewWillEnter(): unknown;
+}
+
+const hasEntry = (component: unknown): component is Entered =>
+  typeof component === 'object' &&
+  component !== null &&
+  typeof Reflect.get(component, 'ionViewWillEnter') === 'function';
 
 /**
  * A component rendered with the real Ionic standalone components and the real core
@@ -103,7 +114,7 @@ function normalise(text: string | null): string {
   return (text ?? '').replace(/\s+/g, ' ').trim();
 }
 
-/** Renders a component, runs its start (ngOnInit and what it awaits) and renders again. */
+/** Renders a component, runs its start (ngOnInit, the entry step when asked, and what they await) and renders again. */
 export async function render<T>(component: Type<T>, options: RenderOptions = {}): Promise<Rendered<T>> {
   const backend = options.backend ?? fakeBackend();
   const nav = new FakeNavController();
@@ -127,6 +138,10 @@ export async function render<T>(component: Type<T>, options: RenderOptions = {})
     fixture.componentRef.setInput(name, value);
   }
   const rendered = new Rendered(fixture, backend, nav, menu, modals);
+  fixture.detectChanges();
+  if (options.entered && hasEntry(fixture.componentInstance)) {
+    await fixture.componentInstance.ionViewWillEnter();
+  }
   await rendered.settle();
   return rendered;
 }

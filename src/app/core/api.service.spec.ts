@@ -128,9 +128,9 @@ describe('ApiService requests', () => {
     },
     {
       name: "a text body goes out unchanged with the caller's content type",
-      send: (api) => api.patch('/x.json', 'a=1&b=2', { headers: { 'Content-Type': 'text/plain' } }),
+      send: (api) => api.put('/x.json', 'a=1&b=2', { headers: { 'Content-Type': 'text/plain' } }),
       expected: {
-        method: 'PATCH',
+        method: 'PUT',
         url: `${SERVER}/x.json`,
         headers: { ...base, 'Content-Type': 'text/plain' },
         body: 'a=1&b=2',

@@ -16,6 +16,7 @@ export type RequestBody = string | object;
 type ToastPosition = NonNullable<ToastOptions['position']>;
 
 const TECHNICAL_ERROR = 'Technical error, please try again later';
+const TOAST_MS = 5000;
 
 /** The one road to the API server: signs, sends, and tells the user about failures. */
 @Injectable({ providedIn: 'root' })
@@ -73,34 +74,35 @@ export class ApiService {
     return this.send('PUT', path, body, options);
   }
 
-  patch(path: string, body?: RequestBody, options?: RequestOptions): Promise<unknown> {
-    return this.send('PATCH', path, body, options);
-  }
-
   delete(path: string, body?: RequestBody, options?: RequestOptions): Promise<unknown> {
     return this.send('DELETE', path, body, options);
   }
 
-  getAuthorisationToken(credentials: Credentials): string {
-    return buildBearerToken(credentials, this.jwt, this.clock(), this.random());
-  }
-
   /** Shows one toast with a close button; resolves once it is on screen, not when it closes. */
-  async toast(message: string, color: Color, position: ToastPosition): Promise<void> {
-    await this.present(message, color, position);
+  async toast(message: string, color: Color, position: ToastPosition, duration = TOAST_MS): Promise<void> {
+    await this.present(message, color, position, duration);
   }
 
-  private async present(message: string, color: Color, position: ToastPosition): Promise<HTMLIonToastElement> {
+  private async present(
+    message: string,
+    color: Color,
+    position: ToastPosition,
+    duration = TOAST_MS,
+  ): Promise<HTMLIonToastElement> {
     const toast = await this.toasts.create({
       message,
       color,
       position,
-      duration: 5000,
+      duration,
       // The button is icon-only, so it needs a name for screen readers.
       buttons: [{ icon: 'close', role: 'cancel', htmlAttributes: { 'aria-label': 'Close' } }],
     });
     await toast.present();
     return toast;
+  }
+
+  private bearerToken(credentials: Credentials): string {
+    return buildBearerToken(credentials, this.jwt, this.clock(), this.random());
   }
 
   private async send(
@@ -154,7 +156,7 @@ export class ApiService {
     }
     if (credentials) {
       setHeader(headers, 'X-Identity', credentials.token);
-      setHeader(headers, 'Authorization', `bearer ${this.getAuthorisationToken(credentials)}`);
+      setHeader(headers, 'Authorization', `bearer ${this.bearerToken(credentials)}`);
     }
     return request;
   }

@@ -1,39 +1,18 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { createHash, createHmac } from 'node:crypto';
-import { FakeNativeHttp } from '../../testing/fake-native-http';
-import { FakeToastController } from '../../testing/fake-toast-controller';
-import { ApiService } from './api.service';
-import { cryptoFraction, decimal, TOKEN_CLOCK, TOKEN_RANDOM } from './bearer-token';
+import { buildBearerToken, cryptoFraction, decimal, TOKEN_RANDOM } from './bearer-token';
 import { Credentials } from './credentials';
-import { ENVIRONMENT } from './environment.token';
-import { NativeHttp } from './http/native-http';
 
 const JWT = '3f2a9c4e-7b1d-4e8a-9c0f-5d6e7f8a9b0c';
 const DATE = '2024-03-05T07:08:09.012Z';
 // Non-ASCII and "/" in the identity: UTF-8 must be hashed and "/" must stay unescaped.
 const CREDENTIALS: Credentials = { token: 'wörker/42+ü', secret: 'sécret✓' };
 
-function apiWith(random?: () => number): ApiService {
-  TestBed.configureTestingModule({
-    providers: [
-      {
-        provide: ENVIRONMENT,
-        useValue: {
-          production: false,
-          debug: true,
-          server: 'https://api.test',
-          jwt: JWT,
-          defaults: { country: 'ZA' },
-        },
-      },
-      { provide: NativeHttp, useValue: new FakeNativeHttp() },
-      { provide: ToastController, useValue: new FakeToastController() },
-      { provide: TOKEN_CLOCK, useValue: () => DATE },
-      ...(random ? [{ provide: TOKEN_RANDOM, useValue: random }] : []),
-    ],
-  });
-  return TestBed.inject(ApiService);
+/** Tokens for CREDENTIALS at DATE, drawing from `random` or from the app's own source. */
+function tokensWith(random?: () => number): () => string {
+  TestBed.configureTestingModule({ providers: random ? [{ provide: TOKEN_RANDOM, useValue: random }] : [] });
+  const draw = TestBed.inject(TOKEN_RANDOM);
+  return () => buildBearerToken(CREDENTIALS, JWT, DATE, draw());
 }
 
 function sha1Hex(text: string): string {
@@ -46,7 +25,7 @@ function segment(text: string): string {
 
 describe('bearer token', () => {
   it('matches an independent computation, segment by segment', () => {
-    const token = apiWith(() => 0.25).getAuthorisationToken(CREDENTIALS);
+    const token = tokensWith(() => 0.25)();
 
     const nonce = sha1Hex(`${DATE}:${CREDENTIALS.token}:0.25`);
     const digest = Buffer.from(sha1Hex(nonce + DATE + CREDENTIALS.secret), 'ascii').toString('base64');
@@ -70,9 +49,9 @@ describe('bearer token', () => {
   });
 
   it('differs between two tokens for the same credentials, header aside', () => {
-    const api = apiWith();
-    const first = api.getAuthorisationToken(CREDENTIALS).split('.');
-    const second = api.getAuthorisationToken(CREDENTIALS).split('.');
+    const token = tokensWith();
+    const first = token().split('.');
+    const second = token().split('.');
 
     expect(second[0]).toBe(first[0]);
     expect(second[1]).not.toBe(first[1]);
@@ -80,11 +59,11 @@ describe('bearer token', () => {
   });
 
   it('has exactly two dots and only base64url characters in its segments', () => {
-    const api = apiWith();
+    const token = tokensWith();
     for (let i = 0; i < 50; i++) {
-      const token = api.getAuthorisationToken(CREDENTIALS);
-      expect(token.split('.')).toHaveLength(3);
-      expect(token).toMatch(/^[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+$/);
+      const next = token();
+      expect(next.split('.')).toHaveLength(3);
+      expect(next).toMatch(/^[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+$/);
     }
   });
 });

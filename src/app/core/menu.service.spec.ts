@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { fakeBackend, FakeBackend, profileWith } from '../../testing/fake-backend';
-import { Profile } from '../secured/profile.model';
+import { Profile } from './profile/profile.model';
 import { AuthService } from './auth.service';
 import { InfoService } from './info.service';
 import { MenuItem, withSubMenuToggled } from './menu-item';

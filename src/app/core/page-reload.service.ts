@@ -1,4 +1,4 @@
-import { inject, Injectable, Injector } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { AuthService } from './auth.service';
 import { PageLocation } from './page-location';
 import { StartupService } from './startup.service';
@@ -12,14 +12,13 @@ import { StartupService } from './startup.service';
 export class PageReloadService {
   private readonly auth = inject(AuthService);
   private readonly location = inject(PageLocation);
-  private readonly injector = inject(Injector);
+  private readonly startup = inject(StartupService);
 
   reload(path: string): void {
     if (this.auth.persistent) {
       this.location.assign(path);
     } else {
-      // Looked up when needed: the start-up builds on services that restart through this one.
-      void this.injector.get(StartupService).restart(path);
+      void this.startup.restart(path);
     }
   }
 }

@@ -1,17 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { FakeAlertController } from '../../testing/fake-alert-controller';
 import { FakeNativeHttp } from '../../testing/fake-native-http';
-import { FakePageReload } from '../../testing/fake-page-reload';
 import { FakePreferenceStore } from '../../testing/fake-preference-store';
 import { FakeSecureStore } from '../../testing/fake-secure-store';
 import { FakeToastController } from '../../testing/fake-toast-controller';
-import { Profile } from '../secured/profile.model';
+import { Profile } from './profile/profile.model';
 import { ENVIRONMENT } from './environment.token';
 import { NativeHttp, NativeHttpResponse } from './http/native-http';
-import { PageLocation } from './page-location';
 import { PreferenceStore } from './preference-store';
 import { SecureStore } from './secure-store/secure-store';
 import { UserService } from './user.service';
@@ -51,16 +47,12 @@ function setUp(served: Served = 'worker', translations: object = {}) {
   };
   const store = new FakeSecureStore(served === 'signed out' ? {} : { 'auth-token': stored });
   const toasts = new FakeToastController();
-  const alerts = new FakeAlertController();
   const router = new FakeRouter();
-  const page = new FakePageReload();
   TestBed.configureTestingModule({
     providers: [
       { provide: NativeHttp, useValue: http },
       { provide: ToastController, useValue: toasts },
-      { provide: AlertController, useValue: alerts },
       { provide: Router, useValue: router },
-      { provide: PageLocation, useValue: page },
       { provide: SecureStore, useValue: store },
       { provide: PreferenceStore, useValue: new FakePreferenceStore({ language: 'en' }) },
       {
@@ -75,7 +67,7 @@ function setUp(served: Served = 'worker', translations: object = {}) {
       },
     ],
   });
-  return { http, store, toasts, alerts, router, page, answerProfile, user: TestBed.inject(UserService) };
+  return { http, store, toasts, router, answerProfile, user: TestBed.inject(UserService) };
 }
 
 function profileRequests(http: FakeNativeHttp) {
@@ -285,6 +277,68 @@ describe('UserService', () => {
     });
   });
 
+  describe('edits through the owner', () => {
+    it('edit sets a new record with the patch, leaves the earlier one as it was, and sends nothing', async () => {
+      const { user, http } = setUp('worker');
+      await user.init();
+      const before = user.profile();
+      const sent = http.requests.length;
+      user.edit({ name: 'Thandi', enrolment: ['worker', 'employer'] });
+      expect(user.profile()).not.toBe(before);
+      expect(user.profile()).toMatchObject({ name: 'Thandi', enrolment: ['worker', 'employer'] });
+      expect(before).toEqual(profiles.worker);
+      expect(http.requests.length).toBe(sent);
+    });
+
+    it('edit without a profile keeps none', async () => {
+      const { user } = setUp('signed out');
+      await user.init();
+      user.edit({ name: 'Thandi' });
+      expect(user.profile()).toBeUndefined();
+    });
+
+    it('saveEdits stores the edited record and holds the answer', async () => {
+      const { user, http } = setUp('worker');
+      await user.init();
+      user.edit({ name: 'Thandi' });
+      const saved = { ...profiles.worker, name: 'Thandi', register: [] };
+      http.handle('PUT', '/profile.json', () => Promise.resolve({ status: 200, body: saved }));
+      await user.saveEdits();
+      expect(JSON.parse(http.last.body ?? '')).toEqual({ ...profiles.worker, name: 'Thandi' });
+      expect(user.profile()).toEqual(saved);
+    });
+
+    it('saveSkills holds the new list at once, keeps the server members of listed skills, and keeps the edit when the save fails', async () => {
+      const { user, http, answerProfile } = setUp('worker');
+      answerProfile(() =>
+        Promise.resolve({
+          status: 200,
+          body: { ...profiles.worker, skills: [{ uuid: 'a', name: 'Plumbing', featured: 2 }] },
+        }),
+      );
+      await user.init();
+      let answer = (): Promise<NativeHttpResponse> => Promise.resolve({ status: 500, body: {} });
+      http.handle('PUT', '/profile.json', () => answer());
+      const saving = user.saveSkills(['b', 'a']);
+      const wanted = [{ uuid: 'b' }, { uuid: 'a', name: 'Plumbing', featured: 2 }];
+      expect(user.profile()?.skills).toEqual(wanted);
+      await expect(saving).rejects.toEqual({});
+      expect(user.profile()?.skills).toEqual(wanted);
+
+      const stored = {
+        ...profiles.worker,
+        skills: [
+          { uuid: 'b', name: 'Welding' },
+          { uuid: 'a', name: 'Plumbing' },
+        ],
+      };
+      answer = () => Promise.resolve({ status: 200, body: stored });
+      await user.saveSkills(['b', 'a']);
+      expect(JSON.parse(http.last.body ?? '').skills).toEqual(wanted);
+      expect(user.profile()).toEqual(stored);
+    });
+  });
+
   it('gives the two roles in order, as fresh records on every read', () => {
     const { user } = setUp();
     const first = user.roles;
@@ -303,88 +357,5 @@ describe('UserService', () => {
     expect(user.roles[0]?.steps).toEqual(['skills', 'location']);
     expect(user.roles[0]?.label).toEqual({ key: 'enrolment.roles.worker.label', fallback: 'Worker' });
     expect(user.roles).not.toBe(user.roles);
-  });
-
-  describe('signing out', () => {
-    afterEach(() => vi.useRealTimers());
-
-    it('logout removes the credentials and restarts at "/" only after 100 ms', async () => {
-      const { user, store, page } = setUp('worker');
-      vi.useFakeTimers();
-      const done = user.logout();
-      await vi.advanceTimersByTimeAsync(99);
-      expect(store.values.has('auth-token')).toBe(false);
-      expect(page.reloads).toEqual([]);
-      await vi.advanceTimersByTimeAsync(1);
-      await done;
-      expect(page.reloads).toEqual(['/']);
-    });
-
-    it('doLogout asks with translated texts and logs out on Confirm', async () => {
-      const { user, alerts, store, page } = setUp('worker', { confirmLogout: { header: 'Phuma?' } });
-      await user.init();
-      const done = user.doLogout();
-      await alerts.presented();
-      expect(alerts.created[0]).toMatchObject({ header: 'Phuma?', message: 'Do you want to logout of the app?' });
-      expect(alerts.buttonTexts).toEqual(['Confirm', 'Cancel']);
-      alerts.press('Confirm');
-      await done;
-      expect(store.values.has('auth-token')).toBe(false);
-      expect(page.reloads).toEqual(['/']);
-    });
-
-    it('doLogout does nothing on Cancel', async () => {
-      const { user, alerts, store, page } = setUp('worker');
-      await user.init();
-      const done = user.doLogout();
-      await alerts.presented();
-      alerts.press('Cancel');
-      await done;
-      expect(store.values.get('auth-token')).toBe(stored);
-      expect(page.reloads).toEqual([]);
-    });
-
-    it('doDeleteAccount shows the two-line message as text, deletes, then logs out', async () => {
-      const { user, alerts, http, store, page } = setUp('worker');
-      await user.init();
-      http.handle('DELETE', '/profile.json', () => Promise.resolve({ status: 204, body: undefined }));
-      const done = user.doDeleteAccount();
-      await alerts.presented();
-      expect(alerts.created[0]).toMatchObject({
-        header: 'Account Deletion',
-        message: 'Are you ABSOLUTELY sure you want to delete your profile?\nThis is permanent and cannot be undone.',
-        cssClass: 'alert-pre-line',
-      });
-      expect(alerts.buttonTexts).toEqual(['Confirm Delete', 'Cancel']);
-      alerts.press('Confirm Delete');
-      await done;
-      expect(http.last.method).toBe('DELETE');
-      expect(store.values.has('auth-token')).toBe(false);
-      expect(page.reloads).toEqual(['/']);
-    });
-
-    it('a failed DELETE keeps the user signed in', async () => {
-      const { user, alerts, http, store, page, toasts } = setUp('worker');
-      await user.init();
-      http.handle('DELETE', '/profile.json', () => Promise.resolve({ status: 500, body: {} }));
-      const done = user.doDeleteAccount();
-      await alerts.presented();
-      alerts.press('Confirm Delete');
-      await done;
-      expect(toasts.messages).toEqual(['Technical error, please try again later']);
-      expect(store.values.get('auth-token')).toBe(stored);
-      expect(page.reloads).toEqual([]);
-      expect(user.authenticated()).toBe(true);
-    });
-
-    it('doDeleteAccount sends nothing on Cancel', async () => {
-      const { user, alerts, http } = setUp('worker');
-      await user.init();
-      const done = user.doDeleteAccount();
-      await alerts.presented();
-      alerts.press('Cancel');
-      await done;
-      expect(http.requests.some((request) => request.method === 'DELETE')).toBe(false);
-    });
   });
 });

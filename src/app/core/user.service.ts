@@ -1,19 +1,16 @@
 import { computed, inject, Injectable, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ProfileApi } from '../secured/profile.api';
-import { Profile } from '../secured/profile.model';
 import { ApiService } from './api.service';
 import { AuthService } from './auth.service';
+import { DeepReadonly } from './deep-readonly';
+import { SkillId } from './info.model';
 import { InfoService } from './info.service';
-import { PageReloadService } from './page-reload.service';
+import { ProfileApi } from './profile/profile.api';
+import { Profile } from './profile/profile.model';
+import { ProfilePatch, withPatch } from './profile/profile-patch';
+import { skillsFor } from './profile/profile-skills';
 import { Role } from './role';
 import { isUnreachable } from './unreachable';
-
-const CONFIRM = 'confirm';
-const RESTART_DELAY_MS = 100;
-/** Alerts with this class show "\n" in their message as a line break (global styles). */
-export const PRE_LINE_ALERT = 'alert-pre-line';
 
 const ROLES: readonly Role[] = [
   {
@@ -33,21 +30,23 @@ const ROLES: readonly Role[] = [
   },
 ];
 
-/** Who is using the app: the served profile, sign-out, and the access checks of the routes. */
+/**
+ * Who is using the app: the served profile and the access checks of the routes. The one
+ * writer of the cached profile: screens read it, and change it through the intent methods
+ * below, each of which sets a new record.
+ */
 @Injectable({ providedIn: 'root' })
 export class UserService {
-  private readonly alerts = inject(AlertController);
   private readonly api = inject(ApiService);
   private readonly auth = inject(AuthService);
   private readonly info = inject(InfoService);
   private readonly router = inject(Router);
-  private readonly page = inject(PageReloadService);
   private readonly profiles = inject(ProfileApi);
 
-  private readonly user = signal<Profile | undefined>(undefined);
+  private readonly user = signal<DeepReadonly<Profile> | undefined>(undefined);
   private readonly offline = signal(false);
 
-  /** The profile as last served; the wizard and the skills screen edit this record in place. */
+  /** The profile as last served, with the wizard's and the skills screen's edits since. */
   readonly profile = this.user.asReadonly();
   readonly authenticated = computed(() => this.user() !== undefined);
   readonly profileCompleted = computed(() => {
@@ -94,49 +93,38 @@ export class UserService {
     }
   }
 
-  async update(profile: Profile): Promise<void> {
+  /**
+   * Edits the cached profile without saving it, as the wizard's steps do: the edit stays until
+   * it is saved or a load replaces the cache. Without a profile there is nothing to edit.
+   */
+  edit(patch: ProfilePatch): void {
+    this.user.update((profile) => profile && withPatch(profile, patch));
+  }
+
+  /**
+   * Lists exactly these skills, in this order, and saves. The cache holds the new list at once,
+   * and keeps it when the save fails, for the next save to store.
+   */
+  async saveSkills(ids: readonly SkillId[]): Promise<void> {
+    this.edit({ skills: skillsFor(this.user()?.skills, ids) });
+    await this.saveEdits();
+  }
+
+  /** Saves the cached profile with the edits made to it. */
+  async saveEdits(): Promise<void> {
+    const profile = this.user();
+    if (!profile) {
+      throw new Error('Cannot update a non-authenticated account');
+    }
+    await this.update(profile);
+  }
+
+  /** Stores the whole record; on success the server's copy replaces the cache, on failure nothing changes. */
+  async update(profile: DeepReadonly<Profile>): Promise<void> {
     if (!this.api.signedIn()) {
       throw new Error('Cannot update a non-authenticated account');
     }
     this.user.set(await this.profiles.put(profile));
-  }
-
-  async logout(): Promise<void> {
-    await this.auth.clear();
-    await new Promise<void>((resolve) => setTimeout(resolve, RESTART_DELAY_MS));
-    this.page.reload('/');
-  }
-
-  async doLogout(): Promise<void> {
-    const confirmed = await this.confirm(
-      this.info.text('confirmLogout.header', 'Confirm Logout'),
-      this.info.text('confirmLogout.message', 'Do you want to logout of the app?'),
-      this.info.text('confirm', 'Confirm'),
-    );
-    if (confirmed) {
-      await this.logout();
-    }
-  }
-
-  async doDeleteAccount(): Promise<void> {
-    const confirmed = await this.confirm(
-      this.info.text('confirmDeleteAccount.header', 'Account Deletion'),
-      this.info.text(
-        'confirmDeleteAccount.message',
-        'Are you ABSOLUTELY sure you want to delete your profile?\nThis is permanent and cannot be undone.',
-      ),
-      this.info.text('confirmDelete', 'Confirm Delete'),
-    );
-    if (!confirmed) {
-      return;
-    }
-    try {
-      await this.profiles.delete();
-    } catch {
-      // The API client has shown its toast; the user stays signed in where they were.
-      return;
-    }
-    await this.logout();
   }
 
   async verifyAuthenticated(expected = true, redirect?: string[]): Promise<boolean> {
@@ -164,20 +152,5 @@ export class UserService {
       void this.router.navigate(redirect);
     }
     return false;
-  }
-
-  private async confirm(header: string, message: string, confirmText: string): Promise<boolean> {
-    const alert = await this.alerts.create({
-      header,
-      message,
-      cssClass: PRE_LINE_ALERT,
-      buttons: [
-        { text: confirmText, role: CONFIRM },
-        { text: this.info.text('cancel', 'Cancel'), role: 'cancel' },
-      ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    return role === CONFIRM;
   }
 }

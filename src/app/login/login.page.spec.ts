@@ -182,7 +182,7 @@ describe('LoginPage PIN form', () => {
     await page.doVerify();
     expect(backend.reloads.reloads).toEqual(['/']);
     expect(backend.toasts.created).toHaveLength(3);
-    expect(backend.toasts.created[0]).toEqual({
+    expect(backend.toasts.created[0]).toMatchObject({
       message: 'Wrong pin',
       position: 'bottom',
       color: 'danger',

@@ -1,4 +1,4 @@
-import { Component, computed, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -11,9 +11,9 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { language } from 'ionicons/icons';
+import { ApiService } from '../core/api.service';
 import { AuthService } from '../core/auth.service';
 import { ENVIRONMENT } from '../core/environment.token';
 import { Country } from '../core/info.model';
@@ -27,12 +27,15 @@ import { otpFailureText } from './otp-failure';
 import { UnreachableNoticeComponent } from './unreachable-notice.component';
 
 const MAX_OTP_ATTEMPTS = 3;
+/** Shorter than the API client's own toasts: the person is about to type again. */
+const PIN_FAILURE_TOAST_MS = 3000;
 
 /** How many country options are built in one task. */
 const COUNTRY_BATCH = 30;
 
 @Component({
   selector: 'app-login',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   imports: [
@@ -56,7 +59,7 @@ export class LoginPage implements OnInit {
   private readonly auth = inject(AuthService);
   private readonly info = inject(InfoService);
   private readonly reload = inject(PageReloadService);
-  private readonly toasts = inject(ToastController);
+  private readonly api = inject(ApiService);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly loginForm = new FormGroup({
@@ -188,13 +191,7 @@ export class LoginPage implements OnInit {
   }
 
   private async failedVerification(failure: unknown): Promise<void> {
-    const toast = await this.toasts.create({
-      message: otpFailureText(failure),
-      position: 'bottom',
-      color: 'danger',
-      duration: 3000,
-    });
-    await toast.present();
+    await this.api.toast(otpFailureText(failure), 'danger', 'bottom', PIN_FAILURE_TOAST_MS);
     this.setSubmitting(false);
     this.otpAttempt.update((count) => count + 1);
     if (this.otpAttempt() >= MAX_OTP_ATTEMPTS) {

@@ -1,56 +1,19 @@
-import { ComponentFixture } from '@angular/core/testing';
-import { fakeBackend, FakeBackend, TEST_INFO } from '../../testing/fake-backend';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { fakeBackend, FakeBackend } from '../../testing/fake-backend';
 import { FakeModalController } from '../../testing/fake-modal-controller';
 import { FakeNavController } from '../../testing/fake-navigation';
+import { filledWorker, PAARL, PROFILE_INFO, SOWETO } from '../../testing/profile-fixtures';
 import { render } from '../../testing/render';
-import { InfoRecord, Place } from '../core/info.model';
-import { Profile } from '../secured/profile.model';
+import { Place } from '../core/info.model';
+import { Profile } from '../core/profile/profile.model';
+import { UserService } from '../core/user.service';
 import { RegisterPage } from './register.page';
-import { RoleChoice } from './profile-forms/role-choice';
+import { RoleChoice } from '../shared/profile-forms/role-choice';
 
-const SOWETO: Place = { id: 11, name: 'Soweto', province: 'GP', district: 'JHB' };
-const PAARL: Place = { id: 21, name: 'Paarl', province: 'WC', district: 'CWD' };
-
-const INFO: InfoRecord = {
-  ...TEST_INFO,
-  countries: [
-    {
-      code: 'ZA',
-      name: 'South Africa',
-      provinces: [
-        { code: 'GP', name: 'Gauteng', districts: [] },
-        { code: 'WC', name: 'Western Cape', districts: [] },
-      ],
-    },
-  ],
-  skills: { Plumbing: 'p', Welding: 'w', Bricklaying: 'b' },
-  choices: {
-    title: { Mr: 'mr' },
-    gender: { Male: 'male' },
-    ethnicity: { Other: 'other' },
-    education: { Degree: 'degree' },
-    language: { English: 'en', Afrikaans: 'af' },
-  },
-  translations: {},
-};
+const INFO = PROFILE_INFO;
 
 /** Every step of a worker complete; the server still lists demographics. */
-const complete = (): Profile => ({
-  country: 'ZA',
-  enrolment: ['worker'],
-  register: ['demographics'],
-  title: 'mr',
-  name: 'Sipho',
-  surname: 'Dube',
-  gender: 'male',
-  ethnicity: 'other',
-  education: 'degree',
-  language_home: 'en',
-  language_other: null,
-  location: SOWETO,
-  skills: [{ uuid: 'p', name: 'Plumbing', featured: 4 }],
-  kept: { by: 'the server' },
-});
+const complete = (): Profile => ({ ...filledWorker(), register: ['demographics'] });
 
 interface Wizard {
   page: RegisterPage;
@@ -258,8 +221,8 @@ describe('RegisterPage save', () => {
 
   it('an answer that still lists steps moves to the first of them instead of spinning', async () => {
     const { page, nav } = await openWizard(complete(), { savedRegister: ['skills'] });
+    TestBed.inject(UserService).edit({ skills: [] });
     const sent = page.profile();
-    sent?.skills?.splice(0);
     page.stepN.set(5);
     await page.doNext();
     expect(nav.roots).toEqual([]);

@@ -13,22 +13,25 @@ import { InfoService } from '../core/info.service';
 import { MenuService } from '../core/menu.service';
 import { TranslatePipe } from '../core/translate.pipe';
 import { UserService } from '../core/user.service';
-import { addSkills, removeSkill } from '../secured/profile-skills';
-import { Profile, ProfileSkill } from '../secured/profile.model';
+import { SessionService } from '../shell/session.service';
+import { DeepReadonly } from '../core/deep-readonly';
+import { ProfilePatch } from '../core/profile/profile-patch';
+import { skillIds, skillsFor, withoutSkill, withSkillsAdded } from '../core/profile/profile-skills';
+import { Profile } from '../core/profile/profile.model';
 import { HeaderComponent } from '../shell/header/header.component';
 import { LoadStatusComponent } from '../shell/load-status/load-status.component';
 import { skillItems, SkillSheetService } from '../shell/typeahead/skill-sheet.service';
 import { TypeaheadItem } from '../shell/typeahead/typeahead-item';
-import { DemographicsForm } from './profile-forms/demographics-form';
-import { DemographicsFormComponent } from './profile-forms/demographics-form.component';
-import { DetailsForm } from './profile-forms/details-form';
-import { DetailsFormComponent } from './profile-forms/details-form.component';
-import { LocationChoice } from './profile-forms/location-choice';
-import { LocationFormComponent } from './profile-forms/location-form.component';
-import { RoleCardsComponent } from './profile-forms/role-cards.component';
-import { SkillListComponent } from './profile-forms/skill-list.component';
+import { DemographicsForm } from '../shared/profile-forms/demographics-form';
+import { DemographicsFormComponent } from '../shared/profile-forms/demographics-form.component';
+import { DetailsForm } from '../shared/profile-forms/details-form';
+import { DetailsFormComponent } from '../shared/profile-forms/details-form.component';
+import { LocationChoice } from '../shared/profile-forms/location-choice';
+import { LocationFormComponent } from '../shared/profile-forms/location-form.component';
+import { RoleCardsComponent } from '../shared/profile-forms/role-cards.component';
+import { SkillListComponent } from '../shared/profile-forms/skill-list.component';
 import { StepProgressComponent } from './progress/step-progress.component';
-import { markedIds, RoleChoice, withRoleToggled } from './profile-forms/role-choice';
+import { markedIds, RoleChoice, withRoleToggled } from '../shared/profile-forms/role-choice';
 import { buildSteps, markRoles, stepComplete } from './wizard-steps';
 
 /** The wizard that completes a profile the server still counts as incomplete. */
@@ -58,6 +61,7 @@ import { buildSteps, markRoles, stepComplete } from './wizard-steps';
 export class RegisterPage {
   private readonly info = inject(InfoService);
   private readonly user = inject(UserService);
+  private readonly session = inject(SessionService);
   private readonly menus = inject(MenuService);
   private readonly nav = inject(NavController);
   private readonly skillSheet = inject(SkillSheetService);
@@ -70,9 +74,9 @@ export class RegisterPage {
   readonly submitting = signal(false);
   /** The profile could not be loaded on entry; the screen offers Retry instead of an endless spinner. */
   readonly loadFailed = signal(false);
-  /** The record being completed: the user service's cached one, edited in place. */
-  readonly profile = signal<Profile | undefined>(undefined);
-  readonly skills = signal<readonly ProfileSkill[]>([]);
+  /** The record being completed: the user service's cached one, which every step edits through it. */
+  readonly profile = this.user.profile;
+  readonly skills = computed(() => this.profile()?.skills ?? []);
   readonly allSkills = signal<TypeaheadItem[]>([]);
 
   readonly detailsForm = new DetailsForm();
@@ -80,7 +84,7 @@ export class RegisterPage {
   readonly location = new LocationChoice({
     lookup: (country, province) => this.info.placesByProvince(country, province),
     clearOnProvinceChange: true,
-    changed: () => this.doFormChange(),
+    changed: () => this.locationChanged(),
   });
 
   readonly step = computed(() => this.steps()[this.stepN() - 1] ?? '');
@@ -91,8 +95,8 @@ export class RegisterPage {
 
   constructor() {
     addIcons({ ellipsisHorizontal });
-    this.detailsForm.changes.subscribe(() => this.doFormChange());
-    this.demographicsForm.changes.subscribe(() => this.doFormChange());
+    this.detailsForm.changes.subscribe(() => this.formChanged(this.detailsForm.patch()));
+    this.demographicsForm.changes.subscribe(() => this.formChanged(this.demographicsForm.patch()));
   }
 
   ionViewWillEnter(): Promise<void> {
@@ -102,7 +106,7 @@ export class RegisterPage {
   /** Loads the profile afresh and opens on the first step that is not complete; never saves. */
   async enter(): Promise<void> {
     this.loadFailed.set(false);
-    let profile: Profile | undefined;
+    let profile: DeepReadonly<Profile> | undefined;
     try {
       await this.info.init();
       await this.user.init();
@@ -162,41 +166,31 @@ export class RegisterPage {
 
   /** Writes the marked roles as the profile's enrolment, in role-list order. */
   applyRoles(): void {
-    const profile = this.profile();
-    if (profile) {
-      profile.enrolment = markedIds(this.roles());
-    }
+    this.user.edit({ enrolment: markedIds(this.roles()) });
   }
 
   async doAddSkills(): Promise<void> {
     const ids = await this.skillSheet.open(this.allSkills());
-    const profile = this.profile();
-    if (ids && profile) {
-      addSkills(profile, ids);
-      this.skillsChanged(profile);
+    if (ids) {
+      this.setSkills(withSkillsAdded(skillIds(this.skills()), ids));
     }
   }
 
   doRemoveSkill(id: SkillId): void {
-    const profile = this.profile();
-    if (profile) {
-      removeSkill(profile, id);
-      this.skillsChanged(profile);
-    }
+    this.setSkills(withoutSkill(skillIds(this.skills()), id));
   }
 
   doLogout(): Promise<void> {
-    return this.user.doLogout();
+    return this.session.doLogout();
   }
 
   private async doSubmit(): Promise<void> {
-    const profile = this.profile();
-    if (!profile) {
+    if (!this.profile()) {
       return;
     }
     this.setSubmitting(true);
     try {
-      await this.user.update(profile);
+      await this.user.saveEdits();
     } catch {
       // The API client has shown its toast; every edit stays for the next try.
       this.setSubmitting(false);
@@ -219,15 +213,14 @@ export class RegisterPage {
   }
 
   /** Entry steps 3 to 6: the record, its country, the preset home language, the role marks and the steps. */
-  private prepare(profile: Profile): void {
-    if (profile.language_home == null) {
-      profile.language_home = this.info.language();
+  private prepare(served: DeepReadonly<Profile>): void {
+    if (served.language_home == null) {
+      this.user.edit({ language_home: this.info.language() });
     }
-    this.profile.set(profile);
-    this.location.edit(profile, this.info.countries());
-    this.detailsForm.edit(profile);
-    this.demographicsForm.edit(profile);
-    this.skills.set(profile.skills ?? []);
+    const profile = this.profile() ?? served;
+    this.location.fill(profile, this.info.countries());
+    this.detailsForm.fill(profile);
+    this.demographicsForm.fill(profile);
     this.allSkills.set(skillItems(this.info.skillsArray()));
     this.roles.set(markRoles(this.user.roles, profile.enrolment));
     this.resetSteps();
@@ -241,8 +234,18 @@ export class RegisterPage {
     }
   }
 
-  private skillsChanged(profile: Profile): void {
-    this.skills.set([...(profile.skills ?? [])]);
+  private setSkills(ids: readonly SkillId[]): void {
+    this.user.edit({ skills: skillsFor(this.skills(), ids) });
+    this.doFormChange();
+  }
+
+  private formChanged(patch: ProfilePatch): void {
+    this.user.edit(patch);
+    this.doFormChange();
+  }
+
+  private locationChanged(): void {
+    this.user.edit({ location: this.location.place() });
     this.doFormChange();
   }
 
@@ -258,8 +261,8 @@ export class RegisterPage {
     return (
       profile !== undefined &&
       stepComplete(step, {
-        detailsValid: this.detailsForm.valid,
-        demographicsValid: this.demographicsForm.valid,
+        detailsValid: this.detailsForm.valid(),
+        demographicsValid: this.demographicsForm.valid(),
         roles: this.roles(),
         profile,
       })

@@ -1,5 +1,5 @@
 import { Role } from '../core/role';
-import { markedIds, RoleChoice, rolesMarkedBy, withRoleToggled } from './profile-forms/role-choice';
+import { markedIds, RoleChoice, rolesMarkedBy, withRoleToggled } from '../shared/profile-forms/role-choice';
 import { buildSteps, markRoles, ringCentre, StepFacts, stepComplete } from './wizard-steps';
 
 const ROLES: Role[] = [

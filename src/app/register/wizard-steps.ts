@@ -1,7 +1,8 @@
 import { unique } from '../core/collections';
 import { Role } from '../core/role';
-import { Profile } from '../secured/profile.model';
-import { RoleChoice, rolesMarkedBy } from './profile-forms/role-choice';
+import { DeepReadonly } from '../core/deep-readonly';
+import { Profile } from '../core/profile/profile.model';
+import { RoleChoice, rolesMarkedBy } from '../shared/profile-forms/role-choice';
 
 /** The steps of the wizard: the two fixed steps, the marked roles' steps, then the server's outstanding ones. */
 export function buildSteps(register: readonly string[] | null | undefined, roles: readonly RoleChoice[]): string[] {
@@ -34,7 +35,7 @@ export interface StepFacts {
   detailsValid: boolean;
   demographicsValid: boolean;
   roles: readonly RoleChoice[];
-  profile: Pick<Profile, 'location' | 'skills'>;
+  profile: DeepReadonly<Pick<Profile, 'location' | 'skills'>>;
 }
 
 /** Whether a step counts as complete; a step without content always does. */

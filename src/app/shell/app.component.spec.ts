@@ -4,7 +4,7 @@ import { fakeBackend, FakeBackend, profileWith } from '../../testing/fake-backen
 import { FakeNativeShell } from '../../testing/fake-navigation';
 import { render, Rendered } from '../../testing/render';
 import { InfoService } from '../core/info.service';
-import { Profile } from '../secured/profile.model';
+import { Profile } from '../core/profile/profile.model';
 import { AppComponent } from './app.component';
 import { NativeShell } from './native-shell';
 

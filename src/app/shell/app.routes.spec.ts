@@ -4,7 +4,7 @@ import { RouterTestingHarness } from '@angular/router/testing';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { fakeBackend, profileWith } from '../../testing/fake-backend';
 import { FakePopoverController } from '../../testing/fake-popover-controller';
-import { Profile } from '../secured/profile.model';
+import { Profile } from '../core/profile/profile.model';
 import { routes } from './app.routes';
 
 /** Waits until no navigation has been running for a few turns; redirects start new ones. */

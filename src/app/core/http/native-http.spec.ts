@@ -3,6 +3,7 @@ import { Capacitor, HttpOptions, HttpResponse } from '@capacitor/core';
 import { CapacitorNativeHttp } from './capacitor-http';
 import { FetchHttp } from './fetch-http';
 import { NativeHttp, NativeHttpRequest } from './native-http';
+import { provideNativeHttp } from './native-http.provider';
 
 const REQUEST: NativeHttpRequest = {
   method: 'PUT',
@@ -22,6 +23,7 @@ describe('NativeHttp provider', () => {
     { native: false, expected: FetchHttp },
   ])('on a native platform $native uses $expected.name', ({ native, expected }) => {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
+    TestBed.configureTestingModule({ providers: [provideNativeHttp()] });
     expect(TestBed.inject(NativeHttp)).toBeInstanceOf(expected);
   });
 });

@@ -1,8 +1,3 @@
-import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { CapacitorNativeHttp } from './capacitor-http';
-import { FetchHttp } from './fetch-http';
-
 export interface NativeHttpRequest {
   method: string;
   url: string;
@@ -17,14 +12,10 @@ export interface NativeHttpResponse {
 }
 
 /**
- * The device's HTTP client: Capacitor's native one on a phone, fetch in a browser.
- * Resolves with any status the server gives; rejects only when no response
- * arrives (network, name lookup, TLS, or REQUEST_TIMEOUT_MS passing first).
+ * The device's HTTP client (provideNativeHttp picks one). Resolves with any status the server
+ * gives; rejects only when no response arrives (network, name lookup, TLS, or
+ * REQUEST_TIMEOUT_MS passing first).
  */
-@Injectable({
-  providedIn: 'root',
-  useFactory: (): NativeHttp => (Capacitor.isNativePlatform() ? new CapacitorNativeHttp() : new FetchHttp()),
-})
 export abstract class NativeHttp {
   abstract request(req: NativeHttpRequest): Promise<NativeHttpResponse>;
 }

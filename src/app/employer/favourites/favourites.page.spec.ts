@@ -32,7 +32,7 @@ async function openFavourites(entries: ShortlistEntry[], native = false): Promis
   const server = new FakeEmployerServer(backend);
   server.shortlist = entries;
   const page = TestBed.runInInjectionContext(() => new FavouritesPage());
-  await Promise.all([page.ngOnInit(), page.ionViewWillEnter()]);
+  await page.ionViewWillEnter();
   backend.http.requests.length = 0;
   return { page, backend, server, dialler };
 }

@@ -1,14 +1,8 @@
-import { Component, computed, inject, OnInit } from '@angular/core';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
-import { IonItemOptions } from '@ionic/angular/ion-item-options';
-import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -23,8 +17,8 @@ import { LoadStatusComponent } from '../../shell/load-status/load-status.compone
 import { EmployerApi } from '../employer.api';
 import { HeldShortlist, RefreshIndicator } from '../held-shortlist';
 import { ShortlistRow } from '../list-row';
-import { ListFilterComponent } from '../paged-list/list-filter.component';
-import { ListPagerComponent } from '../paged-list/list-pager.component';
+import { EmployerListComponent } from '../paged-list/employer-list.component';
+import { ListRowDirective } from '../paged-list/list-row.directive';
 import { PagedList } from '../paged-list/paged-list';
 import { closeActions, SwipeActions } from '../swipe-actions';
 import { UsageEvents } from '../usage-events';
@@ -36,30 +30,25 @@ import { DiallerService } from './dialler.service';
 /** The favourites of the shortlist: call one, or move one back to the plain shortlist. */
 @Component({
   selector: 'app-favourites',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './favourites.page.html',
   styleUrl: './favourites.page.scss',
   imports: [
+    EmployerListComponent,
+    ListRowDirective,
     HeaderComponent,
     LoadStatusComponent,
-    IonCard,
-    IonCardContent,
     IonContent,
     IonIcon,
-    IonItem,
     IonItemOption,
-    IonItemOptions,
-    IonItemSliding,
     IonLabel,
-    IonList,
     IonRefresher,
     IonRefresherContent,
     IonSpinner,
-    ListFilterComponent,
-    ListPagerComponent,
     TranslatePipe,
   ],
 })
-export class FavouritesPage implements OnInit {
+export class FavouritesPage {
   private readonly api = inject(EmployerApi);
   private readonly info = inject(InfoService);
   private readonly user = inject(UserService);
@@ -70,6 +59,7 @@ export class FavouritesPage implements OnInit {
   private readonly held = new HeldShortlist(this.api, { after: () => this.list.clampPage() });
   readonly shortlist = this.held.rows;
   readonly initialised = this.held.initialised;
+  private started: Promise<void> | undefined;
   readonly loadFailed = this.held.failed;
   readonly favourites = computed(() => this.held.rows()?.filter((row) => row.favourite));
   readonly list = new PagedList(this.favourites);
@@ -80,12 +70,10 @@ export class FavouritesPage implements OnInit {
     addIcons({ 'arrow-undo': arrowUndo, call, star });
   }
 
-  async ngOnInit(): Promise<void> {
-    await this.user.init();
-    await this.held.enter();
-  }
-
+  /** Loads the list on every showing, once each; the first showing loads the user before it. */
   async ionViewWillEnter(): Promise<void> {
+    this.started ??= this.user.init();
+    await this.started;
     await this.held.enter();
   }
 

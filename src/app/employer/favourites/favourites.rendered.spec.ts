@@ -7,7 +7,7 @@ async function renderFavourites(entries: ShortlistEntry[]) {
   const backend = employerFakes();
   const server = new FakeEmployerServer(backend);
   server.shortlist = entries;
-  return render(FavouritesPage, { backend });
+  return render(FavouritesPage, { backend, entered: true });
 }
 
 describe('FavouritesPage as rendered', () => {

@@ -1,4 +1,4 @@
-import { Component, computed, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -6,8 +6,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
-import { IonItemOptions } from '@ionic/angular/ion-item-options';
-import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
@@ -32,15 +30,15 @@ import { InfoService } from '../../core/info.service';
 import { TranslatePipe } from '../../core/translate.pipe';
 import { UserService } from '../../core/user.service';
 import { ChipContentComponent } from '../../shell/chip-content/chip-content.component';
-import { SkillListComponent } from '../../register/profile-forms/skill-list.component';
+import { SkillListComponent } from '../../shared/profile-forms/skill-list.component';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { LoadStatusComponent } from '../../shell/load-status/load-status.component';
 import { ScreenLoad } from '../../shell/load-status/screen-load';
 import { skillItems, SkillSheetService } from '../../shell/typeahead/skill-sheet.service';
 import { EmployerApi } from '../employer.api';
 import { CandidateRow } from '../list-row';
-import { ListFilterComponent } from '../paged-list/list-filter.component';
-import { ListPagerComponent } from '../paged-list/list-pager.component';
+import { EmployerListComponent } from '../paged-list/employer-list.component';
+import { ListRowDirective } from '../paged-list/list-row.directive';
 import { PagedList } from '../paged-list/paged-list';
 import { ALL, DistrictChoice, ProvinceChoice } from '../search-query';
 import { closeActions, SwipeActions } from '../swipe-actions';
@@ -65,9 +63,12 @@ const MARKS: Readonly<Record<Mark, { icon: string; color: string; key: string; f
 /** Finds workers by skills and place; the answer is filtered and paged on the client. */
 @Component({
   selector: 'app-search',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './search.page.html',
   styleUrl: './search.page.scss',
   imports: [
+    EmployerListComponent,
+    ListRowDirective,
     ChipContentComponent,
     HeaderComponent,
     LoadStatusComponent,
@@ -78,15 +79,11 @@ const MARKS: Readonly<Record<Mark, { icon: string; color: string; key: string; f
     IonIcon,
     IonItem,
     IonItemOption,
-    IonItemOptions,
-    IonItemSliding,
     IonLabel,
     IonList,
     IonSelect,
     IonSelectOption,
     IonSpinner,
-    ListFilterComponent,
-    ListPagerComponent,
     SkillListComponent,
     TranslatePipe,
   ],

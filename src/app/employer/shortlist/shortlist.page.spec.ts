@@ -25,7 +25,7 @@ async function openShortlist(entries: ShortlistEntry[]): Promise<Screen> {
   const server = new FakeEmployerServer(backend);
   server.shortlist = entries;
   const page = TestBed.runInInjectionContext(() => new ShortlistPage());
-  await Promise.all([page.ngOnInit(), page.ionViewWillEnter()]);
+  await page.ionViewWillEnter();
   backend.http.requests.length = 0;
   return { page, backend, server, overlays };
 }
@@ -40,9 +40,13 @@ const rowOf = (page: ShortlistPage, uuid: string): ShortlistRow => {
 const uuids = (rows: readonly ShortlistRow[] | undefined): string[] => (rows ?? []).map((row) => row.uuid);
 
 describe('ShortlistPage', () => {
-  it('loads on set-up and on showing, then shows the list; an empty shortlist shows the empty view', async () => {
-    const { page } = await openShortlist(entries(3));
+  it('loads once on each showing, the first included, then shows the list; an empty shortlist shows the empty view', async () => {
+    const { page, backend } = await openShortlist(entries(3));
     expect([page.initialised(), page.shortlistCount()]).toEqual([true, 3]);
+    await page.ionViewWillEnter();
+    expect(backend.http.requests.map((request) => `${request.method} ${request.url}`)).toEqual([
+      'GET https://api.test/employers/shortlist.json',
+    ]);
     const empty = (await openShortlistAgain([])).page;
     expect([empty.initialised(), empty.shortlistCount()]).toEqual([true, 0]);
   });

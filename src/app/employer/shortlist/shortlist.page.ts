@@ -1,17 +1,11 @@
-import { Component, computed, inject, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
-import { IonItemOptions } from '@ionic/angular/ion-item-options';
-import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -33,8 +27,8 @@ import { LoadStatusComponent } from '../../shell/load-status/load-status.compone
 import { EmployerApi } from '../employer.api';
 import { HeldShortlist, RefreshIndicator } from '../held-shortlist';
 import { ShortlistRow } from '../list-row';
-import { ListFilterComponent } from '../paged-list/list-filter.component';
-import { ListPagerComponent } from '../paged-list/list-pager.component';
+import { EmployerListComponent } from '../paged-list/employer-list.component';
+import { ListRowDirective } from '../paged-list/list-row.directive';
 import { PagedList } from '../paged-list/paged-list';
 import { closeActions, SwipeActions } from '../swipe-actions';
 import { UsageEvents } from '../usage-events';
@@ -45,32 +39,27 @@ const CONFIRM = 'confirm';
 /** Every worker on the employer's shortlist, with removal one by one or in bulk, and favourite marks. */
 @Component({
   selector: 'app-shortlist',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './shortlist.page.html',
   styleUrl: './shortlist.page.scss',
   imports: [
+    EmployerListComponent,
+    ListRowDirective,
     HeaderComponent,
     LoadStatusComponent,
     IonButton,
-    IonCard,
-    IonCardContent,
     IonCheckbox,
     IonContent,
     IonIcon,
-    IonItem,
     IonItemOption,
-    IonItemOptions,
-    IonItemSliding,
     IonLabel,
-    IonList,
     IonRefresher,
     IonRefresherContent,
     IonSpinner,
-    ListFilterComponent,
-    ListPagerComponent,
     TranslatePipe,
   ],
 })
-export class ShortlistPage implements OnInit {
+export class ShortlistPage {
   private readonly api = inject(EmployerApi);
   private readonly info = inject(InfoService);
   private readonly user = inject(UserService);
@@ -85,6 +74,7 @@ export class ShortlistPage implements OnInit {
   });
   readonly shortlist = this.held.rows;
   readonly initialised = this.held.initialised;
+  private started: Promise<void> | undefined;
   readonly loadFailed = this.held.failed;
   readonly list = new PagedList(this.held.rows);
   readonly shortlistCount = computed(() => this.list.unfilteredCount());
@@ -102,12 +92,10 @@ export class ShortlistPage implements OnInit {
     });
   }
 
-  async ngOnInit(): Promise<void> {
-    await this.user.init();
-    await this.held.enter();
-  }
-
+  /** Loads the list on every showing, once each; the first showing loads the user before it. */
   async ionViewWillEnter(): Promise<void> {
+    this.started ??= this.user.init();
+    await this.started;
     await this.held.enter();
   }
 

@@ -13,6 +13,7 @@ async function renderShortlist(
   server.shortlist = entries;
   const view = await render(ShortlistPage, {
     backend,
+    entered: true,
     providers: [{ provide: LoadingController, useValue: new FakeLoadingController() }],
   });
   return { view, server };

@@ -1,7 +1,8 @@
-import { Profile } from '../profile.model';
+import { DeepReadonly } from '../../core/deep-readonly';
+import { Profile } from '../../core/profile/profile.model';
 
 /** Where the home screen forwards: the employer role wins; no role, no profile: nowhere. */
-export function homeFor(profile: Pick<Profile, 'enrolment'> | undefined): string | undefined {
+export function homeFor(profile: DeepReadonly<Pick<Profile, 'enrolment'>> | undefined): string | undefined {
   const enrolment = profile?.enrolment ?? [];
   if (enrolment.includes('employer')) {
     return '/search';

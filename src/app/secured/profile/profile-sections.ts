@@ -1,7 +1,8 @@
 import { unique } from '../../core/collections';
 import { Text } from '../../core/role';
-import { markedIds, RoleChoice } from '../../register/profile-forms/role-choice';
-import { Profile } from '../profile.model';
+import { markedIds, RoleChoice } from '../../shared/profile-forms/role-choice';
+import { DeepReadonly } from '../../core/deep-readonly';
+import { Profile } from '../../core/profile/profile.model';
 
 export type SectionId = 'enrolment' | 'details' | 'demographics' | 'location';
 
@@ -17,7 +18,7 @@ const DEMOGRAPHICS: Section = { id: 'demographics', label: { key: 'demographics.
 const LOCATION: Section = { id: 'location', label: { key: 'location.heading', fallback: 'Location' } };
 
 /** The sections a profile offers: Location only to a worker. None without a profile. */
-export function offeredSections(profile: Profile | undefined): Section[] {
+export function offeredSections(profile: DeepReadonly<Profile> | undefined): Section[] {
   if (!profile) {
     return [];
   }

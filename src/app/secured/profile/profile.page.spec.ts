@@ -1,59 +1,20 @@
 import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { fakeBackend, FakeBackend, TEST_INFO } from '../../../testing/fake-backend';
-import { InfoRecord, Place } from '../../core/info.model';
+import { fakeBackend, FakeBackend } from '../../../testing/fake-backend';
+import { filledWorker, PAARL, PLACES, PROFILE_INFO, SOWETO } from '../../../testing/profile-fixtures';
 import { InfoService } from '../../core/info.service';
 import { UserService } from '../../core/user.service';
-import { RoleChoice } from '../../register/profile-forms/role-choice';
-import { Profile } from '../profile.model';
+import { RoleChoice } from '../../shared/profile-forms/role-choice';
+import { Profile } from '../../core/profile/profile.model';
 import { ProfilePage } from './profile.page';
 
 @Component({ template: '' })
 class Blank {}
 
-const SOWETO: Place = { id: 11, name: 'Soweto', province: 'GP', district: 'JHB' };
-const ALEX: Place = { id: 12, name: 'Alexandra', province: 'GP', district: 'JHB' };
-const PAARL: Place = { id: 21, name: 'Paarl', province: 'WC', district: 'CWD' };
+const INFO = PROFILE_INFO;
 
-const INFO: InfoRecord = {
-  ...TEST_INFO,
-  countries: [
-    {
-      code: 'ZA',
-      name: 'South Africa',
-      provinces: [
-        { code: 'GP', name: 'Gauteng', districts: [] },
-        { code: 'WC', name: 'Western Cape', districts: [] },
-      ],
-    },
-  ],
-  choices: {
-    title: { Mr: 'mr', Ms: 'ms' },
-    gender: { Male: 'male' },
-    ethnicity: { Other: 'other' },
-    education: { Degree: 'degree' },
-    language: { English: 'en', Afrikaans: 'af' },
-  },
-  translations: {},
-};
-
-const worker = (): Profile => ({
-  country: 'ZA',
-  enrolment: ['worker'],
-  register: [],
-  title: 'mr',
-  name: 'Sipho',
-  surname: 'Dube',
-  gender: 'male',
-  ethnicity: 'other',
-  education: 'degree',
-  language_home: 'en',
-  language_other: null,
-  location: { ...SOWETO, name: 'Soweto (old name)' },
-  skills: [{ uuid: 'p', name: 'Plumbing', featured: 4 }],
-  kept: { by: 'the server' },
-});
+const worker = (): Profile => ({ ...filledWorker(), location: { ...SOWETO, name: 'Soweto (old name)' } });
 
 interface Options {
   /** The address the screen is entered at. */
@@ -76,8 +37,7 @@ interface Editor {
 async function openEditor(profile: Profile | undefined, options: Options = {}): Promise<Editor> {
   vi.useFakeTimers();
   const backend = fakeBackend({ profile, info: INFO, routes: [{ path: 'profile', component: Blank }] });
-  const served: Record<string, Place[]> = { GP: [SOWETO, ALEX], WC: [PAARL] };
-  for (const [province, places] of Object.entries(served)) {
+  for (const [province, places] of Object.entries(PLACES)) {
     backend.http.on(
       'GET',
       `/geotools/places.json?country=ZA&province=${province}`,
@@ -104,7 +64,7 @@ async function openEditor(profile: Profile | undefined, options: Options = {}): 
   };
   const page = fixture.componentInstance;
   fixture.detectChanges();
-  // The kit shows a new screen right after creating it: the entry routine runs twice.
+  // The kit shows a new screen right after creating it.
   page.ionViewWillEnter();
   await flush();
   const puts = () =>
@@ -163,7 +123,7 @@ describe('ProfilePage entry', () => {
     expect(element.querySelector('ion-list') === null).toBe(open !== undefined);
   });
 
-  it('makes a deep copy: edits stay out of the cached profile until a save', async () => {
+  it('keeps its edits out of the cached profile until a save', async () => {
     const { page } = await openEditor(worker(), { url: '/profile?section=details' });
     const cached = TestBed.inject(UserService).profile();
     page.detailsForm.group.controls.name.setValue('Themba');
@@ -172,7 +132,7 @@ describe('ProfilePage entry', () => {
     expect(cached?.name).toBe('Sipho');
     expect(cached?.enrolment).toEqual(['worker']);
     expect(page.profile()?.['kept']).toEqual({ by: 'the server' });
-    expect(page.profile()?.['kept']).not.toBe(cached?.['kept']);
+    expect(TestBed.inject(UserService).profile()).toBe(cached);
   });
 
   it('without a profile shows only the header and offers no section', async () => {
@@ -204,7 +164,7 @@ describe('ProfilePage reset of the location', () => {
       name: 'a place no longer served',
       saved: { id: 99, name: 'Gone', province: 'GP' },
       province: 'GP',
-      lookups: ['GP', 'GP'],
+      lookups: ['GP'],
     },
   ])('drops $name from the copy and keeps Save off', async ({ saved, province, lookups }) => {
     const { page, placeLookups } = await openEditor(
@@ -261,18 +221,18 @@ describe('ProfilePage reset of the location', () => {
   });
 });
 
-describe('ProfilePage doFormChange', () => {
-  it('enrolment: unmarking every role turns Save off, marking one turns it on about 10 ms later', async () => {
-    const { page, element, flush } = await openEditor(worker(), { url: '/profile?section=enrolment' });
+describe('ProfilePage Save', () => {
+  it('enrolment: unmarking every role turns Save off, marking one turns it on', async () => {
+    const { page, element, fixture } = await openEditor(worker(), { url: '/profile?section=enrolment' });
     expect(page.valid()).toBe(true);
     page.toggleRole(role(page, 'worker'));
-    await flush();
+    fixture.detectChanges();
     expect(page.valid()).toBe(false);
     expect(disabled(button(element, 'Save'))).toBe(true);
     page.toggleRole(role(page, 'employer'));
-    expect(page.valid()).toBe(false);
-    await vi.advanceTimersByTimeAsync(10);
+    fixture.detectChanges();
     expect(page.valid()).toBe(true);
+    expect(disabled(button(element, 'Save'))).toBe(false);
   });
 
   it('details: an empty name turns Save off and shows "Required" once left', async () => {
@@ -301,22 +261,24 @@ describe('ProfilePage doFormChange', () => {
     expect(page.valid()).toBe(false);
   });
 
-  it('without a shown form the check gives up after 500 ms, and the list view counts as valid', async () => {
-    const { page } = await openEditor(worker());
-    const evaluated = page.doFormChange();
-    await vi.advanceTimersByTimeAsync(490);
+  it("stays off until the open section's form is shown", async () => {
+    const { page, flush } = await openEditor(worker());
     expect(page.valid()).toBe(false);
-    await vi.advanceTimersByTimeAsync(10);
-    await evaluated;
+    await page.activateSection('details');
+    expect(page.valid()).toBe(false);
+    await flush();
     expect(page.valid()).toBe(true);
   });
 
-  it('a key released in a form starts a re-evaluation; the last to finish decides', async () => {
-    const { page, element, flush } = await openEditor(worker(), { url: '/profile?section=details' });
-    element.querySelector('.section-form')?.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true }));
-    expect(page.valid()).toBe(false);
-    await flush(20);
-    expect(page.valid()).toBe(true);
+  it('follows each change the person makes in a form', async () => {
+    const { page } = await openEditor(worker(), { url: '/profile?section=details' });
+    const seen: boolean[] = [];
+    const name = page.detailsForm.group.controls.name;
+    for (const typed of ['', 'T', '']) {
+      name.setValue(typed);
+      seen.push(page.valid());
+    }
+    expect(seen).toEqual([false, true, false]);
   });
 });
 
@@ -341,7 +303,7 @@ describe('ProfilePage sections', () => {
 });
 
 describe('ProfilePage doSubmit', () => {
-  it('sends the whole copy, keeps the spinner and restarts at /profile 500 ms after success', async () => {
+  it('sends the whole copy, shows the spinner for a moment, then restarts at /profile', async () => {
     const { page, element, fixture, flush, puts, backend } = await openEditor(
       { ...worker(), enrolment: ['admin', 'worker'] },
       { url: '/profile?section=enrolment' },
@@ -351,7 +313,7 @@ describe('ProfilePage doSubmit', () => {
     await page.doSubmit();
     expect(puts()).toEqual([{ ...worker(), location: SOWETO, enrolment: ['worker', 'employer', 'admin'] }]);
     expect(TestBed.inject(UserService).profile()?.['saved']).toBe(true);
-    await vi.advanceTimersByTimeAsync(499);
+    await vi.advanceTimersByTimeAsync(0);
     expect(backend.reloads.reloads).toEqual([]);
     expect(page.submitting()).toBe(true);
     fixture.detectChanges();
@@ -362,7 +324,7 @@ describe('ProfilePage doSubmit', () => {
       false,
       false,
     ]);
-    await vi.advanceTimersByTimeAsync(1);
+    await vi.runOnlyPendingTimersAsync();
     expect(backend.reloads.reloads).toEqual(['/profile']);
   });
 

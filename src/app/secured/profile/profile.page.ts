@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,26 +9,28 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { exitOutline, languageOutline, trashOutline } from 'ionicons/icons';
+import { DeepReadonly } from '../../core/deep-readonly';
 import { InfoService } from '../../core/info.service';
 import { PageReloadService } from '../../core/page-reload.service';
 import { RestartNoticeService } from '../../core/restart-notice.service';
 import { Role } from '../../core/role';
 import { TranslatePipe } from '../../core/translate.pipe';
 import { UserService } from '../../core/user.service';
-import { DemographicsForm } from '../../register/profile-forms/demographics-form';
-import { DemographicsFormComponent } from '../../register/profile-forms/demographics-form.component';
-import { DetailsForm } from '../../register/profile-forms/details-form';
-import { DetailsFormComponent } from '../../register/profile-forms/details-form.component';
-import { LocationChoice } from '../../register/profile-forms/location-choice';
-import { LocationFormComponent } from '../../register/profile-forms/location-form.component';
-import { RoleCardsComponent } from '../../register/profile-forms/role-cards.component';
-import { RoleChoice, rolesMarkedBy, withRoleToggled } from '../../register/profile-forms/role-choice';
+import { SessionService } from '../../shell/session.service';
+import { DemographicsForm } from '../../shared/profile-forms/demographics-form';
+import { DemographicsFormComponent } from '../../shared/profile-forms/demographics-form.component';
+import { DetailsForm } from '../../shared/profile-forms/details-form';
+import { DetailsFormComponent } from '../../shared/profile-forms/details-form.component';
+import { LocationChoice } from '../../shared/profile-forms/location-choice';
+import { LocationFormComponent } from '../../shared/profile-forms/location-form.component';
+import { RoleCardsComponent } from '../../shared/profile-forms/role-cards.component';
+import { RoleChoice, rolesMarkedBy, withRoleToggled } from '../../shared/profile-forms/role-choice';
 import { HeaderComponent } from '../../shell/header/header.component';
+import { ProfilePatch, withPatch } from '../../core/profile/profile-patch';
+import { Profile } from '../../core/profile/profile.model';
 import { LoadStatusComponent } from '../../shell/load-status/load-status.component';
 import { ScreenLoad } from '../../shell/load-status/screen-load';
-import { Profile } from '../profile.model';
 import { enrolmentFor, offeredSections, Section, SectionId } from './profile-sections';
-import { workingCopy } from './working-copy';
 
 const PROFILE_PATH = '/profile';
 /** Long enough for the person to see the save finish before the app restarts. */
@@ -57,21 +59,18 @@ const RESTART_DELAY_MS = 500;
     LoadStatusComponent,
   ],
 })
-export class ProfilePage implements OnInit {
+export class ProfilePage {
   private readonly info = inject(InfoService);
   private readonly user = inject(UserService);
+  private readonly session = inject(SessionService);
   private readonly router = inject(Router);
   private readonly page = inject(PageReloadService);
   private readonly notices = inject(RestartNoticeService);
 
-  /**
-   * The working copy. The forms edit it in place, so setting the same record again must
-   * still notify whatever is derived from it.
-   */
-  readonly profile = signal<Profile | undefined>(undefined, { equal: () => false });
+  /** The working copy: the cached profile as taken at the last reset, with this screen's edits since. */
+  readonly profile = signal<DeepReadonly<Profile> | undefined>(undefined);
   readonly roles = signal<RoleChoice[]>([]);
   readonly section = signal<Section | undefined>(undefined);
-  readonly valid = signal(false);
   readonly loading = new ScreenLoad();
   readonly submitting = signal(false);
   readonly sections = computed(() => offeredSections(this.profile()));
@@ -83,7 +82,7 @@ export class ProfilePage implements OnInit {
     lookup: (country, province) => this.info.placesByProvince(country, province),
     // The copy keeps its place until a locality of the new province is chosen.
     clearOnProvinceChange: false,
-    changed: () => void this.doFormChange(),
+    changed: () => this.patch({ location: this.location.place() }),
   });
 
   private readonly roleCards = viewChild(RoleCardsComponent);
@@ -106,23 +105,40 @@ export class ProfilePage implements OnInit {
     }
   });
 
+  /** Whether Save may store the open section: its form is shown and holds an accepted value. */
+  readonly valid = computed(() => {
+    const id = this.section()?.id;
+    if (id === 'enrolment' && (this.profile()?.enrolment ?? []).length === 0) {
+      return false;
+    }
+    if (!this.activeForm()) {
+      return false;
+    }
+    switch (id) {
+      case 'details':
+        return this.detailsForm.valid();
+      case 'demographics':
+        return this.demographicsForm.valid();
+      case 'location':
+        return this.location.chosen();
+      default:
+        return true;
+    }
+  });
+
   private roleList: Role[] = [];
 
   constructor() {
     addIcons({ languageOutline, exitOutline, trashOutline });
-    this.detailsForm.changes.subscribe(() => void this.doFormChange());
-    this.demographicsForm.changes.subscribe(() => void this.doFormChange());
-  }
-
-  ngOnInit(): void {
-    void this.enter();
+    this.detailsForm.changes.subscribe(() => this.patch(this.detailsForm.patch()));
+    this.demographicsForm.changes.subscribe(() => this.patch(this.demographicsForm.patch()));
   }
 
   ionViewWillEnter(): void {
     void this.enter();
   }
 
-  /** Runs on creation and on every showing: a fresh profile, a fresh copy, and the section the address names. */
+  /** Runs on every showing, the first included: a fresh profile, a fresh copy, and the section the address names. */
   async enter(): Promise<void> {
     const loaded = await this.loading.run(async () => {
       await this.info.init();
@@ -157,47 +173,20 @@ export class ProfilePage implements OnInit {
 
   /** A new working copy from the cached profile, with the saved place shown as province and locality. */
   async doFormReset(): Promise<void> {
-    const cached = this.user.profile();
-    if (!cached) {
+    const copy = this.user.profile();
+    if (!copy) {
       return;
     }
-    const copy = workingCopy(cached);
     this.profile.set(copy);
     this.roles.set(rolesMarkedBy(this.roleList, copy.enrolment));
-    this.detailsForm.edit(copy);
-    this.demographicsForm.edit(copy);
-    this.location.edit(copy, this.info.countries());
+    this.detailsForm.fill(copy);
+    this.demographicsForm.fill(copy);
+    this.location.fill(copy, this.info.countries());
     try {
       await this.location.restore();
     } catch {
       // The API client has shown its toast; the copy keeps the place it had.
-      return;
     }
-    void this.doFormChange();
-  }
-
-  /** Save is off while this runs; overlapping runs each set it at their end, so the last to finish decides. */
-  async doFormChange(): Promise<void> {
-    this.valid.set(false);
-    await this.doReadyForm(10, 500);
-    this.valid.set(this.sectionValid());
-  }
-
-  /** Finishes at the first check that finds the open section's form shown, or at the limit; never fails. */
-  doReadyForm(interval: number, limit: number): Promise<void> {
-    return new Promise((resolve) => {
-      const finish = (): void => {
-        clearInterval(check);
-        clearTimeout(deadline);
-        resolve();
-      };
-      const check = setInterval(() => {
-        if (this.activeForm()) {
-          finish();
-        }
-      }, interval);
-      const deadline = setTimeout(finish, limit);
-    });
   }
 
   toggleRole(role: RoleChoice): void {
@@ -207,9 +196,7 @@ export class ProfilePage implements OnInit {
     }
     const roles = withRoleToggled(this.roles(), role.id);
     this.roles.set(roles);
-    copy.enrolment = enrolmentFor(roles, copy.enrolment);
-    this.profile.set(copy);
-    void this.doFormChange();
+    this.patch({ enrolment: enrolmentFor(roles, copy.enrolment) });
   }
 
   async doSubmit(): Promise<void> {
@@ -237,32 +224,16 @@ export class ProfilePage implements OnInit {
   }
 
   doLogout(): Promise<void> {
-    return this.user.doLogout();
+    return this.session.doLogout();
   }
 
   doDeleteAccount(): Promise<void> {
-    return this.user.doDeleteAccount();
+    return this.session.doDeleteAccount();
   }
 
-  private sectionValid(): boolean {
-    const copy = this.profile();
-    const id = this.section()?.id;
-    if (id === 'enrolment' && (copy?.enrolment ?? []).length === 0) {
-      return false;
-    }
-    if (!this.activeForm()) {
-      return true;
-    }
-    switch (id) {
-      case 'details':
-        return this.detailsForm.valid;
-      case 'demographics':
-        return this.demographicsForm.valid;
-      case 'location':
-        return this.location.chosen();
-      default:
-        return true;
-    }
+  /** Edits the working copy; the cached profile is not touched until a save. */
+  private patch(patch: ProfilePatch): void {
+    this.profile.update((copy) => copy && withPatch(copy, patch));
   }
 
   private setSubmitting(submitting: boolean): void {

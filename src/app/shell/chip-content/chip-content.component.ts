@@ -1,4 +1,4 @@
-import { Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 
 const COLOURS = ['primary', 'secondary', 'tertiary', 'success', 'warning', 'danger', 'light', 'medium', 'dark'];
@@ -6,6 +6,7 @@ const COLOURS = ['primary', 'secondary', 'tertiary', 'success', 'warning', 'dang
 /** A rounded notice box: an optional large icon beside whatever the using screen puts inside. */
 @Component({
   selector: 'app-chip-content',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="chip" [class]="colourClass()">
       @if (icon(); as name) {

@@ -1,4 +1,4 @@
-import { Component, input, OnInit, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, OnInit, output, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -17,6 +17,7 @@ export interface LanguageOption {
  */
 @Component({
   selector: 'app-language-chooser',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './language-chooser.component.html',
   styleUrl: './language-chooser.component.scss',
   imports: [TranslatePipe, IonCard, IonCardContent, IonSelect, IonSelectOption, IonButton],

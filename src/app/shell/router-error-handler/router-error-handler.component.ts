@@ -1,4 +1,4 @@
-import { Component, inject, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Router } from '@angular/router';
@@ -7,6 +7,7 @@ import { InfoService } from '../../core/info.service';
 /** Shown for an address that no route knows: tells the user and goes back. */
 @Component({
   selector: 'app-router-error-handler',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: '',
 })
 export class RouterErrorHandlerComponent implements OnInit {

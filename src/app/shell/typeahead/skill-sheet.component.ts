@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { TypeaheadItem, TypeaheadValue } from './typeahead-item';
 import { TypeaheadComponent } from './typeahead.component';
@@ -9,6 +9,7 @@ export const SHEET_DONE = 'done';
 /** Hosts the multiple-choice list in a modal sheet and closes the sheet on either of its outputs. */
 @Component({
   selector: 'app-skill-sheet',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <app-typeahead
       [items]="items()"

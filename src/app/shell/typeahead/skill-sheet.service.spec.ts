@@ -22,6 +22,20 @@ async function setUp() {
   return { modals, sheets: TestBed.inject(SkillSheetService) };
 }
 
+describe('skillItems', () => {
+  it('makes a row of each reference skill, in reference order', () => {
+    expect(
+      skillItems([
+        { label: 'Plumbing', id: 'p' },
+        { label: 'Welding', id: 7 },
+      ]),
+    ).toEqual([
+      { text: 'Plumbing', value: 'p' },
+      { text: 'Welding', value: 7 },
+    ]);
+  });
+});
+
 describe('SkillSheetService', () => {
   it('opens the list in a modal with the items, the preselection and the translated texts', async () => {
     const { modals, sheets } = await setUp();
@@ -75,7 +89,9 @@ class FakeModalElement {
 describe('SkillSheetComponent', () => {
   function render() {
     const modal = new FakeModalElement();
-    TestBed.configureTestingModule({ providers: [{ provide: IonModalToken, useValue: modal }] });
+    TestBed.configureTestingModule({
+      providers: [...fakeBackend().providers, { provide: IonModalToken, useValue: modal }],
+    });
     const fixture = TestBed.createComponent(SkillSheetComponent);
     fixture.componentRef.setInput('items', ITEMS);
     fixture.componentRef.setInput('selectedItems', ['s-1']);

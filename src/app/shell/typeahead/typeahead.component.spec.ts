@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { fakeBackend } from '../../../testing/fake-backend';
 import { TypeaheadItem, TypeaheadValue } from './typeahead-item';
 import { TypeaheadComponent } from './typeahead.component';
 
@@ -9,6 +10,7 @@ const ITEMS: TypeaheadItem[] = [
 ];
 
 function open(selected: TypeaheadValue[] = []) {
+  TestBed.configureTestingModule({ providers: fakeBackend().providers });
   const fixture = TestBed.createComponent(TypeaheadComponent);
   fixture.componentRef.setInput('items', ITEMS);
   fixture.componentRef.setInput('selectedItems', selected);
@@ -71,6 +73,7 @@ describe('TypeaheadComponent', () => {
   });
 
   it('does not pick up later changes to its inputs', () => {
+    TestBed.configureTestingModule({ providers: fakeBackend().providers });
     const fixture = TestBed.createComponent(TypeaheadComponent);
     fixture.componentRef.setInput('items', ITEMS);
     fixture.detectChanges();

@@ -1,4 +1,4 @@
-import { Component, input, OnInit, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, OnInit, output, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -15,6 +15,7 @@ import { filterItems, toggleValue } from './typeahead-selection';
 /** Searchable multiple-choice list for a modal sheet; its users close the sheet on either output. */
 @Component({
   selector: 'app-typeahead',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './typeahead.component.html',
   // Fills the sheet, so the list scrolls within all the room below the toolbars.
   styles: `

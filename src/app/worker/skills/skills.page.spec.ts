@@ -3,7 +3,7 @@ import { fakeBackend, FakeBackend, profileWith, TEST_INFO } from '../../../testi
 import { render } from '../../../testing/render';
 import { NativeHttpRequest } from '../../core/http/native-http';
 import { UserService } from '../../core/user.service';
-import { Profile, ProfileSkill } from '../../secured/profile.model';
+import { Profile, ProfileSkill } from '../../core/profile/profile.model';
 import { SkillsPage } from './skills.page';
 
 // Ids as the server serves them: texts and a number, compared exactly.
@@ -48,7 +48,7 @@ describe('SkillsPage', () => {
     it('offers only the skills not listed, in reference order, and labels ids by exact match', async () => {
       const { page } = await open(fakeBackend({ info: INFO, profile: worker([{ uuid: 'p' }, { uuid: 'gone' }]) }));
       expect(page.allSkills().map((item) => item.text)).toEqual(['Plumbing', 'Gardening', 'Painting']);
-      expect(page.unusedSkills).toEqual([
+      expect(page.unusedSkills()).toEqual([
         { text: 'Gardening', value: 7 },
         { text: 'Painting', value: 'x' },
       ]);
@@ -65,7 +65,7 @@ describe('SkillsPage', () => {
       { name: 'with every skill listed', skills: [{ uuid: 'x' }, { uuid: 7 }, { uuid: 'p' }], unused: [] },
     ])('$name offers $unused', async ({ skills, unused }) => {
       const { page } = await open(fakeBackend({ info: INFO, profile: worker(skills) }));
-      expect(page.unusedSkills.map((item) => item.text)).toEqual(unused);
+      expect(page.unusedSkills().map((item) => item.text)).toEqual(unused);
     });
   });
 
@@ -103,7 +103,7 @@ describe('SkillsPage', () => {
       });
     });
 
-    it('edits the cached record in place, so other screens see the entry before the save returns', async () => {
+    it('puts the entry in the cached profile at once, so other screens see it before the save returns', async () => {
       const backend = fakeBackend({ info: INFO, profile: worker([]) });
       let answer: (value: { status: number; body: unknown }) => void = () => undefined;
       backend.http.handle('PUT', '/profile.json', () => new Promise((resolve) => (answer = resolve)));
@@ -123,9 +123,9 @@ describe('SkillsPage', () => {
       expect(page.submitting()).toBe(false);
       expect(addButton()?.disabled).toBe(false);
       expect(labels()).toEqual(['Plumbing']);
-      // The cache now holds the server's answer; the screen goes on editing its own object.
+      // The cache now holds the server's answer, and the screen shows it.
       expect(TestBed.inject(UserService).profile()?.skills).toEqual([{ uuid: 'p', name: 'Plumbing' }]);
-      expect(page.profile()?.skills).toEqual([{ uuid: 'p' }]);
+      expect(page.profile()).toBe(TestBed.inject(UserService).profile());
     });
   });
 

@@ -1,4 +1,4 @@
-import { Component, computed, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -7,9 +7,8 @@ import { SkillId } from '../../core/info.model';
 import { InfoService } from '../../core/info.service';
 import { TranslatePipe } from '../../core/translate.pipe';
 import { UserService } from '../../core/user.service';
-import { SkillListComponent } from '../../register/profile-forms/skill-list.component';
-import { addSkills, removeSkill, skillLabel } from '../../secured/profile-skills';
-import { Profile } from '../../secured/profile.model';
+import { SkillListComponent } from '../../shared/profile-forms/skill-list.component';
+import { skillIds, skillLabel, withoutSkill, withSkillsAdded } from '../../core/profile/profile-skills';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { LoadStatusComponent } from '../../shell/load-status/load-status.component';
 import { ScreenLoad } from '../../shell/load-status/screen-load';
@@ -17,12 +16,12 @@ import { skillItems, SkillSheetService } from '../../shell/typeahead/skill-sheet
 import { TypeaheadItem } from '../../shell/typeahead/typeahead-item';
 
 /**
- * Where a worker keeps the skills employers search by; every change is saved at once.
- * It edits the profile object cached when it was created, so until the first save returns
- * the edit shows on every screen reading the cache (hence default change detection).
+ * Where a worker keeps the skills employers search by; every change is saved at once, through
+ * the user service, whose cache holds the edit before the save returns.
  */
 @Component({
   selector: 'app-skills',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './skills.page.html',
   styleUrl: './skills.page.scss',
   imports: [
@@ -41,19 +40,20 @@ export class SkillsPage implements OnInit {
   private readonly user = inject(UserService);
   private readonly sheet = inject(SkillSheetService);
 
-  /** Taken once from the user service and never copied. */
-  readonly profile = signal<Profile | undefined>(undefined);
+  private readonly loaded = signal(false);
+  /** The user service's cached profile, once this screen has loaded it. */
+  readonly profile = computed(() => (this.loaded() ? this.user.profile() : undefined));
   readonly submitting = signal(false);
   readonly loading = new ScreenLoad();
 
   /** Every reference skill as a row of the sheet, in reference order. */
   readonly allSkills = computed(() => skillItems(this.info.skillsArray()));
 
-  /** Read afresh each time: the list is edited in place, which no signal sees. */
-  get unusedSkills(): TypeaheadItem[] {
-    const listed = new Set<SkillId>((this.profile()?.skills ?? []).map((skill) => skill.uuid));
+  /** The reference skills the profile does not list. */
+  readonly unusedSkills = computed((): TypeaheadItem[] => {
+    const listed = new Set<SkillId>(this.listedIds());
     return this.allSkills().filter((item) => !listed.has(item.value));
-  }
+  });
 
   /** "" for an id the reference data lacks: the entry shows without a label and can still go. */
   skillLabel(uuid: SkillId): string {
@@ -69,8 +69,8 @@ export class SkillsPage implements OnInit {
     await this.loading.run(async () => {
       await this.info.init();
       await this.user.init();
-      this.profile.set(this.user.profile());
-      return this.profile() !== undefined;
+      this.loaded.set(true);
+      return this.user.profile() !== undefined;
     });
   }
 
@@ -79,7 +79,7 @@ export class SkillsPage implements OnInit {
     if (!this.profile() || this.submitting()) {
       return;
     }
-    const ids = await this.sheet.open(this.unusedSkills);
+    const ids = await this.sheet.open(this.unusedSkills());
     if (ids !== undefined) {
       await this.addSkills(ids);
     }
@@ -87,31 +87,38 @@ export class SkillsPage implements OnInit {
 
   /** Saves even when nothing new was ticked. */
   async addSkills(ids: readonly SkillId[]): Promise<void> {
-    const profile = this.profile();
-    if (!profile) {
-      return;
-    }
-    addSkills(profile, ids);
-    await this.saveProfile();
+    await this.saveSkills(withSkillsAdded(this.listedIds(), ids));
   }
 
+  /** A profile without a list stays without one: the record is saved as it is. */
   async removeSkill(uuid: SkillId): Promise<void> {
-    const profile = this.profile();
-    if (!profile) {
-      return;
+    if (this.profile()?.skills) {
+      await this.saveSkills(withoutSkill(this.listedIds(), uuid));
+    } else {
+      await this.saveProfile();
     }
-    removeSkill(profile, uuid);
-    await this.saveProfile();
   }
 
+  /** Saves the profile as it is. */
   async saveProfile(): Promise<void> {
-    const profile = this.profile();
-    if (!profile) {
+    await this.saving(() => this.user.saveEdits());
+  }
+
+  private listedIds(): SkillId[] {
+    return skillIds(this.profile()?.skills);
+  }
+
+  private saveSkills(ids: readonly SkillId[]): Promise<void> {
+    return this.saving(() => this.user.saveSkills(ids));
+  }
+
+  private async saving(save: () => Promise<void>): Promise<void> {
+    if (!this.profile()) {
       return;
     }
     this.submitting.set(true);
     try {
-      await this.user.update(profile);
+      await save();
     } catch {
       // The API client has shown its toast; the edit stays on screen for the next save to store.
     } finally {

@@ -1,4 +1,4 @@
-import { ProfileSkill } from '../../secured/profile.model';
+import { ProfileSkill } from '../../core/profile/profile.model';
 import { statsCard } from './stats-card';
 
 const shown = (skill: ProfileSkill) => {

@@ -1,5 +1,6 @@
 import { formatCount } from '../../core/count-text';
-import { ProfileSkill } from '../../secured/profile.model';
+import { DeepReadonly } from '../../core/deep-readonly';
+import { ProfileSkill } from '../../core/profile/profile.model';
 
 export interface StatFigure {
   icon: string;
@@ -15,7 +16,7 @@ export interface StatsCard {
   figures?: StatFigure[];
 }
 
-export function statsCard(skill: ProfileSkill): StatsCard {
+export function statsCard(skill: DeepReadonly<ProfileSkill>): StatsCard {
   const title = skill.name ?? '';
   const featured = skill.featured;
   // Impressions alone decide: contacts without one still mean "no stats yet".

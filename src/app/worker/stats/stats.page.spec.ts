@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { fakeBackend, FakeBackend, profileWith } from '../../../testing/fake-backend';
 import { render } from '../../../testing/render';
 import { UserService } from '../../core/user.service';
-import { ProfileSkill } from '../../secured/profile.model';
+import { ProfileSkill } from '../../core/profile/profile.model';
 import { StatsPage } from './stats.page';
 
 async function open(backend: FakeBackend) {
@@ -61,9 +61,9 @@ describe('StatsPage', () => {
     expect(cards()).toEqual([]);
   });
 
-  it('shows an entry added to the cached profile in place at once, with an empty title and the message', async () => {
+  it('shows an entry added to the cached profile at once, with an empty title and the message', async () => {
     const { view, cards } = await open(fakeBackend({ profile: worker([]) }));
-    TestBed.inject(UserService).profile()?.skills?.push({ uuid: 'p' });
+    TestBed.inject(UserService).edit({ skills: [{ uuid: 'p' }] });
     view.fixture.detectChanges();
     expect(cards()).toEqual([
       { title: '', message: 'There are no stats to show yet. Check again in a few days...', figures: [] },

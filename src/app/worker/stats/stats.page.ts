@@ -1,4 +1,4 @@
-import { Component, inject, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, OnInit } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -16,11 +16,11 @@ import { StatsCard, statsCard } from './stats-card';
 
 /**
  * A worker's landing screen: per listed skill, how often employers saw, shortlisted and
- * contacted them. Default change detection on purpose: the skills screen edits the cached
- * profile in place, and that edit must show here on the next render.
+ * contacted them, as the cached profile holds it now (an edit on the skills screen included).
  */
 @Component({
   selector: 'app-stats',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './stats.page.html',
   styleUrl: './stats.page.scss',
   imports: [
@@ -43,10 +43,8 @@ export class StatsPage implements OnInit {
     addIcons({ eye, people, call });
   }
 
-  /** Read from the cached profile on every render; no profile or no list gives no card. */
-  get cards(): StatsCard[] {
-    return (this.user.profile()?.skills ?? []).map(statsCard);
-  }
+  /** No profile or no list gives no card. */
+  readonly cards = computed((): StatsCard[] => (this.user.profile()?.skills ?? []).map(statsCard));
 
   ngOnInit(): Promise<void> {
     return this.load();

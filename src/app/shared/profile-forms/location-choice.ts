@@ -1,6 +1,7 @@
 import { computed, signal } from '@angular/core';
+import { DeepReadonly } from '../../core/deep-readonly';
 import { Country, Place, Province } from '../../core/info.model';
-import { Profile } from '../../secured/profile.model';
+import { Profile } from '../../core/profile/profile.model';
 
 export type PlacesLookup = (country: Country, province: Province) => Promise<Place[]>;
 
@@ -15,7 +16,10 @@ export interface LocationChoiceOptions {
   changed: () => void;
 }
 
-/** Province, then locality from the places lookup, written as a profile's whole `location`. */
+/**
+ * Province, then locality from the places lookup. `place` is what it hands back as a profile's
+ * whole `location`: absent means none.
+ */
 export class LocationChoice {
   readonly country = signal<Country | undefined>(undefined);
   readonly province = signal<Province | undefined>(undefined);
@@ -23,18 +27,23 @@ export class LocationChoice {
   readonly locality = signal<Place | undefined>(undefined);
   readonly loadingPlaces = signal(false);
   readonly disabled = signal(false);
+  private readonly location = signal<DeepReadonly<Place> | undefined>(undefined);
+  /** The `location` the choice stands for now. */
+  readonly place = this.location.asReadonly();
   /** Both selects hold a choice. */
   readonly chosen = computed(() => this.province() !== undefined && this.locality() !== undefined);
 
-  private profile: Profile | undefined;
+  /** The place of the record it was filled from. */
+  private saved: DeepReadonly<Place> | undefined;
   /** Counts lookups, so only the answer to the latest one is kept. */
   private lookups = 0;
 
   constructor(private readonly options: LocationChoiceOptions) {}
 
-  /** Starts over on a profile: its country from the reference list, nothing chosen yet. */
-  edit(profile: Profile, countries: readonly Country[] | undefined): void {
-    this.profile = profile;
+  /** Starts over on a profile: its country from the reference list, its place, nothing chosen yet. */
+  fill(profile: DeepReadonly<Profile>, countries: readonly Country[] | undefined): void {
+    this.saved = profile.location ?? undefined;
+    this.location.set(this.saved);
     this.lookups++;
     this.country.set(countries?.find((country) => country.code === profile.country));
     this.province.set(undefined);
@@ -44,12 +53,12 @@ export class LocationChoice {
   }
 
   /**
-   * Shows the saved place as the chosen province and locality, with `location` replaced by
-   * the record the lookup serves now; a place no longer served is dropped. Rejects when
-   * the lookup fails.
+   * Shows the saved place as the chosen province and locality, with `place` replaced by the
+   * record the lookup serves now; a place no longer served is dropped. Rejects when the
+   * lookup fails.
    */
   async restore(): Promise<void> {
-    const saved = this.profile?.location;
+    const saved = this.saved;
     const country = this.country();
     if (!saved || !country) {
       return;
@@ -77,9 +86,8 @@ export class LocationChoice {
    * latest, false when a newer lookup or a new profile made it stale.
    */
   private async lookupPlaces(): Promise<boolean> {
-    const profile = this.profile;
-    if (profile && this.options.clearOnProvinceChange) {
-      delete profile.location;
+    if (this.options.clearOnProvinceChange) {
+      this.location.set(undefined);
     }
     this.places.set(undefined);
     this.locality.set(undefined);
@@ -107,13 +115,7 @@ export class LocationChoice {
 
   private choosePlace(place: Place | undefined): void {
     this.locality.set(place);
-    if (this.profile) {
-      if (place) {
-        this.profile.location = place;
-      } else {
-        delete this.profile.location;
-      }
-    }
+    this.location.set(place);
     this.options.changed();
   }
 }

@@ -1,6 +1,8 @@
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { ChoiceValue } from '../../core/info.model';
-import { Profile } from '../../secured/profile.model';
+import { DeepReadonly } from '../../core/deep-readonly';
+import { ProfilePatch } from '../../core/profile/profile-patch';
+import { Profile } from '../../core/profile/profile.model';
 import { ProfileForm } from './profile-form';
 
 const choice = (required: boolean) => new FormControl<ChoiceValue | null>(null, required ? Validators.required : []);
@@ -26,7 +28,7 @@ export class DemographicsForm extends ProfileForm<Value> {
     this.group = group;
   }
 
-  protected read(profile: Profile): Value {
+  protected read(profile: DeepReadonly<Profile>): Value {
     return {
       gender: profile.gender ?? null,
       ethnicity: profile.ethnicity ?? null,
@@ -36,7 +38,7 @@ export class DemographicsForm extends ProfileForm<Value> {
     };
   }
 
-  protected write(profile: Profile, value: Value): void {
-    Object.assign(profile, value);
+  protected toPatch(value: Value): ProfilePatch {
+    return { ...value };
   }
 }

@@ -1,6 +1,8 @@
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { ChoiceValue } from '../../core/info.model';
-import { Profile } from '../../secured/profile.model';
+import { DeepReadonly } from '../../core/deep-readonly';
+import { ProfilePatch } from '../../core/profile/profile-patch';
+import { Profile } from '../../core/profile/profile.model';
 import { ProfileForm } from './profile-form';
 import { requiredText } from './required-text';
 
@@ -29,13 +31,11 @@ export class DetailsForm extends ProfileForm<Value> {
     this.group = group;
   }
 
-  protected read(profile: Profile): Value {
+  protected read(profile: DeepReadonly<Profile>): Value {
     return { title: profile.title ?? null, name: profile.name ?? '', surname: profile.surname ?? '' };
   }
 
-  protected write(profile: Profile, value: Value): void {
-    profile.title = value.title;
-    profile.name = value.name;
-    profile.surname = value.surname;
+  protected toPatch(value: Value): ProfilePatch {
+    return { title: value.title, name: value.name, surname: value.surname };
   }
 }

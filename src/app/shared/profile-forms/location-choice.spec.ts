@@ -1,5 +1,5 @@
 import { Country, Place, Province } from '../../core/info.model';
-import { Profile } from '../../secured/profile.model';
+import { Profile } from '../../core/profile/profile.model';
 import { LocationChoice } from './location-choice';
 
 const GP: Province = { code: 'GP', name: 'Gauteng', districts: [] };
@@ -33,7 +33,7 @@ function heldLookup() {
 function choiceOn(profile: Profile, clearOnProvinceChange = true, lookup = heldLookup()) {
   let changes = 0;
   const choice = new LocationChoice({ lookup: lookup.lookup, clearOnProvinceChange, changed: () => changes++ });
-  choice.edit(profile, COUNTRIES);
+  choice.fill(profile, COUNTRIES);
   return { choice, pending: lookup.pending, changes: () => changes };
 }
 
@@ -49,7 +49,8 @@ describe('LocationChoice restore', () => {
     await restored;
     expect(choice.province()).toBe(GP);
     expect(choice.locality()?.name).toBe('Soweto');
-    expect(profile.location).toEqual(SOWETO);
+    expect(choice.place()).toEqual(SOWETO);
+    expect(profile.location).toEqual({ id: 11, name: 'Old name', province: 'GP' });
     expect(choice.loadingPlaces()).toBe(false);
   });
 
@@ -70,7 +71,7 @@ describe('LocationChoice restore', () => {
     expect(pending).toHaveLength(lookups);
     expect(choice.province()).toBe(province);
     expect(choice.locality()).toBeUndefined();
-    expect(profile.location).toBeUndefined();
+    expect(choice.place()).toBeUndefined();
   });
 
   it('does nothing for a country the reference data lacks', async () => {
@@ -79,7 +80,7 @@ describe('LocationChoice restore', () => {
     await choice.restore();
     expect(choice.country()).toBeUndefined();
     expect(pending).toHaveLength(0);
-    expect(profile.location).toEqual(SOWETO);
+    expect(choice.place()).toEqual(SOWETO);
   });
 
   it('rejects when the lookup fails, leaving the locality hidden and the spinner off', async () => {
@@ -90,7 +91,7 @@ describe('LocationChoice restore', () => {
     await expect(restored).rejects.toEqual({ detail: 'down' });
     expect(choice.places()).toBeUndefined();
     expect(choice.loadingPlaces()).toBe(false);
-    expect(profile.location).toBeUndefined();
+    expect(choice.place()).toBeUndefined();
   });
 });
 
@@ -100,13 +101,13 @@ describe('LocationChoice province and locality', () => {
       const profile: Profile = { country: 'ZA', location: SOWETO };
       const { choice, pending } = choiceOn(profile, clear);
       const picked = choice.selectProvince('WC');
-      expect(profile.location).toEqual(clear ? undefined : SOWETO);
+      expect(choice.place()).toEqual(clear ? undefined : SOWETO);
       expect(choice.chosen()).toBe(false);
       pending[0]?.resolve();
       await picked;
       expect(choice.places()).toEqual([PAARL]);
       choice.selectPlace(21);
-      expect(profile.location).toEqual(PAARL);
+      expect(choice.place()).toEqual(PAARL);
       expect(choice.chosen()).toBe(true);
     }
   });

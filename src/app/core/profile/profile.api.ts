@@ -1,7 +1,8 @@
 import { inject, Injectable } from '@angular/core';
-import { ApiService } from '../core/api.service';
-import { MalformedAnswerError } from '../core/json';
-import { RequestOptions } from '../core/request-options';
+import { ApiService } from '../api.service';
+import { MalformedAnswerError } from '../json';
+import { RequestOptions } from '../request-options';
+import { DeepReadonly } from '../deep-readonly';
 import { Profile } from './profile.model';
 import { isProfile } from './profile.reader';
 
@@ -18,7 +19,7 @@ export class ProfileApi {
   }
 
   /** Stores the whole profile; resolves with the server's copy. */
-  async put(profile: Profile): Promise<Profile> {
+  async put(profile: DeepReadonly<Profile>): Promise<Profile> {
     return expectProfile(await this.api.put(PATH, profile));
   }
 

@@ -6,10 +6,11 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
+import { DeepReadonly } from '../../core/deep-readonly';
 import { SkillId } from '../../core/info.model';
 import { TranslatePipe } from '../../core/translate.pipe';
-import { skillLabel } from '../../secured/profile-skills';
-import { ProfileSkill } from '../../secured/profile.model';
+import { skillLabel } from '../../core/profile/profile-skills';
+import { ProfileSkill } from '../../core/profile/profile.model';
 import { TypeaheadItem } from '../../shell/typeahead/typeahead-item';
 
 /** Skills by label, each with a close mark that asks to remove it; takes a profile's entries or bare ids. */
@@ -39,7 +40,7 @@ import { TypeaheadItem } from '../../shell/typeahead/typeahead-item';
   imports: [IonList, IonItem, IonLabel, IonButton, IonIcon, TranslatePipe],
 })
 export class SkillListComponent {
-  readonly skills = input.required<readonly ProfileSkill[] | readonly SkillId[]>();
+  readonly skills = input.required<readonly DeepReadonly<ProfileSkill>[] | readonly SkillId[]>();
   /** The reference skills, to name each entry. */
   readonly items = input.required<readonly TypeaheadItem[]>();
   readonly removable = input(true);

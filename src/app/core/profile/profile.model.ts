@@ -1,4 +1,4 @@
-import { ChoiceValue, Place, SkillId } from '../core/info.model';
+import { ChoiceValue, Place, SkillId } from '../info.model';
 
 // What the server accepts is server/src/schemas/profile.ts (`profileBody`).
 // Each member is typed as it may arrive: left out, null (the server's "not set"), or a value.

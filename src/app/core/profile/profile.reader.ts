@@ -1,5 +1,5 @@
-import { readPlace } from '../core/info.reader';
-import { isJsonObject, JsonObject } from '../core/json';
+import { readPlace } from '../info.reader';
+import { isJsonObject, JsonObject } from '../json';
 import { Profile, ProfileSkill } from './profile.model';
 
 const CHOICE_FIELDS = ['title', 'gender', 'ethnicity', 'education', 'language_home', 'language_other'] as const;

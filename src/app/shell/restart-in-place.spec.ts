@@ -5,16 +5,17 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { fakeBackend, FakeBackend, profileWith } from '../../testing/fake-backend';
 import { FakeNativeShell } from '../../testing/fake-navigation';
 import { render, Rendered } from '../../testing/render';
-import { Profile } from '../secured/profile.model';
-import { AppComponent } from '../shell/app.component';
-import { profileCompleteGuard, profileIncompleteGuard, signedInGuard, signedOutGuard } from '../shell/guards';
-import { NativeShell } from '../shell/native-shell';
-import { ApiService } from './api.service';
-import { AUTH_TOKEN_KEY, AuthService } from './auth.service';
-import { PageReloadService } from './page-reload.service';
-import { RestartNoticeService } from './restart-notice.service';
-import { StartupService } from './startup.service';
-import { UserService } from './user.service';
+import { Profile } from '../core/profile/profile.model';
+import { AppComponent } from './app.component';
+import { profileCompleteGuard, profileIncompleteGuard, signedInGuard, signedOutGuard } from './guards';
+import { NativeShell } from './native-shell';
+import { ApiService } from '../core/api.service';
+import { AUTH_TOKEN_KEY, AuthService } from '../core/auth.service';
+import { PageReloadService } from '../core/page-reload.service';
+import { RestartNoticeService } from '../core/restart-notice.service';
+import { StartupService } from '../core/startup.service';
+import { UserService } from '../core/user.service';
+import { SessionService } from './session.service';
 
 /** Every screen that opened, in order; a screen kept alive by the navigation stack opens once. */
 let opened: string[] = [];
@@ -205,7 +206,7 @@ describe('restarting the app', () => {
       const { shell, backend, router } = await startAt('/home', { memoryOnly: true, profile: profileWith(['worker']) });
       const before = backend.http.requests.length;
 
-      await TestBed.inject(UserService).logout();
+      await TestBed.inject(SessionService).logout();
       await started(shell);
 
       expect(backend.reloads.reloads).toEqual([]);

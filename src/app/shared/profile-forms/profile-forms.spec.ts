@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { InfoRecord } from '../../core/info.model';
 import { InfoService } from '../../core/info.service';
-import { Profile } from '../../secured/profile.model';
+import { Profile } from '../../core/profile/profile.model';
 import { fakeBackend, TEST_INFO } from '../../../testing/fake-backend';
 import { DemographicsForm } from './demographics-form';
 import { DemographicsFormComponent } from './demographics-form.component';
@@ -28,21 +28,23 @@ async function withInfo(): Promise<void> {
 }
 
 describe('DetailsForm', () => {
-  it('fills from the record without raising changes and writes every edit into it', async () => {
+  it('fills from the record without raising changes or writing into it, and hands back what was entered', async () => {
     await withInfo();
     const form = new DetailsForm();
-    let changes = 0;
-    form.changes.subscribe(() => changes++);
+    const seen: unknown[] = [];
+    form.changes.subscribe(() => seen.push({ valid: form.valid(), patch: form.patch() }));
     const profile: Profile = { country: 'ZA', title: null, name: 'Thandi', surname: null, extra: { kept: true } };
-    form.edit(profile);
-    expect(changes).toBe(0);
-    expect(form.valid).toBe(false);
+    form.fill(profile);
+    expect(seen).toEqual([]);
+    expect(form.valid()).toBe(false);
 
     form.group.controls.title.setValue('ms');
     form.group.controls.surname.setValue('Nkosi');
-    expect(changes).toBe(2);
-    expect(form.valid).toBe(true);
-    expect(profile).toEqual({ country: 'ZA', title: 'ms', name: 'Thandi', surname: 'Nkosi', extra: { kept: true } });
+    expect(seen).toEqual([
+      { valid: false, patch: { title: 'ms', name: 'Thandi', surname: '' } },
+      { valid: true, patch: { title: 'ms', name: 'Thandi', surname: 'Nkosi' } },
+    ]);
+    expect(profile).toEqual({ country: 'ZA', title: null, name: 'Thandi', surname: null, extra: { kept: true } });
   });
 
   it.each([
@@ -54,15 +56,15 @@ describe('DetailsForm', () => {
   ])('a name of "$name" is valid: $valid', async ({ name, valid }) => {
     await withInfo();
     const form = new DetailsForm();
-    form.edit({ country: 'ZA', title: 'mr', name, surname: 'Dube' });
-    expect(form.valid).toBe(valid);
+    form.fill({ country: 'ZA', title: 'mr', name, surname: 'Dube' });
+    expect(form.valid()).toBe(valid);
   });
 
   it('renders the heading through the lookup and the titles of the choice list', async () => {
     await withInfo();
     const fixture = TestBed.createComponent(DetailsFormComponent);
     const form = new DetailsForm();
-    form.edit({ country: 'ZA' });
+    form.fill({ country: 'ZA' });
     fixture.componentRef.setInput('form', form);
     fixture.detectChanges();
     const element: HTMLElement = fixture.nativeElement;
@@ -79,13 +81,13 @@ describe('DetailsForm', () => {
     await withInfo();
     const fixture = TestBed.createComponent(DetailsFormComponent);
     const form = new DetailsForm();
-    form.edit({ country: 'ZA', name: 'N'.repeat(100), surname: 'S'.repeat(101) });
+    form.fill({ country: 'ZA', name: 'N'.repeat(100), surname: 'S'.repeat(101) });
     fixture.componentRef.setInput('form', form);
     fixture.detectChanges();
     const [name, surname] = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-input')];
     expect(Reflect.get(name ?? {}, 'helperText')).toBe('No more than 100 characters.');
     expect(Reflect.get(surname ?? {}, 'errorText')).toBe('No more than 100 characters.');
-    expect(form.valid).toBe(false);
+    expect(form.valid()).toBe(false);
   });
 });
 
@@ -100,30 +102,30 @@ describe('DemographicsForm', () => {
       education: 'degree',
       language_home: 'en',
     };
-    form.edit(profile);
-    expect(form.valid).toBe(true);
+    form.fill(profile);
+    expect(form.valid()).toBe(true);
     form.group.controls.language_other.setValue('af');
     form.group.controls.education.setValue(null);
-    expect(form.valid).toBe(false);
-    expect(profile.language_other).toBe('af');
-    expect(profile.education).toBeNull();
+    expect(form.valid()).toBe(false);
+    expect(form.patch()).toEqual({ ...profile, country: undefined, language_other: 'af', education: null });
   });
 
   it('counts as incomplete while disabled and as before once enabled again', async () => {
     await withInfo();
     const form = new DemographicsForm();
-    form.edit({ country: 'ZA', gender: 'male', ethnicity: 'other', education: 'degree', language_home: 'af' });
+    form.fill({ country: 'ZA', gender: 'male', ethnicity: 'other', education: 'degree', language_home: 'af' });
     form.setDisabled(true);
     expect(form.group.disabled).toBe(true);
+    expect(form.valid()).toBe(false);
     form.setDisabled(false);
-    expect(form.valid).toBe(true);
+    expect(form.valid()).toBe(true);
   });
 
   it('renders five selects in order, each offering its choice list', async () => {
     await withInfo();
     const fixture = TestBed.createComponent(DemographicsFormComponent);
     const form = new DemographicsForm();
-    form.edit({ country: 'ZA' });
+    form.fill({ country: 'ZA' });
     fixture.componentRef.setInput('form', form);
     fixture.detectChanges();
     const selects = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-select')];
