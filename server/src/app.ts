@@ -16,6 +16,7 @@ import compression from './plugins/compression.js';
 import database from './plugins/database.js';
 import housekeeping from './plugins/housekeeping.js';
 import nonces from './plugins/nonces.js';
+import notices from './plugins/notices.js';
 import search from './plugins/search.js';
 import settings from './plugins/settings.js';
 import sms from './plugins/sms.js';
@@ -23,6 +24,8 @@ import authRoutes from './routes/auth.js';
 import employerRoutes from './routes/employers/index.js';
 import profileRoutes from './routes/profile.js';
 import referenceRoutes from './routes/reference.js';
+import statsRoutes from './routes/stats.js';
+import smsInboundRoutes from './routes/sms-inbound.js';
 
 export interface AppOptions {
   /** Fastify logger settings; off unless given. */
@@ -66,6 +69,7 @@ export async function buildApp(config: Config, db: DB, options: AppOptions = {})
   await app.register(search);
   await app.register(nonces);
   await app.register(housekeeping);
+  await app.register(notices);
   app.decorateRequest('session', null);
 
   installErrorHandlers(app);
@@ -93,11 +97,13 @@ export async function buildApp(config: Config, db: DB, options: AppOptions = {})
 
   await app.register(referenceRoutes);
   await app.register(authRoutes);
+  await app.register(smsInboundRoutes);
 
   await app.register(async (signed) => {
     // Before body parsing, so that an unsigned request costs nothing and changes nothing.
     signed.addHook('onRequest', requireSession);
     await signed.register(profileRoutes);
+    await signed.register(statsRoutes);
     await signed.register(employerRoutes);
   });
   wrongMethods.finish();

@@ -2,6 +2,7 @@ import type { Config } from './config.js';
 import type { DB } from './db/database.js';
 import type { NonceLedger } from './auth/nonces.js';
 import type { SmsGateway } from './auth/sms.js';
+import type { NoticeSender } from './notices/sender.js';
 import type { SearchRepository } from './repositories/search.js';
 
 export interface SessionContext {
@@ -18,6 +19,7 @@ declare module 'fastify' {
     sms: SmsGateway;
     nonces: NonceLedger;
     searches: SearchRepository;
+    notices: NoticeSender;
   }
   interface FastifyRequest {
     /** Set by requireSession on signed routes. */

@@ -84,6 +84,10 @@ export interface UsersTable {
   verified: Flag;
   /** True when no registration step is outstanding. */
   complete: Flag;
+  /** The worker asked for an SMS when an employer picks them. */
+  sms_notices: Flag;
+  /** The display language of the user's last signed request, for texts sent outside the app. */
+  display_language: string | null;
   /** JSON object of top-level members the server does not interpret. */
   extra: JsonColumn<object>;
   created_at: number;
@@ -182,6 +186,26 @@ export interface WorkerSearchVersionTable {
   version: number;
 }
 
+/** An SMS to a worker about an employer's pick: at most one per worker and Johannesburg day. */
+export interface WorkerNoticesTable {
+  /** Sent as the Idempotency-Key, so a provider can drop a repeat. */
+  id: string;
+  worker_id: string;
+  /** The day (YYYY-MM-DD, Africa/Johannesburg) the notice first falls due on. */
+  day: string;
+  event: string;
+  skill_id: string;
+  /** Not before this instant; moved on after each failed attempt. */
+  due_at: number;
+  attempts: ColumnType<number, number | undefined, number>;
+  /** A sender holds the notice until then; after it another may take it over. */
+  claimed_until: number | null;
+  sent_at: number | null;
+  sent_day: string | null;
+  given_up_at: number | null;
+  created_at: number;
+}
+
 export interface Database {
   countries: CountriesTable;
   provinces: ProvincesTable;
@@ -199,6 +223,7 @@ export interface Database {
   pin_failures: PinFailuresTable;
   shortlists: ShortlistsTable;
   worker_events: WorkerEventsTable;
+  worker_notices: WorkerNoticesTable;
   worker_search: WorkerSearchTable;
   worker_cards: WorkerCardsTable;
   worker_search_version: WorkerSearchVersionTable;

@@ -2,6 +2,7 @@ import { compileOnce } from '../db/compiled.js';
 import type { DB } from '../db/database.js';
 import { flag, stringList } from '../db/values.js';
 import type { CountedEvent } from '../schemas/employers.js';
+import { isNoticeEvent, queueNotices } from './notices.js';
 
 export interface Employer {
   id: string;
@@ -124,6 +125,7 @@ export async function logWorkerEvent(
         })),
       )
       .execute();
+    if (isNoticeEvent(event.name)) await queueNotices(trx, { name: event.name, workers, skills: event.skills }, now);
     const { counter } = event;
     if (counter === undefined || event.skills.length === 0) return;
     await trx
