@@ -5,8 +5,6 @@ import { claimDueNotices, markNoticeFailed, markNoticeSent } from '../repositori
 import { noticeTexts } from './texts.js';
 
 const BATCH = 50;
-/** Longer than any one send may take (the webhook's time-out), so a live sender's claim never lapses. */
-const CLAIM_MS = 5 * 60_000;
 const FIRST_RETRY_MS = 60_000;
 const LONGEST_RETRY_MS = 4 * 3_600_000;
 const GIVE_UP_AFTER_MS = 24 * 3_600_000;
@@ -20,14 +18,21 @@ export interface NoticeSender {
   runOnce(): Promise<number>;
 }
 
-export function noticeSender(db: DB, sms: SmsGateway, clock: () => number, onError: (error: unknown) => void) {
+export interface SenderOptions {
+  clock: () => number;
+  /** How long a sender holds the notices it took. */
+  claimMs: number;
+  onError: (error: unknown) => void;
+}
+
+export function noticeSender(db: DB, sms: SmsGateway, { clock, claimMs, onError }: SenderOptions): NoticeSender {
   const textOf = noticeTexts(db);
   let running: Promise<number> | undefined;
 
   async function sendDue(): Promise<number> {
     const now = clock();
     if (inQuietHours(now)) return 0;
-    const claimed = await claimDueNotices(db, { now, until: now + CLAIM_MS, limit: BATCH });
+    const claimed = await claimDueNotices(db, { now, until: now + claimMs, limit: BATCH });
     let sent = 0;
     for (const notice of claimed) {
       try {
@@ -59,5 +64,5 @@ export function noticeSender(db: DB, sms: SmsGateway, clock: () => number, onErr
       });
       return running;
     },
-  } satisfies NoticeSender;
+  };
 }
