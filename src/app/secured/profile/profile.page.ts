@@ -28,6 +28,7 @@ import { LoadStatusComponent } from '../../shell/load-status/load-status.compone
 import { ScreenLoad } from '../../shell/load-status/screen-load';
 import { Profile } from '../profile.model';
 import { enrolmentFor, offeredSections, Section, SectionId } from './profile-sections';
+import { SmsNoticesToggleComponent } from './sms-notices-toggle.component';
 import { workingCopy } from './working-copy';
 
 const PROFILE_PATH = '/profile';
@@ -55,6 +56,7 @@ const RESTART_DELAY_MS = 500;
     DemographicsFormComponent,
     LocationFormComponent,
     LoadStatusComponent,
+    SmsNoticesToggleComponent,
   ],
 })
 export class ProfilePage implements OnInit {
@@ -75,6 +77,8 @@ export class ProfilePage implements OnInit {
   readonly loading = new ScreenLoad();
   readonly submitting = signal(false);
   readonly sections = computed(() => offeredSections(this.profile()));
+  /** The SMS opt-in is a worker's, by the roles as saved. */
+  readonly worker = computed(() => (this.user.profile()?.enrolment ?? []).includes('worker'));
 
   readonly detailsForm = new DetailsForm();
   readonly demographicsForm = new DemographicsForm();
