@@ -54,24 +54,25 @@ test.describe('the stats screen', () => {
       completeUser.credentials,
     );
 
+    let workerId = '';
     const employerContext = await browser.newContext();
     try {
       const employer = await signInWithCompleteProfile(await employerContext.newPage(), ['employer']);
-      const worker = await findWorker(
+      workerId = await findWorker(
         employer.credentials,
         seen.id,
         `${given} ${String(completeUser.profile['surname']).charAt(0)}.`,
       );
-      await report(employer.credentials, 'featured', seen.id, worker, 3);
-      await report(employer.credentials, 'shortlisted', seen.id, worker, 1);
-      await report(employer.credentials, 'contacted', seen.id, worker, 2);
+      await report(employer.credentials, 'featured', seen.id, workerId, 3);
+      await report(employer.credentials, 'shortlisted', seen.id, workerId, 1);
+      await report(employer.credentials, 'contacted', seen.id, workerId, 2);
       // Contacts alone, without an impression, still count as no stats yet.
-      await report(employer.credentials, 'contacted', unseen.id, worker, 1);
+      await report(employer.credentials, 'contacted', unseen.id, workerId, 1);
     } finally {
       await employerContext.close();
     }
 
-    await page.setViewportSize({ width: 390, height: 844 });
+    await page.setViewportSize({ width: 360, height: 800 });
     await page.goto('/stats');
     const stats = new StatsScreen(page);
     await expect(stats.intro).toBeVisible();
@@ -81,6 +82,11 @@ test.describe('the stats screen', () => {
     expect(await stats.figuresOf(unseen.label)).toEqual([
       'There are no stats to show yet. Check again in a few days...',
     ]);
+    await expect(stats.weeklySummary(seen.label)).toHaveText(
+      'In the last 8 weeks – impressions: 3 (this week: 3), short-listed: 1, contacted: 2.',
+    );
+    await expect(page.getByText('You are not vetted yet')).toBeVisible();
+    await expect(page.getByText('You are not verified yet')).toBeVisible();
     await expectNoSeriousViolations(page);
     await expectEveryControlNamed(page);
     const cardBoxes = () => Promise.all([0, 1].map((i) => stats.cards.nth(i).boundingBox()));
@@ -91,7 +97,22 @@ test.describe('the stats screen', () => {
       expect(lower?.x).toBe(upper?.x);
       expect(lower?.y ?? 0).toBeGreaterThan((upper?.y ?? 0) + (upper?.height ?? 0));
     }).toPass();
-    await keepScreenshot(page, testInfo, 'stats-phone');
+    await keepScreenshot(page, testInfo, 'en-360-worker-stats');
+
+    // Another employer shortlists the worker: this week's bar grows.
+    const before = await stats.thisWeeksBar(seen.label, 'Short-listed');
+    const otherContext = await browser.newContext();
+    try {
+      const other = await signInWithCompleteProfile(await otherContext.newPage(), ['employer']);
+      await report(other.credentials, 'shortlisted', seen.id, workerId, 1);
+    } finally {
+      await otherContext.close();
+    }
+    await page.reload();
+    await expect(stats.weeklySummary(seen.label)).toHaveText(
+      'In the last 8 weeks – impressions: 3 (this week: 3), short-listed: 2, contacted: 2.',
+    );
+    expect(await stats.thisWeeksBar(seen.label, 'Short-listed')).toBeGreaterThan(before);
 
     await page.setViewportSize({ width: 1440, height: 900 });
     await expect(async () => {

@@ -107,7 +107,10 @@ describe('StatsPage', () => {
       expect(plumbing?.weekly).toContain('Impressions 12, 5 this week; short-listed 3; contacted 1.');
       expect(plumbing?.weekly).toContain('14 Sept');
       expect(view.all('app-weekly-chart svg')[0]?.closest('[aria-hidden="true"]')).not.toBeNull();
-      expect(view.all('app-weekly-chart')[0]?.querySelectorAll('rect').length).toBe(7);
+      const drawn = [...(view.all('app-weekly-chart')[0]?.querySelectorAll('rect') ?? [])].filter(
+        (rect) => Number(rect.getAttribute('height')) > 0,
+      );
+      expect(drawn.length).toBe(7);
       expect(gardening?.weekly).toBe('Nothing in the last 8 weeks.');
     });
 

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
 import { formatCount } from '../../core/count-text';
 import { Replacements } from '../../core/info.service';
 import { TranslatePipe } from '../../core/translate.pipe';
-import { CHART_HEIGHT, CHART_WIDTH, WeeklyChart } from './weekly-chart';
+import { BAR_WIDTH, CHART_HEIGHT, CHART_WIDTH, WeeklyChart } from './weekly-chart';
 
 /** One skill's last weeks as grouped bars; a screen reader gets the summary sentence, not the drawing. */
 @Component({
@@ -17,9 +17,13 @@ import { CHART_HEIGHT, CHART_WIDTH, WeeklyChart } from './weekly-chart';
         <svg [attr.viewBox]="viewBox" preserveAspectRatio="none" focusable="false">
           <line x1="0" [attr.y1]="height" [attr.x2]="width" [attr.y2]="height" class="axis" />
           @for (bar of chart().bars; track $index) {
-            @if (bar.height > 0) {
-              <rect [attr.x]="bar.x" [attr.y]="bar.y" width="7" [attr.height]="bar.height" [class]="bar.name" />
-            }
+            <rect
+              [attr.x]="bar.x"
+              [attr.y]="bar.y"
+              [attr.width]="barWidth"
+              [attr.height]="bar.height"
+              [class]="bar.name"
+            />
           }
         </svg>
         <div class="labels">
@@ -111,6 +115,7 @@ import { CHART_HEIGHT, CHART_WIDTH, WeeklyChart } from './weekly-chart';
 export class WeeklyChartComponent {
   readonly chart = input.required<WeeklyChart>();
   readonly width = CHART_WIDTH;
+  readonly barWidth = BAR_WIDTH;
   readonly height = CHART_HEIGHT;
   readonly viewBox = `0 0 ${CHART_WIDTH} ${CHART_HEIGHT}`;
 

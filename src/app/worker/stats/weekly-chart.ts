@@ -19,7 +19,7 @@ export interface WeeklyChart {
 
 export const CHART_WIDTH = 240;
 export const CHART_HEIGHT = 80;
-const BAR_WIDTH = 7;
+export const BAR_WIDTH = 7;
 const BAR_GAP = 1;
 
 const DAY_MS = 86_400_000;
