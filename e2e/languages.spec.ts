@@ -133,7 +133,8 @@ for (const { code, name } of [
       await expect(page).toHaveURL(/\/stats$/);
       await expect(page.getByText(t('stats.intro'))).toBeVisible();
       for (const caption of ['stats.featured', 'stats.shortlisted', 'stats.contacted']) {
-        await expect(page.getByText(t(caption), { exact: true })).toBeVisible();
+        // The figure's caption; the chart's legend repeats it.
+        await expect(page.getByText(t(caption), { exact: true }).first()).toBeVisible();
       }
       await expect(page.getByText(t('stats.weekly.summary').split('%')[0] ?? '')).toBeVisible();
       await expect(page.getByText(t('marks.vetted.off'), { exact: true })).toBeVisible();
