@@ -54,22 +54,34 @@ test.describe('the stats screen', () => {
       completeUser.credentials,
     );
 
+    // A count goes up once per employer, event, skill and day, however often one employer reports it.
+    const reports: [StatsEvent, string, number][][] = [
+      [
+        ['featured', seen.id, 3],
+        ['shortlisted', seen.id, 1],
+        ['contacted', seen.id, 2],
+        // Contacts alone, without an impression, still count as no stats yet.
+        ['contacted', unseen.id, 1],
+      ],
+      [
+        ['featured', seen.id, 2],
+        ['contacted', seen.id, 1],
+      ],
+    ];
     let workerId = '';
-    const employerContext = await browser.newContext();
-    try {
-      const employer = await signInWithCompleteProfile(await employerContext.newPage(), ['employer']);
-      workerId = await findWorker(
-        employer.credentials,
-        seen.id,
-        `${given} ${String(completeUser.profile['surname']).charAt(0)}.`,
-      );
-      await report(employer.credentials, 'featured', seen.id, workerId, 3);
-      await report(employer.credentials, 'shortlisted', seen.id, workerId, 1);
-      await report(employer.credentials, 'contacted', seen.id, workerId, 2);
-      // Contacts alone, without an impression, still count as no stats yet.
-      await report(employer.credentials, 'contacted', unseen.id, workerId, 1);
-    } finally {
-      await employerContext.close();
+    for (const reported of reports) {
+      const employerContext = await browser.newContext();
+      try {
+        const employer = await signInWithCompleteProfile(await employerContext.newPage(), ['employer']);
+        workerId = await findWorker(
+          employer.credentials,
+          seen.id,
+          `${given} ${String(completeUser.profile['surname']).charAt(0)}.`,
+        );
+        for (const [event, skill, times] of reported) await report(employer.credentials, event, skill, workerId, times);
+      } finally {
+        await employerContext.close();
+      }
     }
 
     await page.setViewportSize({ width: 360, height: 800 });
@@ -78,12 +90,12 @@ test.describe('the stats screen', () => {
     await expect(stats.intro).toBeVisible();
     await expect(stats.cards).toHaveCount(2);
     await expect(stats.cards.locator('ion-card-title')).toHaveText([seen.label, unseen.label]);
-    expect(await stats.figuresOf(seen.label)).toEqual(['Impressions 3', 'Short-listed 1', 'Contacted 2']);
+    expect(await stats.figuresOf(seen.label)).toEqual(['Impressions 2', 'Short-listed 1', 'Contacted 2']);
     expect(await stats.figuresOf(unseen.label)).toEqual([
       'There are no stats to show yet. Check again in a few days...',
     ]);
     await expect(stats.weeklySummary(seen.label)).toHaveText(
-      'In the last 8 weeks – impressions: 3 (this week: 3), short-listed: 1, contacted: 2.',
+      'In the last 8 weeks – impressions: 2 (this week: 2), short-listed: 1, contacted: 2.',
     );
     await expect(page.getByText('You are not vetted yet')).toBeVisible();
     await expect(page.getByText('You are not verified yet')).toBeVisible();
@@ -110,7 +122,7 @@ test.describe('the stats screen', () => {
     }
     await page.reload();
     await expect(stats.weeklySummary(seen.label)).toHaveText(
-      'In the last 8 weeks – impressions: 3 (this week: 3), short-listed: 2, contacted: 2.',
+      'In the last 8 weeks – impressions: 2 (this week: 2), short-listed: 2, contacted: 2.',
     );
     expect(await stats.thisWeeksBar(seen.label, 'Short-listed')).toBeGreaterThan(before);
 

@@ -37,6 +37,20 @@ export const ENGLISH = {
     'An employer marked you as a favourite for %skill%. Open Hearthlink to see your stats. Reply STOP to stop these messages.',
   'notice.contacted':
     'An employer called you about %skill%. Open Hearthlink to see your stats. Reply STOP to stop these messages.',
+  'problem.countryNotOffered': 'Sign-in is not yet offered for cellphone numbers from %country%.',
+  'problem.numberBlocked':
+    'Sign-in with this number is blocked. Please contact Hearthlink support if you think this is a mistake.',
+  'problem.accountBlocked':
+    'This account is blocked. Please contact Hearthlink support if you think this is a mistake.',
+  'problem.smsBudgetSpent':
+    'Sign-in is very busy right now and no more PINs can be sent for a while. Please wait %wait% and try again.',
+  'problem.tooManySearches': 'You have searched very often in a short time. Please wait %wait% and try again.',
+  'problem.tooManyShortlistChanges':
+    'You have changed your shortlist very often in a short time. Please wait %wait% and try again.',
+  'problem.tooManyUsageReports':
+    'The app has reported very many views and calls in a short time. Please wait %wait% and try again.',
+  'problem.shortlistFull':
+    'Your shortlist is full: it holds %cap% workers, the most it can. Remove someone before you add another.',
   'problem.wait.minute': '1 minute',
   'problem.wait.minutes': '%count% minutes',
   'problem.wait.hour': '1 hour',

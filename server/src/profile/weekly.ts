@@ -29,6 +29,5 @@ export function weeklyCounts(
   return { weeks, skills: bySkill };
 }
 
-/** An instant no later than the start of the oldest of the last `count` weeks, whatever the zone's offset. */
-export const weeksStart = (now: number, count: number): number =>
-  Date.parse(`${lastWeeks(now, count)[0]?.monday ?? ''}T00:00:00Z`) - 86_400_000;
+/** The Monday (YYYY-MM-DD) that starts the oldest of the last `count` weeks. */
+export const weeksStart = (now: number, count: number): string => lastWeeks(now, count)[0]?.monday ?? '';

@@ -1,6 +1,5 @@
 import type { DB } from '../db/database.js';
-import { flag, stringList } from '../db/values.js';
-import { localDay } from '../local-time.js';
+import { flag } from '../db/values.js';
 
 export type CountName = 'featured' | 'shortlisted' | 'contacted';
 export const COUNT_NAMES: readonly CountName[] = ['featured', 'shortlisted', 'contacted'];
@@ -29,35 +28,26 @@ export async function workerSkills(db: DB, userId: string): Promise<string[] | u
 const isCount = (name: string): name is CountName => (COUNT_NAMES as readonly string[]).includes(name);
 
 /**
- * What employers added to the worker's counts on each day from `since` on, per skill the worker
- * holds: the same events the profile's totals are made of.
+ * What employers added to the worker's counts on each day from `since` (YYYY-MM-DD) on, per skill
+ * the worker holds: the distinct employers of each day, which are what the profile's totals add up.
  */
 export async function dayCounts(
   db: DB,
   workerId: string,
   skills: readonly string[],
-  since: number,
+  since: string,
 ): Promise<DayCount[]> {
   if (skills.length === 0) return [];
   const rows = await db
-    .selectFrom('worker_events')
-    .select(['event', 'skills', 'created_at'])
+    .selectFrom('worker_event_days')
+    .select(['skill_id', 'event', 'day', 'employers'])
     .where('worker_id', '=', workerId)
+    .where('skill_id', 'in', skills)
     .where('event', 'in', COUNT_NAMES)
-    .where('created_at', '>=', since)
+    .where('day', '>=', since)
+    .where('employers', '>', 0)
     .execute();
-  const held = new Set(skills);
-  const counts = new Map<string, DayCount>();
-  for (const row of rows) {
-    if (!isCount(row.event)) continue;
-    const day = localDay(row.created_at);
-    for (const skill of new Set(stringList(row.skills))) {
-      if (!held.has(skill)) continue;
-      const key = `${skill}\u0000${row.event}\u0000${day}`;
-      const entry = counts.get(key) ?? { skill, event: row.event, day, count: 0 };
-      entry.count += 1;
-      counts.set(key, entry);
-    }
-  }
-  return [...counts.values()];
+  return rows.flatMap((row) =>
+    isCount(row.event) ? [{ skill: row.skill_id, event: row.event, day: row.day, count: row.employers }] : [],
+  );
 }
