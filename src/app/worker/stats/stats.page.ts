@@ -53,7 +53,7 @@ export class StatsPage implements OnInit {
   private readonly info = inject(InfoService);
   private readonly weeklyApi = inject(WeeklyStatsApi);
   readonly loading = new ScreenLoad();
-  readonly weekly = signal<Weekly>('loading');
+  private readonly weekly = signal<Weekly>('loading');
   readonly marks = computed(() => {
     const profile = this.user.profile();
     return { vetted: profile?.vetted === true, verified: profile?.verified === true };
@@ -68,12 +68,20 @@ export class StatsPage implements OnInit {
     return (this.user.profile()?.skills ?? []).map(statsCard);
   }
 
-  /** A skill's chart once the weeks have loaded; a skill the answer lacks (just added) has none yet. */
-  chartOf(skill: string): WeeklyChart | 'loading' | 'failed' | undefined {
+  /** Each held skill's chart once the weeks have loaded. */
+  private readonly charts = computed((): ReadonlyMap<string, WeeklyChart> | 'loading' | 'failed' => {
     const weekly = this.weekly();
     if (weekly === 'loading' || weekly === 'failed') return weekly;
-    const series = weekly.skills[skill];
-    return series === undefined ? undefined : weeklyChart(weekly.weeks, series, this.info.language());
+    const language = this.info.language();
+    return new Map(
+      Object.entries(weekly.skills).map(([skill, series]) => [skill, weeklyChart(weekly.weeks, series, language)]),
+    );
+  });
+
+  /** A skill the answer lacks (added since) has no chart yet. */
+  chartOf(skill: string): WeeklyChart | 'loading' | 'failed' | undefined {
+    const charts = this.charts();
+    return typeof charts === 'string' ? charts : charts.get(skill);
   }
 
   async ngOnInit(): Promise<void> {
