@@ -77,8 +77,8 @@ export class ProfilePage implements OnInit {
   readonly loading = new ScreenLoad();
   readonly submitting = signal(false);
   readonly sections = computed(() => offeredSections(this.profile()));
-  /** The SMS opt-in is a worker's, by the roles as saved. */
-  readonly worker = computed(() => (this.user.profile()?.enrolment ?? []).includes('worker'));
+  /** The SMS opt-in is a worker's; like Location it follows the roles of the working copy. */
+  readonly worker = computed(() => (this.profile()?.enrolment ?? []).includes('worker'));
 
   readonly detailsForm = new DetailsForm();
   readonly demographicsForm = new DemographicsForm();
