@@ -133,8 +133,11 @@ for (const { code, name } of [
       await expect(page).toHaveURL(/\/stats$/);
       await expect(page.getByText(t('stats.intro'))).toBeVisible();
       for (const caption of ['stats.featured', 'stats.shortlisted', 'stats.contacted']) {
-        await expect(page.getByText(t(caption), { exact: true })).toBeVisible();
+        // The figure's caption; the chart's legend repeats it.
+        await expect(page.getByText(t(caption), { exact: true }).first()).toBeVisible();
       }
+      await expect(page.getByText(t('stats.weekly.summary').split('%')[0] ?? '')).toBeVisible();
+      await expect(page.getByText(t('marks.vetted.off'), { exact: true })).toBeVisible();
       await expectFits(page, testInfo, code, 'worker-stats');
 
       await page.getByRole('tab', { name: t('skills.heading') }).click();
@@ -151,6 +154,7 @@ for (const { code, name } of [
         t('details.heading'),
         t('demographics.heading'),
         t('location.heading'),
+        `${t('smsNotices.label')} ${t('smsNotices.about')}`,
         t('language'),
         t('logout'),
         t('deleteAccount.heading'),

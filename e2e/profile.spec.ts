@@ -7,7 +7,18 @@ import { LoginScreen } from './support/login';
 import { ProfileScreen, provinceName, storedProfile } from './support/profile';
 
 // The server translates the list label "Details" under the same key as the form's heading.
-const workerList = ['Enrolment', 'Your Details', 'Demographics', 'Location', 'Language', 'Logout', 'Delete Account'];
+const smsNotices =
+  'SMS when an employer picks me At most one SMS a day, between 08:00 and 20:00, when an employer shortlists you, marks you as a favourite or calls you. The employer is never named. Reply STOP to stop them.';
+const workerList = [
+  'Enrolment',
+  'Your Details',
+  'Demographics',
+  'Location',
+  smsNotices,
+  'Language',
+  'Logout',
+  'Delete Account',
+];
 const employerList = ['Enrolment', 'Your Details', 'Demographics', 'Language', 'Logout', 'Delete Account'];
 
 /** A text member of a JSON record, or "". */
@@ -43,6 +54,21 @@ test.describe('the profile editor of a worker', () => {
     await keepScreenshot(page, testInfo, 'en-390-profile-saved');
     await profile.expectList(workerList);
     expect((await storedProfile(completeUser.credentials))['name']).toBe('Thandiwe');
+  });
+
+  test('the SMS opt-in is saved as soon as it is flipped, and stays after a reload', async ({ page, completeUser }) => {
+    const profile = new ProfileScreen(page);
+    await profile.open();
+    const toggle = page.getByRole('switch', { name: 'SMS when an employer picks me' });
+    await expect(toggle).not.toBeChecked();
+    const saved = page.waitForResponse(
+      (r) => r.request().method() === 'PUT' && new URL(r.url()).pathname === '/profile.json',
+    );
+    await toggle.click();
+    expect((await saved).status()).toBe(200);
+    expect((await storedProfile(completeUser.credentials))['sms_notices']).toBe(true);
+    await page.reload();
+    await expect(page.getByRole('switch', { name: 'SMS when an employer picks me' })).toBeChecked();
   });
 
   test('Location opens with the stored province and locality chosen, and Save enabled', async ({

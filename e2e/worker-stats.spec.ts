@@ -68,22 +68,23 @@ test.describe('the stats screen', () => {
         ['contacted', seen.id, 1],
       ],
     ];
+    let workerId = '';
     for (const reported of reports) {
       const employerContext = await browser.newContext();
       try {
         const employer = await signInWithCompleteProfile(await employerContext.newPage(), ['employer']);
-        const worker = await findWorker(
+        workerId = await findWorker(
           employer.credentials,
           seen.id,
           `${given} ${String(completeUser.profile['surname']).charAt(0)}.`,
         );
-        for (const [event, skill, times] of reported) await report(employer.credentials, event, skill, worker, times);
+        for (const [event, skill, times] of reported) await report(employer.credentials, event, skill, workerId, times);
       } finally {
         await employerContext.close();
       }
     }
 
-    await page.setViewportSize({ width: 390, height: 844 });
+    await page.setViewportSize({ width: 360, height: 800 });
     await page.goto('/stats');
     const stats = new StatsScreen(page);
     await expect(stats.intro).toBeVisible();
@@ -93,6 +94,11 @@ test.describe('the stats screen', () => {
     expect(await stats.figuresOf(unseen.label)).toEqual([
       'There are no stats to show yet. Check again in a few days...',
     ]);
+    await expect(stats.weeklySummary(seen.label)).toHaveText(
+      'In the last 8 weeks – impressions: 2 (this week: 2), short-listed: 1, contacted: 2.',
+    );
+    await expect(page.getByText('You are not vetted yet')).toBeVisible();
+    await expect(page.getByText('You are not verified yet')).toBeVisible();
     await expectNoSeriousViolations(page);
     await expectEveryControlNamed(page);
     const cardBoxes = () => Promise.all([0, 1].map((i) => stats.cards.nth(i).boundingBox()));
@@ -103,7 +109,22 @@ test.describe('the stats screen', () => {
       expect(lower?.x).toBe(upper?.x);
       expect(lower?.y ?? 0).toBeGreaterThan((upper?.y ?? 0) + (upper?.height ?? 0));
     }).toPass();
-    await keepScreenshot(page, testInfo, 'stats-phone');
+    await keepScreenshot(page, testInfo, 'en-360-worker-stats');
+
+    // Another employer shortlists the worker: this week's bar grows.
+    const before = await stats.thisWeeksBar(seen.label, 'Short-listed');
+    const otherContext = await browser.newContext();
+    try {
+      const other = await signInWithCompleteProfile(await otherContext.newPage(), ['employer']);
+      await report(other.credentials, 'shortlisted', seen.id, workerId, 1);
+    } finally {
+      await otherContext.close();
+    }
+    await page.reload();
+    await expect(stats.weeklySummary(seen.label)).toHaveText(
+      'In the last 8 weeks – impressions: 2 (this week: 2), short-listed: 2, contacted: 2.',
+    );
+    expect(await stats.thisWeeksBar(seen.label, 'Short-listed')).toBeGreaterThan(before);
 
     await page.setViewportSize({ width: 1440, height: 900 });
     await expect(async () => {

@@ -70,6 +70,25 @@ export class StatsScreen {
     this.cards = page.locator('app-stats ion-card');
   }
 
+  /** The sentence that sums up a card's last weeks, as a screen reader gets it. */
+  weeklySummary(title: string): Locator {
+    return this.card(title).locator('app-weekly-chart p');
+  }
+
+  /** The drawn height of this week's bar of one count: each week's bars stand in the legend's order, this week's last. */
+  async thisWeeksBar(title: string, caption: string): Promise<number> {
+    const chart = this.card(title).locator('app-weekly-chart');
+    const legend = await chart.locator('.legend span').allInnerTexts();
+    const position = legend.map((text) => text.trim()).indexOf(caption);
+    const weeks = await chart.locator('.labels span').count();
+    expect(position).toBeGreaterThanOrEqual(0);
+    const box = await chart
+      .locator('svg rect')
+      .nth((weeks - 1) * legend.length + position)
+      .boundingBox();
+    return box?.height ?? 0;
+  }
+
   card(title: string): Locator {
     return this.cards.filter({ has: this.page.locator('ion-card-title', { hasText: title }) });
   }

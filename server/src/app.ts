@@ -18,6 +18,7 @@ import housekeeping from './plugins/housekeeping.js';
 import metrics from './plugins/metrics.js';
 import nonces from './plugins/nonces.js';
 import requestId, { requestIds } from './plugins/request-id.js';
+import notices from './plugins/notices.js';
 import sessionRateLimit from './plugins/session-rate-limit.js';
 import search from './plugins/search.js';
 import settings from './plugins/settings.js';
@@ -27,6 +28,8 @@ import healthRoutes from './routes/health.js';
 import employerRoutes from './routes/employers/index.js';
 import profileRoutes from './routes/profile.js';
 import referenceRoutes from './routes/reference.js';
+import statsRoutes from './routes/stats.js';
+import smsInboundRoutes from './routes/sms-inbound.js';
 
 export interface AppOptions {
   /** Fastify logger settings; off unless given. */
@@ -78,6 +81,7 @@ export async function buildApp(config: Config, db: DB, options: AppOptions = {})
   await app.register(search);
   await app.register(nonces);
   await app.register(housekeeping);
+  await app.register(notices);
   app.decorateRequest('session', null);
 
   installErrorHandlers(app);
@@ -99,12 +103,14 @@ export async function buildApp(config: Config, db: DB, options: AppOptions = {})
   await app.register(healthRoutes);
   await app.register(referenceRoutes);
   await app.register(authRoutes);
+  await app.register(smsInboundRoutes);
 
   await app.register(async (signed) => {
     // Before body parsing, so that an unsigned request costs nothing and changes nothing.
     signed.addHook('onRequest', requireSession);
     await signed.register(sessionRateLimit);
     await signed.register(profileRoutes);
+    await signed.register(statsRoutes);
     await signed.register(employerRoutes);
   });
   wrongMethods.finish();

@@ -26,6 +26,15 @@ export interface Config {
   /** Sent as a bearer token to the webhook, when set. */
   smsWebhookToken: string | null;
   smsWebhookTimeoutMs: number;
+  /** The bearer token the provider's inbound-message webhook must carry; inbound is refused without one. */
+  smsInboundToken: string | null;
+  /** How often each process looks for SMS notices to workers that are due; 0 turns the sender off. */
+  noticePollMs: number;
+  /**
+   * How long a sender holds the notices it took; another process takes over those of one that died.
+   * Longer than an SMS webhook call may take, so that a live sender's hold never runs out.
+   */
+  noticeClaimMs: number;
   tokenWindowSeconds: number;
   /** A session unused for longer than this is refused and later deleted. */
   sessionIdleDays: number;
@@ -180,6 +189,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     smsWebhookUrl: webhook,
     smsWebhookToken: env.SMS_WEBHOOK_TOKEN || null,
     smsWebhookTimeoutMs: SMS_WEBHOOK_TIMEOUT_MS,
+    smsInboundToken: env.SMS_INBOUND_TOKEN || null,
+    noticePollMs: integer(env, 'NOTICE_POLL_SECONDS', 30, 0, 3600) * 1000,
+    noticeClaimMs: integer(env, 'NOTICE_CLAIM_SECONDS', 300, SMS_WEBHOOK_TIMEOUT_MS / 1000 + 1, 86_400) * 1000,
     tokenWindowSeconds: Math.min(integer(env, 'TOKEN_WINDOW_SECONDS', 300, 1, 86400), MAX_TOKEN_WINDOW_SECONDS),
     sessionIdleDays: integer(env, 'SESSION_IDLE_DAYS', 180, 1, 36_500),
     demoWorkers: production ? 0 : integer(env, 'DEMO_WORKERS', 200, 0, 10_000_000),

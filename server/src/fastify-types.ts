@@ -3,6 +3,7 @@ import type { DB } from './db/database.js';
 import type { NonceLedger } from './auth/nonces.js';
 import type { SmsGateway } from './auth/sms.js';
 import type { ServerMetrics } from './metrics/instruments.js';
+import type { NoticeSender } from './notices/sender.js';
 import type { SearchRepository } from './repositories/search.js';
 
 export interface SessionContext {
@@ -20,6 +21,7 @@ declare module 'fastify' {
     nonces: NonceLedger;
     metrics: ServerMetrics;
     searches: SearchRepository;
+    notices: NoticeSender;
   }
   interface FastifyRequest {
     /** Set by requireSession on signed routes. */

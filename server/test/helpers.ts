@@ -38,6 +38,8 @@ export async function makeTestApp(overrides: Partial<Config> = {}, options: Make
     smsOutbox: outbox,
     demoWorkers: 0,
     authRateLimit: 10_000,
+    // Tests send the workers' notices themselves, at the time they set.
+    noticePollMs: 0,
     searchRateLimit: 10_000,
     shortlistRateLimit: 10_000,
     usageEventRateLimit: 10_000,

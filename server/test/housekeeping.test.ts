@@ -4,7 +4,7 @@ import { PIN_LIMIT_WINDOW_MS, PIN_VALIDITY_MS } from '../src/auth/challenges.js'
 import { pruneExpired } from '../src/auth/housekeeping.js';
 import { MAX_DAILY_PIN_FAILURES, PIN_FAILURE_WINDOW_MS, pinPausedUntil } from '../src/auth/pin-failures.js';
 import { HOUR_MS, hourOf } from '../src/repositories/sms-budget.js';
-import { statsDay } from '../src/stats-day.js';
+import { localDay } from '../src/local-time.js';
 import {
   EMPLOYER_PROFILE,
   type TestApp,
@@ -119,7 +119,7 @@ describe("the app's clock on what users write", () => {
     );
     // Usage events count on the app's day.
     const days = await t.db.selectFrom('worker_event_days').select('day').execute();
-    assert.deepEqual(days, [{ day: statsDay(now) }]);
+    assert.deepEqual(days, [{ day: localDay(now) }]);
   });
 });
 
@@ -203,8 +203,8 @@ describe('pruning', () => {
     await t.db
       .insertInto('worker_event_marks')
       .values([
-        { ...mark, day: statsDay(now - DAY) },
-        { ...mark, day: statsDay(now) },
+        { ...mark, day: localDay(now - DAY) },
+        { ...mark, day: localDay(now) },
       ])
       .execute();
 
@@ -219,7 +219,7 @@ describe('pruning', () => {
     });
     assert.deepEqual(await t.db.selectFrom('request_counts').select('key').execute(), [{ key: 'running' }]);
     assert.deepEqual(await t.db.selectFrom('sms_hours').select('hour').execute(), [{ hour: hourOf(now) }]);
-    assert.deepEqual(await t.db.selectFrom('worker_event_marks').select('day').execute(), [{ day: statsDay(now) }]);
+    assert.deepEqual(await t.db.selectFrom('worker_event_marks').select('day').execute(), [{ day: localDay(now) }]);
 
     const sessions = await t.db.selectFrom('sessions').select('id').execute();
     assert.deepEqual(

@@ -1,7 +1,7 @@
 import type { DB } from '../db/database.js';
 import { deleteUser } from '../repositories/users.js';
 import { setBlocked } from '../repositories/blocked-users.js';
-import { statsDay } from '../stats-day.js';
+import { localDay } from '../local-time.js';
 import { setOperatorRole, setWorkerMark, totals, userIdByNumber } from '../repositories/operator.js';
 
 export const ADMIN_USAGE = `usage: npm run admin -w server -- <command>
@@ -76,7 +76,7 @@ export async function runAdmin(db: DB, args: readonly string[], now: number): Pr
     return { code: command === undefined ? 2 : 0, lines: [ADMIN_USAGE] };
   if (command === 'stats') {
     if (argument !== undefined) return wrongUse('stats takes no arguments');
-    const t = await totals(db, statsDay(now));
+    const t = await totals(db, localDay(now));
     return done(
       `users: ${t.users}`,
       `workers: ${t.workers}`,

@@ -8,7 +8,7 @@ import { pruneIdleSessions } from '../repositories/sessions.js';
 import { pruneRequestCounts } from '../repositories/request-counts.js';
 import { pruneSmsHours } from '../repositories/sms-budget.js';
 import { pruneEventMarks } from '../repositories/usage-events.js';
-import { statsDay } from '../stats-day.js';
+import { localDay } from '../local-time.js';
 
 export const HOUSEKEEPING_EVERY_MS = 10 * 60_000;
 const DAY_MS = 86_400_000;
@@ -48,7 +48,7 @@ export async function pruneExpired(db: DB, config: Pick<Config, 'sessionIdleDays
     pinFailures: await drain(() => pruneOldPinFailures(db, now, BATCH)),
     requestCounts: await drain(() => pruneRequestCounts(db, now, BATCH)),
     smsHours: await pruneSmsHours(db, now),
-    eventMarks: await pruneEventMarks(db, statsDay(now)),
+    eventMarks: await pruneEventMarks(db, localDay(now)),
   };
 }
 

@@ -7,6 +7,8 @@ export interface SmsMessage {
   /** E.164 number, "+" and digits. */
   msisdn: string;
   text: string;
+  /** Lets a provider drop a repeat of a message it has already taken. */
+  idempotencyKey?: string;
 }
 
 /** Where PIN messages go. */
@@ -55,6 +57,7 @@ export function webhookSms({ url, token, timeoutMs }: WebhookOptions): SmsGatewa
           headers: {
             'content-type': 'application/json',
             ...(token === null ? {} : { authorization: `Bearer ${token}` }),
+            ...(message.idempotencyKey === undefined ? {} : { 'idempotency-key': message.idempotencyKey }),
           },
           body: JSON.stringify({ to: message.msisdn, text: message.text }),
           signal: AbortSignal.timeout(timeoutMs),

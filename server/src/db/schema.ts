@@ -84,6 +84,10 @@ export interface UsersTable {
   verified: Flag;
   /** True when no registration step is outstanding. */
   complete: Flag;
+  /** The worker asked for an SMS when an employer picks them. */
+  sms_notices: Flag;
+  /** The display language of the user's last signed request, for texts sent outside the app. */
+  display_language: string | null;
   /** Set by the operator: no session is served, no sign-in, no search shows the user. */
   blocked: Flag;
   /** JSON object of top-level members the server does not interpret. */
@@ -223,6 +227,26 @@ export interface WorkerSearchVersionTable {
   version: number;
 }
 
+/** An SMS to a worker about an employer's pick: at most one per worker and Johannesburg day. */
+export interface WorkerNoticesTable {
+  /** Sent as the Idempotency-Key, so a provider can drop a repeat. */
+  id: string;
+  worker_id: string;
+  /** The day (YYYY-MM-DD, Africa/Johannesburg) the notice first falls due on. */
+  day: string;
+  event: string;
+  skill_id: string;
+  /** Not before this instant; moved on after each failed attempt. */
+  due_at: number;
+  attempts: ColumnType<number, number | undefined, number>;
+  /** A sender holds the notice until then; after it another may take it over. */
+  claimed_until: number | null;
+  sent_at: number | null;
+  sent_day: string | null;
+  given_up_at: number | null;
+  created_at: number;
+}
+
 export interface Database {
   countries: CountriesTable;
   provinces: ProvincesTable;
@@ -239,6 +263,7 @@ export interface Database {
   challenges: ChallengesTable;
   pin_failures: PinFailuresTable;
   shortlists: ShortlistsTable;
+  worker_notices: WorkerNoticesTable;
   worker_event_days: WorkerEventDaysTable;
   worker_event_marks: WorkerEventMarksTable;
   request_counts: RequestCountsTable;

@@ -25,11 +25,18 @@ export const ENGLISH = {
   'problem.shortlistSelf': 'You cannot put yourself on your shortlist.',
   'problem.noSuchWorker': 'This worker could not be found.',
   'problem.employerOnly': 'Only an employer with a complete profile can do this.',
+  'problem.workerOnly': 'Only a worker can see these counts.',
   'problem.noProfile': 'There is no profile for this sign-in. Please log in again.',
   'problem.notFound': 'Nothing was found at this address.',
   'problem.busy': 'The server is busy, please try again in a moment.',
   'problem.unavailable': 'The database is not available at the moment, please try again shortly.',
   'problem.internal': 'Something went wrong on the server, please try again later.',
+  'notice.shortlisted':
+    'An employer put you on their shortlist for %skill%. Open Hearthlink to see your stats. Reply STOP to stop these messages.',
+  'notice.nominated':
+    'An employer marked you as a favourite for %skill%. Open Hearthlink to see your stats. Reply STOP to stop these messages.',
+  'notice.contacted':
+    'An employer called you about %skill%. Open Hearthlink to see your stats. Reply STOP to stop these messages.',
   'problem.countryNotOffered': 'Sign-in is not yet offered for cellphone numbers from %country%.',
   'problem.numberBlocked':
     'Sign-in with this number is blocked. Please contact Hearthlink support if you think this is a mistake.',

@@ -34,16 +34,21 @@ export function render(sentence: Said, texts: Texts): string {
   return text;
 }
 
+/** The translation tables by language, read once the database answers. */
+export function textTables(db: DB): () => Promise<ReadonlyMap<string, Texts>> {
+  return onceFulfilled(async () => {
+    const bodies = await translationsByLanguage(db);
+    return new Map([...bodies].map(([language, body]) => [language, textsOf(body)]));
+  });
+}
+
 /**
  * Gives, for a request's Accept-Language, the function that says a sentence in the best display
  * language it names, English when it names none. Without the tables (the database out of reach)
  * every sentence is said in English.
  */
 export function problemLanguage(db: DB): (acceptLanguage: string | undefined) => Promise<(sentence: Said) => string> {
-  const tables = onceFulfilled(async () => {
-    const bodies = await translationsByLanguage(db);
-    return new Map([...bodies].map(([language, body]) => [language, textsOf(body)]));
-  });
+  const tables = textTables(db);
   const none: Texts = new Map();
   return async (acceptLanguage) => {
     let texts = none;

@@ -24,7 +24,17 @@ export const CHOICE_LISTS: Partial<Record<TextField, string>> = {
 };
 
 /** Top-level members the server interprets; everything else round-trips untouched. */
-export const KNOWN_FIELDS = new Set<string>([...TEXT_FIELDS, 'country', 'register', 'enrolment', 'location', 'skills']);
+export const KNOWN_FIELDS = new Set<string>([
+  ...TEXT_FIELDS,
+  'country',
+  'register',
+  'enrolment',
+  'location',
+  'skills',
+  'vetted',
+  'verified',
+  'sms_notices',
+]);
 
 /** Members of a skill entry the server interprets. */
 export const KNOWN_SKILL_FIELDS = new Set<string>(['uuid', 'name', 'featured', 'shortlisted', 'contacted']);

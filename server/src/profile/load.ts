@@ -20,6 +20,9 @@ export type Profile = JsonObject & {
   enrolment?: string[];
   location: PlaceRecord | null;
   skills: ProfileSkill[];
+  vetted: boolean;
+  verified: boolean;
+  sms_notices: boolean;
 } & Record<TextField, string | null>;
 
 export function textFieldsOf(row: Record<TextField, string | null>): Record<TextField, string | null> {
@@ -67,5 +70,8 @@ export async function loadProfile(db: DB, userId: string): Promise<Profile | und
     ...text,
     location,
     skills,
+    vetted: flag(user.vetted),
+    verified: flag(user.verified),
+    sms_notices: flag(user.sms_notices),
   };
 }

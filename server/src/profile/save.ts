@@ -67,6 +67,8 @@ export async function saveProfile(db: DB, userId: string, input: ProfileBody, no
       ...text,
       enrolment: JSON.stringify([...enrolment, ...operatorRoles]),
       enrolment_saved: Array.isArray(input.enrolment),
+      // Absent means off; only a worker is sent notices.
+      sms_notices: input.sms_notices === true && enrolment.includes('worker'),
       is_worker: enrolment.includes('worker'),
       is_employer: enrolment.includes('employer'),
       place_id: place?.id ?? null,

@@ -1,5 +1,6 @@
 import type { DB } from '../db/database.js';
 import type { CountedEvent } from '../schemas/employers.js';
+import { isNoticeEvent, queueNotices } from './notices.js';
 
 export interface UsageEvent {
   employerId: string;
@@ -10,6 +11,8 @@ export interface UsageEvent {
   counter: CountedEvent | undefined;
   /** YYYY-MM-DD in the zone the counts are kept in. */
   day: string;
+  /** When it was reported, epoch milliseconds: an SMS notice it causes falls due then, or at 08:00. */
+  at: number;
 }
 
 export interface Recorded {
@@ -77,6 +80,12 @@ export async function recordUsageEvent(db: DB, event: UsageEvent): Promise<Recor
         })),
       )
       .execute();
+
+    // Only an employer's first report of the day about a worker can cause an SMS notice.
+    if (isNoticeEvent(event.name) && fresh.length > 0) {
+      const workers = [...new Set(fresh.map((mark) => mark.worker_id))];
+      await queueNotices(trx, { name: event.name, workers, skills: event.skills }, event.at);
+    }
 
     const { counter } = event;
     if (counter !== undefined && fresh.length > 0) {

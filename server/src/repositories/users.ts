@@ -40,6 +40,9 @@ const userWithSkills = compileOnce(
         'users.language_other',
         'users.enrolment',
         'users.enrolment_saved',
+        'users.vetted',
+        'users.verified',
+        'users.sms_notices',
         'users.extra',
         'places.id as place_id',
         'places.name as place_name',
@@ -104,6 +107,16 @@ export async function replaceUserSkills(db: Executor, userId: string, skills: re
   }
 }
 
+/** Keeps the display language the user last used, for texts sent to them outside the app. */
+export async function keepDisplayLanguage(db: DB, userId: string, language: string): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ display_language: language })
+    .where('id', '=', userId)
+    .where((eb) => eb.or([eb('display_language', 'is', null), eb('display_language', '!=', language)]))
+    .execute();
+}
+
 /** Removes the user and everything that refers to them. */
 export async function deleteUser(db: DB, userId: string): Promise<void> {
   await db.transaction().execute(async (trx) => {
@@ -115,6 +128,7 @@ export async function deleteUser(db: DB, userId: string): Promise<void> {
       .deleteFrom('shortlists')
       .where((eb) => eb.or([eb('employer_id', '=', userId), eb('worker_id', '=', userId)]))
       .execute();
+    await trx.deleteFrom('worker_notices').where('worker_id', '=', userId).execute();
     await trx.deleteFrom('user_skills').where('user_id', '=', userId).execute();
     await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
     await trx.deleteFrom('challenges').where('msisdn', '=', user.msisdn).execute();

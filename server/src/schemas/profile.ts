@@ -12,6 +12,10 @@ export const profileBody = Type.Object(
     country: Type.Optional(Nullable(Type.String({ maxLength: 8 }))),
     register: Type.Optional(Nullable(Type.Array(Type.String({ maxLength: 32 }), { maxItems: 16 }))),
     enrolment: Type.Optional(Nullable(Type.Array(Type.String({ minLength: 1, maxLength: 32 }), { maxItems: 16 }))),
+    // The server's marks; a PUT may carry them back, and they are ignored.
+    vetted: Type.Optional(Nullable(Type.Boolean())),
+    verified: Type.Optional(Nullable(Type.Boolean())),
+    sms_notices: Type.Optional(Nullable(Type.Boolean())),
     title: text,
     name: text,
     surname: text,

@@ -4,7 +4,7 @@ import { aboutField } from '../../http/person-texts.js';
 import { unique } from '../../lists.js';
 import { skillCount } from '../../repositories/reference.js';
 import { recordUsageEvent } from '../../repositories/usage-events.js';
-import { statsDay } from '../../stats-day.js';
+import { localDay } from '../../local-time.js';
 import type { Employer } from './access.js';
 import { COUNTED_EVENTS, type CountedEvent, type StatsBody } from '../../schemas/employers.js';
 
@@ -26,6 +26,7 @@ export async function recordEvent(db: DB, employer: Employer, body: StatsBody, n
     workers: unique(body.workers),
     skills: unique(body.skills),
     counter: counted(body.event) ? body.event : undefined,
-    day: statsDay(now),
+    day: localDay(now),
+    at: now,
   });
 }

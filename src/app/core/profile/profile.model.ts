@@ -31,6 +31,11 @@ export interface Profile {
   language_home?: ChoiceValue | null;
   language_other?: ChoiceValue | null;
   skills?: ProfileSkill[] | null;
+  /** The server's marks of a worker; sent back as received. */
+  vetted?: boolean | null;
+  verified?: boolean | null;
+  /** The worker asked for an SMS when an employer picks them; absent means off. */
+  sms_notices?: boolean | null;
   /** Members the client does not know survive every save. */
   [member: string]: unknown;
 }

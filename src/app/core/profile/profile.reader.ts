@@ -4,6 +4,7 @@ import { Profile, ProfileSkill } from './profile.model';
 
 const CHOICE_FIELDS = ['title', 'gender', 'ethnicity', 'education', 'language_home', 'language_other'] as const;
 const TEXT_FIELDS = ['name', 'surname'] as const;
+const FLAG_FIELDS = ['vetted', 'verified', 'sms_notices'] as const;
 const COUNT_FIELDS = ['featured', 'shortlisted', 'contacted'] as const;
 
 /** Left out or null: the server's two ways of saying "not set". */
@@ -37,6 +38,7 @@ function hasProfileShape(value: JsonObject): boolean {
     optional((place) => readPlace(place) !== undefined)(value['location']) &&
     CHOICE_FIELDS.every((field) => optional(isChoice)(value[field])) &&
     TEXT_FIELDS.every((field) => optional(isText)(value[field])) &&
+    FLAG_FIELDS.every((field) => optional((flag) => typeof flag === 'boolean')(value[field])) &&
     optional((skills) => Array.isArray(skills) && skills.every(isProfileSkill))(value['skills'])
   );
 }

@@ -96,6 +96,34 @@ function role(page: ProfilePage, id: string): RoleChoice {
   return found;
 }
 
+describe('ProfilePage SMS notices', () => {
+  const flip = async (editor: Editor, on: boolean) => {
+    const toggle = editor.element.querySelector('ion-toggle');
+    toggle?.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: on } }));
+    await editor.flush(50);
+    return toggle;
+  };
+
+  it('saves the whole profile with the opt-in as soon as a worker flips it', async () => {
+    const editor = await openEditor(worker());
+    const toggle = await flip(editor, true);
+    expect(editor.puts()).toEqual([{ ...worker(), sms_notices: true }]);
+    expect(Reflect.get(toggle ?? {}, 'checked')).toBe(true);
+  });
+
+  it('goes back to what is stored when the save fails', async () => {
+    const editor = await openEditor({ ...worker(), sms_notices: true }, { saveStatus: 500 });
+    const toggle = await flip(editor, false);
+    expect(editor.puts()).toHaveLength(1);
+    expect(Reflect.get(toggle ?? {}, 'checked')).toBe(true);
+  });
+
+  it('is offered to workers only', async () => {
+    const { element } = await openEditor({ ...worker(), enrolment: ['employer'] });
+    expect(element.querySelector('ion-toggle')).toBeNull();
+  });
+});
+
 describe('ProfilePage entry', () => {
   it('shows the list: the sections of a worker, then Language, Logout and Delete Account', async () => {
     const { page, element } = await openEditor(worker());
@@ -105,6 +133,7 @@ describe('ProfilePage entry', () => {
       'Details',
       'Demographics',
       'Location',
+      'SMS when an employer picks me  At most one SMS a day, between 08:00 and 20:00, when an employer shortlists you, marks you as a favourite or calls you. The employer is never named. Reply STOP to stop them.',
       'Language',
       'Logout',
       'Delete Account',

@@ -31,6 +31,7 @@ import { Profile } from '../../core/profile/profile.model';
 import { LoadStatusComponent } from '../../shell/load-status/load-status.component';
 import { ScreenLoad } from '../../shell/load-status/screen-load';
 import { enrolmentFor, offeredSections, Section, SectionId } from './profile-sections';
+import { SmsNoticesToggleComponent } from './sms-notices-toggle.component';
 
 const PROFILE_PATH = '/profile';
 /** Long enough for the person to see the save finish before the app restarts. */
@@ -57,6 +58,7 @@ const RESTART_DELAY_MS = 500;
     DemographicsFormComponent,
     LocationFormComponent,
     LoadStatusComponent,
+    SmsNoticesToggleComponent,
   ],
 })
 export class ProfilePage {
@@ -74,6 +76,8 @@ export class ProfilePage {
   readonly loading = new ScreenLoad();
   readonly submitting = signal(false);
   readonly sections = computed(() => offeredSections(this.profile()));
+  /** The SMS opt-in is a worker's; like Location it follows the roles of the working copy. */
+  readonly worker = computed(() => (this.profile()?.enrolment ?? []).includes('worker'));
 
   readonly detailsForm = new DetailsForm();
   readonly demographicsForm = new DemographicsForm();

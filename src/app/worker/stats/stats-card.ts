@@ -11,6 +11,8 @@ export interface StatFigure {
 
 /** What a skill's card shows: its title, and its figures once it has been shown to an employer. */
 export interface StatsCard {
+  /** The skill id, as the weekly counts name it. */
+  skill: string;
   title: string;
   /** Absent while the skill has no impressions: the card shows the "no stats yet" message. */
   figures?: StatFigure[];
@@ -18,12 +20,14 @@ export interface StatsCard {
 
 export function statsCard(skill: DeepReadonly<ProfileSkill>): StatsCard {
   const title = skill.name ?? '';
+  const id = String(skill.uuid);
   const featured = skill.featured;
   // Impressions alone decide: contacts without one still mean "no stats yet".
   if (typeof featured !== 'number' || featured <= 0 || Number.isNaN(featured)) {
-    return { title };
+    return { skill: id, title };
   }
   return {
+    skill: id,
     title,
     figures: [
       {
