@@ -19,6 +19,7 @@ import nonces from './plugins/nonces.js';
 import search from './plugins/search.js';
 import settings from './plugins/settings.js';
 import sms from './plugins/sms.js';
+import adminRoutes from './routes/admin/index.js';
 import authRoutes from './routes/auth.js';
 import employerRoutes from './routes/employers/index.js';
 import profileRoutes from './routes/profile.js';
@@ -99,6 +100,7 @@ export async function buildApp(config: Config, db: DB, options: AppOptions = {})
     signed.addHook('onRequest', requireSession);
     await signed.register(profileRoutes);
     await signed.register(employerRoutes);
+    await signed.register(adminRoutes);
   });
   wrongMethods.finish();
 
