@@ -30,6 +30,8 @@ export async function cutOffTexts(page: Page): Promise<string[]> {
       const words = text.data.replace(/\s+/g, ' ').trim();
       const owner = text.parentElement ?? parentOf(text);
       if (words === '' || owner === null) return;
+      // A line cut with an ellipsis on purpose, whose whole text stays in its row's name.
+      if (owner.closest('[data-ellipsis]') !== null) return;
       // A list row whose swipe actions are open is pushed aside on purpose.
       if (owner.closest('ion-item-sliding.item-sliding-active-slide > ion-item') !== null) return;
       if (!owner.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return;

@@ -13,7 +13,7 @@ import { ListedUser } from './operator.model';
     <ion-item button [detail]="true" (click)="choose.emit(user())">
       <ion-label>
         <h2>{{ user().name || ('operator.noName' | translate: '(no name)') }}</h2>
-        <p class="line">{{ details() }}</p>
+        <p class="line" data-ellipsis [title]="details()">{{ details() }}</p>
         <p>{{ 'operator.joined' | translate: 'Joined %date%' : { '%date%': joined() } }}</p>
       </ion-label>
     </ion-item>

@@ -1,9 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '../../core/translate.pipe';
 import { HeaderComponent } from '../../shell/header/header.component';
@@ -22,16 +20,7 @@ const DEBOUNCE_MS = 500;
   templateUrl: './console.page.html',
   styleUrl: './console.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    HeaderComponent,
-    IonContent,
-    IonLabel,
-    IonSearchbar,
-    IonSegment,
-    IonSegmentButton,
-    TranslatePipe,
-    UserListComponent,
-  ],
+  imports: [HeaderComponent, IonButton, IonContent, IonSearchbar, TranslatePipe, UserListComponent],
 })
 export class ConsolePage {
   private readonly api = inject(OperatorApi);
@@ -52,8 +41,8 @@ export class ConsolePage {
     }
   }
 
-  showView(value: unknown): void {
-    this.shownView.set(value === 'find' ? 'find' : 'queue');
+  showView(view: ConsoleView): void {
+    this.shownView.set(view);
   }
 
   filterQueue(text: string | null | undefined): void {

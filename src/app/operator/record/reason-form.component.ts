@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { AbstractControl, FormControl, ReactiveFormsModule, ValidationErrors, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -22,8 +23,10 @@ const notBlank = (control: AbstractControl<string>): ValidationErrors | null =>
         [autoGrow]="true"
         [counter]="true"
         [maxlength]="maxLength"
-        [errorText]="'Required'"
       ></ion-textarea>
+      @if (missing()) {
+        <p class="error" role="alert">Required</p>
+      }
       <div class="buttons">
         <ion-button fill="clear" [disabled]="sending()" (click)="cancelled.emit()">
           {{ 'cancel' | translate: 'Cancel' }}
@@ -31,12 +34,17 @@ const notBlank = (control: AbstractControl<string>): ValidationErrors | null =>
         @if (sending()) {
           <ion-spinner name="crescent" />
         } @else {
-          <ion-button type="submit">{{ action() }}</ion-button>
+          <ion-button (click)="doSubmit()">{{ action() }}</ion-button>
         }
       </div>
     </form>
   `,
   styles: `
+    .error {
+      margin: 4px 0 0;
+      font-size: 12px;
+      color: var(--ion-color-danger-shade);
+    }
     .buttons {
       display: flex;
       justify-content: flex-end;
@@ -61,8 +69,13 @@ export class ReasonFormComponent {
     validators: [notBlank, Validators.maxLength(MAX_REASON_LENGTH)],
   });
 
+  private readonly tried = signal(false);
+  private readonly value = toSignal(this.reason.valueChanges, { initialValue: this.reason.value });
+  /** After a try to send without a reason, until one is typed. */
+  readonly missing = computed(() => this.tried() && this.value().trim() === '');
+
   doSubmit(): void {
-    this.reason.markAsTouched();
+    this.tried.set(true);
     if (this.reason.invalid) {
       return;
     }
