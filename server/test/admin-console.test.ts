@@ -183,12 +183,27 @@ describe('operator console', () => {
     assert.equal((await send(operator, { method: 'GET', url: '/admin/users/nobody.json' })).statusCode, 404);
   });
 
+  test('blocking from the console is the block the command sets: the user is refused at once, until unblocked', async () => {
+    const blocked = await change(newer.id, { change: 'block', reason: 'Reported for fraud' });
+    assert.equal(blocked.json().blocked, true);
+    assert.equal((await send(newer, { method: 'GET', url: '/profile.json' })).statusCode, 403);
+    const unblocked = await change(newer.id, { change: 'unblock', reason: 'Report withdrawn' });
+    assert.equal(unblocked.json().blocked, false);
+    assert.equal((await send(newer, { method: 'GET', url: '/profile.json' })).statusCode, 200);
+    assert.deepEqual(
+      unblocked.json().history.map((row: { action: string }) => row.action),
+      ['unblock', 'block'],
+    );
+  });
+
   test("deleting the operator keeps the operator's rows about others", async () => {
     assert.equal((await runAdmin(t.db, ['delete-user', testPhone(6), '--yes'], Date.now())).code, 0);
     const rows = await t.db.selectFrom('operator_audit').select(['user_id', 'action']).orderBy('id').execute();
     assert.deepEqual(rows, [
       { user_id: older.id, action: 'vet' },
       { user_id: older.id, action: 'verify' },
+      { user_id: newer.id, action: 'block' },
+      { user_id: newer.id, action: 'unblock' },
     ]);
   });
 });

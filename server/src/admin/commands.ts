@@ -4,6 +4,7 @@ import { COMMAND_LINE, MAX_REASON_LENGTH, type OperatorChange, applyChange } fro
 import { historyOf } from '../repositories/audit.js';
 import { pendingWorkers } from '../repositories/operator-console.js';
 import { totals, userIdByNumber } from '../repositories/operator.js';
+import { statsDay } from '../stats-day.js';
 
 const MAX_HISTORY_ROWS = 1000;
 
@@ -14,10 +15,12 @@ export const ADMIN_USAGE = `usage: npm run admin -w server -- <command>
   unverify <msisdn>      take the verified mark away
   grant-admin <msisdn>   add "admin" to the user's enrolment
   revoke-admin <msisdn>  remove "admin" from the user's enrolment
+  block <msisdn>         refuse the user's sessions and sign-ins, and leave them out of every search
+  unblock <msisdn>       lift the block
   delete-user <msisdn>   delete the user and everything that refers to them (asks first unless --yes)
   history <msisdn>       what operators changed about the user, newest first
   pending [--page N]     workers waiting to be vetted, oldest first
-  stats                  users, workers, employers, shortlists, events today (UTC)
+  stats                  users, workers, employers, shortlists, usage events today (Johannesburg time)
 The changes take --reason "<text>" (at most 200 characters), kept in the audit trail.
 <msisdn> is the number in international form, e.g. +27821234567.`;
 
@@ -28,7 +31,6 @@ export interface Outcome {
 }
 
 const E164 = /^\+[1-9][0-9]{6,14}$/;
-const DAY_MS = 86_400_000;
 
 function number(raw: string | undefined): string | undefined {
   if (raw === undefined) return undefined;
@@ -69,6 +71,8 @@ const numberCommands: Record<string, NumberCommand> = {
   unverify: change('unverify', 'is no longer verified'),
   'grant-admin': change('grant-admin', 'is an admin'),
   'revoke-admin': change('revoke-admin', 'is no longer an admin'),
+  block: change('block', 'is blocked: their sessions and sign-ins are refused, and no search shows them'),
+  unblock: change('unblock', 'is no longer blocked'),
   'delete-user': async (db, userId, msisdn, options) => {
     if (!options.yes && !(await options.confirm(`Delete ${msisdn} and everything that refers to it? [y/N] `)))
       return refused(`${msisdn} is kept: nothing was deleted (--yes deletes without asking)`);
@@ -143,8 +147,7 @@ export async function runAdmin(
     return { code: command === undefined ? 2 : 0, lines: [ADMIN_USAGE] };
   if (command === 'stats') {
     if (argument !== undefined) return wrongUse('stats takes no arguments');
-    const startOfDay = Math.floor(now / DAY_MS) * DAY_MS;
-    const t = await totals(db, startOfDay);
+    const t = await totals(db, statsDay(now));
     return done(
       `users: ${t.users}`,
       `workers: ${t.workers}`,

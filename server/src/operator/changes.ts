@@ -1,9 +1,10 @@
 import type { DB } from '../db/database.js';
 import { recordChange } from '../repositories/audit.js';
+import { setUserBlocked } from '../repositories/blocked-users.js';
 import { type WorkerMark, setOperatorRole, setWorkerMark, workerRoleOf } from '../repositories/operator.js';
 
 /** What an operator can change about a user from the console. */
-export const CONSOLE_CHANGES = ['vet', 'unvet', 'verify', 'unverify'] as const;
+export const CONSOLE_CHANGES = ['vet', 'unvet', 'verify', 'unverify', 'block', 'unblock'] as const;
 export type ConsoleChange = (typeof CONSOLE_CHANGES)[number];
 /** The command line can also grant and take away the operator's own role. */
 export type OperatorChange = ConsoleChange | 'grant-admin' | 'revoke-admin';
@@ -31,11 +32,18 @@ const role =
   (trx, userId, now) =>
     setOperatorRole(trx, userId, 'admin', granted, now);
 
+const block =
+  (blocked: boolean): Apply =>
+  (trx, userId, now) =>
+    setUserBlocked(trx, userId, blocked, now);
+
 const CHANGES: Record<OperatorChange, { apply: Apply; workersOnly: boolean }> = {
   vet: { apply: mark('vetted', true), workersOnly: true },
   unvet: { apply: mark('vetted', false), workersOnly: false },
   verify: { apply: mark('verified', true), workersOnly: true },
   unverify: { apply: mark('verified', false), workersOnly: false },
+  block: { apply: block(true), workersOnly: false },
+  unblock: { apply: block(false), workersOnly: false },
   'grant-admin': { apply: role(true), workersOnly: false },
   'revoke-admin': { apply: role(false), workersOnly: false },
 };

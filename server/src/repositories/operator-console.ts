@@ -33,6 +33,7 @@ export interface UserFacts {
   isWorker: boolean;
   vetted: boolean;
   verified: boolean;
+  blocked: boolean;
   joined: number;
   shortlistedBy: number;
 }
@@ -140,6 +141,7 @@ export async function userFacts(db: Executor, userId: string): Promise<UserFacts
       'is_worker',
       'vetted',
       'verified',
+      'blocked',
       'created_at',
       (eb) =>
         eb
@@ -158,6 +160,7 @@ export async function userFacts(db: Executor, userId: string): Promise<UserFacts
     isWorker: flag(row.is_worker),
     vetted: flag(row.vetted),
     verified: flag(row.verified),
+    blocked: flag(row.blocked),
     joined: Number(row.created_at),
     shortlistedBy: Number(row.shortlisted_by ?? 0),
   };

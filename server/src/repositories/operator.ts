@@ -3,6 +3,7 @@ import { lockFor } from '../db/locks.js';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { flag, stringList } from '../db/values.js';
+import { eventsOnDay } from './usage-events.js';
 
 /** The flags the search shows beside a worker. */
 export type WorkerMark = 'vetted' | 'verified';
@@ -63,7 +64,7 @@ export interface Totals {
   eventsToday: number;
 }
 
-export async function totals(db: DB, startOfDay: number): Promise<Totals> {
+export async function totals(db: DB, day: string): Promise<Totals> {
   const count = async (query: Promise<{ n: number | string | bigint }>): Promise<number> => Number((await query).n);
   return {
     users: await count(
@@ -92,12 +93,6 @@ export async function totals(db: DB, startOfDay: number): Promise<Totals> {
         .select((eb) => eb.fn.countAll<number>().as('n'))
         .executeTakeFirstOrThrow(),
     ),
-    eventsToday: await count(
-      db
-        .selectFrom('worker_events')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('created_at', '>=', startOfDay)
-        .executeTakeFirstOrThrow(),
-    ),
+    eventsToday: await eventsOnDay(db, day),
   };
 }

@@ -3,7 +3,7 @@ import { isJsonObject } from '../core/json';
 // Wire types of the operator's endpoints; their source is server/src/schemas/admin.ts.
 
 /** What an operator can change about a user, each with a reason. */
-export type ConsoleChange = 'vet' | 'unvet' | 'verify' | 'unverify';
+export type ConsoleChange = 'vet' | 'unvet' | 'verify' | 'unverify' | 'block' | 'unblock';
 
 export const MAX_REASON_LENGTH = 200;
 

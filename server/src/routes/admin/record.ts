@@ -34,7 +34,7 @@ export async function userRecord(db: DB, userId: string): Promise<UserRecord> {
     })),
     vetted: facts.vetted,
     verified: facts.verified,
-    blocked: false,
+    blocked: facts.blocked,
     shortlisted_by: facts.shortlistedBy,
     joined: facts.joined,
     history: await historyOf(db, userId, MAX_HISTORY_ROWS),

@@ -23,7 +23,7 @@ const action = (change: ConsoleChange): ChangeAction => {
   return { change, key, fallback };
 };
 
-/** What can be done to the user now: each mark can be set or taken away; only a worker can be marked. */
+/** What can be done to the user now: each mark can be set or taken away, only a worker marked; anyone blocked. */
 export function actionsFor(record: UserRecord): ChangeAction[] {
   const worker = record.roles.includes('worker');
   const actions: ChangeAction[] = [];
@@ -37,5 +37,6 @@ export function actionsFor(record: UserRecord): ChangeAction[] {
   } else if (worker) {
     actions.push(action('verify'));
   }
+  actions.push(action(record.blocked ? 'unblock' : 'block'));
   return actions;
 }
