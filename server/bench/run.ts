@@ -18,6 +18,8 @@ import { lastPin } from '../test/outbox.js';
 import type { LoadJob, LoadResult } from './load.js';
 import { pace } from './pace.js';
 import { searchPath, variedSearchPath } from './paths.js';
+import { searchPlans } from './plans.js';
+import { sql } from 'kysely';
 
 const { values } = parseArgs({
   options: {
@@ -34,6 +36,12 @@ const { values } = parseArgs({
     'load-processes': { type: 'string', default: '4' },
     // A copy of an already seeded SQLite file instead of seeding a fresh one (to repeat runs quickly).
     from: { type: 'string' },
+    // Requests per second of the paced runs, whose latencies are the targets.
+    rate: { type: 'string', default: '200' },
+    // The signed profile's saturated req/s measured at 100,000 workers, which a larger run must match.
+    'profile-baseline': { type: 'string' },
+    // Varied searches whose ranking plan is measured and shown.
+    plans: { type: 'string', default: '20' },
   },
 });
 const ENGINE = values.engine;
@@ -44,7 +52,11 @@ if (!PROCESS_COUNTS.every((n) => Number.isInteger(n) && n >= 1))
 const WORKERS = Number(values['demo-workers']);
 const SECONDS = Number(values.seconds);
 const CONNECTIONS = Number(values.connections);
-const FIXED_RATE = 100;
+const FIXED_RATE = Number(values.rate);
+const PROFILE_BASELINE = values['profile-baseline'] === undefined ? undefined : Number(values['profile-baseline']);
+const SATURATED_SEARCH_TARGET = 1000;
+// Seeding a million demo workers may take two minutes.
+const SEEDING_SECONDS_PER_MILLION = 120;
 const PHONE = '+27600000001';
 
 interface Figures {
@@ -297,24 +309,43 @@ async function main(): Promise<void> {
   const outbox = join(dir, 'outbox.jsonl');
   const jwt = randomUUID();
   let cluster: PgCluster | undefined;
+  let seeding = '';
+  let seedingOk: boolean | undefined;
+  let plans: string[] = [];
   try {
     const prepared = await prepareDatabase(dir);
     cluster = prepared.cluster;
     const { database } = prepared;
-    const seedStart = Date.now();
     const db = await openDatabase({ database });
     if (values.from === undefined) {
       console.log(`Seeding reference data and ${WORKERS.toLocaleString('en')} workers into ${ENGINE} ...`);
       await seedReference(db);
+      const seedStart = Date.now();
       await seedDemoWorkers(db, WORKERS);
+      const seconds = (Date.now() - seedStart) / 1000;
+      const budget = (SEEDING_SECONDS_PER_MILLION * WORKERS) / 1_000_000;
+      seeding = `${WORKERS.toLocaleString('en')} demo workers seeded in ${seconds.toFixed(1)} s`;
+      if (WORKERS >= 1_000_000) {
+        seedingOk = seconds <= budget;
+        seeding = `${seedingOk ? 'MET   ' : 'MISSED'} ${seeding} <= ${budget} s`;
+      }
+      console.log(seeding);
+    }
+    if (ENGINE === 'postgres') {
+      // What autovacuum and the checkpointer do soon after a large load anyway, done before
+      // measuring so that the figures do not depend on when they happen to run.
+      const vacuumStart = Date.now();
+      await sql`VACUUM (ANALYZE)`.execute(db);
+      await sql`CHECKPOINT`.execute(db);
+      console.log(`Vacuumed, analysed and checkpointed in ${((Date.now() - vacuumStart) / 1000).toFixed(1)} s`);
     }
     const skills = (await db.selectFrom('skills').select('id').orderBy('position').execute()).map((row) => row.id);
     const provinces = (await db.selectFrom('provinces').select('code').where('country', '=', 'ZA').execute()).map(
       (row) => row.code,
     );
     const choices = await db.selectFrom('choices').select(['list', 'value']).orderBy('position').execute();
+    plans = await searchPlans(db, skills, provinces, Number(values.plans));
     await db.destroy();
-    console.log(`Seeded in ${((Date.now() - seedStart) / 1000).toFixed(1)} s`);
     const reference: Reference = {
       skills,
       provinces,
@@ -329,8 +360,12 @@ async function main(): Promise<void> {
           .map((n) => n.toFixed(1))
           .join(' ')} at the end (the machine may be shared)\n`,
     );
+    if (seeding !== '') console.log(`${seeding}\n`);
+    for (const line of plans) console.log(line);
+    console.log('');
     for (const run of runs) report(run);
     if (runs.length > 1) scaling(runs);
+    if (seedingOk === false) process.exitCode = 1;
   } finally {
     cluster?.remove();
     rmSync(dir, { recursive: true, force: true });
@@ -354,26 +389,40 @@ function report({ workers, results, rows }: Run): void {
   console.log(`WORKERS=${workers}`);
   const pad = (text: string, width: number): string => text.padEnd(width);
   const num = (value: number, width: number): string => String(value).padStart(width);
-  console.log(`${pad('route', 46)}  req/s (saturated)  p50 ms @100/s  p99 ms @100/s  non-2xx+errors`);
+  const at = `@${FIXED_RATE}/s`.padEnd(6);
+  console.log(`${pad('route', 46)}  req/s (saturated)  p50 ms ${at}  p99 ms ${at}  non-2xx+errors`);
   for (const r of results) {
     console.log(
       `${pad(r.route, 46)}  ${num(r.saturatedRps, 17)}  ${num(r.p50, 13)}  ${num(r.p99, 13)}  ${num(r.errors, 14)}`,
     );
   }
-  // The signed and unsigned throughputs are figures to read, not targets.
+  // The unsigned throughput is a figure to read, not a target.
   const search = results.find((r) => r.route.startsWith('search, same'));
   const varied = results.find((r) => r.route.startsWith('search, varied'));
+  const profile = results.find((r) => r.route.startsWith('GET /profile.json'));
   if (varied === undefined) return;
   const checks: [string, boolean][] = [
     [`search returns rows (${rows})`, rows > 0],
     ...(search === undefined
       ? []
       : ([
-          [`search p99 ${search.p99} ms <= 100 ms at 100 req/s`, search.p99 <= 100],
-          [`search p50 ${search.p50} ms <= 20 ms at 100 req/s`, search.p50 <= 20],
+          [`search p99 ${search.p99} ms <= 100 ms at ${FIXED_RATE} req/s`, search.p99 <= 100],
+          [`search p50 ${search.p50} ms <= 20 ms at ${FIXED_RATE} req/s`, search.p50 <= 20],
         ] satisfies [string, boolean][])),
-    [`varied search p99 ${varied.p99} ms <= 100 ms at 100 req/s`, varied.p99 <= 100],
-    [`varied search p50 ${varied.p50} ms <= 20 ms at 100 req/s`, varied.p50 <= 20],
+    [`varied search p99 ${varied.p99} ms <= 100 ms at ${FIXED_RATE} req/s`, varied.p99 <= 100],
+    [`varied search p50 ${varied.p50} ms <= 20 ms at ${FIXED_RATE} req/s`, varied.p50 <= 20],
+    [
+      `varied search ${varied.saturatedRps} req/s >= ${SATURATED_SEARCH_TARGET} req/s saturated`,
+      varied.saturatedRps >= SATURATED_SEARCH_TARGET,
+    ],
+    ...(PROFILE_BASELINE === undefined || profile === undefined
+      ? []
+      : ([
+          [
+            `signed profile ${profile.saturatedRps} req/s >= ${PROFILE_BASELINE} req/s (the 100,000-worker figure)`,
+            profile.saturatedRps >= PROFILE_BASELINE,
+          ],
+        ] satisfies [string, boolean][])),
     ['no failed requests', results.every((r) => r.errors === 0)],
   ];
   console.log('');

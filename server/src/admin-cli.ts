@@ -1,5 +1,6 @@
 import { createInterface } from 'node:readline/promises';
-import { runAdmin } from './admin/commands.js';
+import { BACKUP_COMMANDS, runBackupCommand } from './admin/backups.js';
+import { type Outcome, runAdmin } from './admin/commands.js';
 import { ConfigError, loadConfig } from './config.js';
 import { DatabaseStartError, openDatabase } from './db/database.js';
 
@@ -14,13 +15,19 @@ async function confirm(question: string): Promise<boolean> {
   }
 }
 
+function say(outcome: Outcome): number {
+  (outcome.code === 0 ? console.log : console.error)(outcome.lines.join('\n'));
+  return outcome.code;
+}
+
 async function main(): Promise<number> {
   const config = loadConfig();
+  const args = process.argv.slice(2);
+  // Without opening the database through the app: a restore must not find it migrated and held.
+  if (BACKUP_COMMANDS.has(args[0] ?? '')) return say(await runBackupCommand(config, args));
   const db = await openDatabase(config);
   try {
-    const outcome = await runAdmin(db, process.argv.slice(2), Date.now(), confirm);
-    (outcome.code === 0 ? console.log : console.error)(outcome.lines.join('\n'));
-    return outcome.code;
+    return say(await runAdmin(db, args, Date.now(), confirm));
   } finally {
     await db.destroy();
   }

@@ -10,17 +10,21 @@ import { refuseDeepNesting } from './http/nesting.js';
 import { answerWrongMethods } from './http/method-not-allowed.js';
 import { installProtocolAnswers } from './http/protocol.js';
 import { serverOptions } from './http/server-options.js';
+import type { ServerMetrics } from './metrics/instruments.js';
 import closingAnswers from './plugins/closing-answers.js';
 import compression from './plugins/compression.js';
 import database from './plugins/database.js';
 import housekeeping from './plugins/housekeeping.js';
+import metrics from './plugins/metrics.js';
 import nonces from './plugins/nonces.js';
+import requestId, { requestIds } from './plugins/request-id.js';
 import sessionRateLimit from './plugins/session-rate-limit.js';
 import search from './plugins/search.js';
 import settings from './plugins/settings.js';
 import sms from './plugins/sms.js';
 import adminRoutes from './routes/admin/index.js';
 import authRoutes from './routes/auth.js';
+import healthRoutes from './routes/health.js';
 import employerRoutes from './routes/employers/index.js';
 import profileRoutes from './routes/profile.js';
 import referenceRoutes from './routes/reference.js';
@@ -35,6 +39,8 @@ export interface AppOptions {
    * signed-request dates and nonces, idle sessions and their pruning. The system clock unless given.
    */
   clock?: () => number;
+  /** The process's metrics registry; one of the app's own unless given. */
+  metrics?: ServerMetrics;
 }
 
 export const BODY_LIMIT_BYTES = 64 * 1024;
@@ -54,6 +60,8 @@ export async function buildApp(config: Config, db: DB, options: AppOptions = {})
       disableRequestLogging: (request) => !REQUEST_LOG_LEVELS.has(request.log.level),
     }),
     bodyLimit: BODY_LIMIT_BYTES,
+    genReqId: requestIds(config.trustProxy),
+    requestIdHeader: false,
     trustProxy: config.trustProxy,
     frameworkErrors: frameworkError,
     // Answered as a problem by the closing-answers plugin instead.
@@ -65,6 +73,8 @@ export async function buildApp(config: Config, db: DB, options: AppOptions = {})
   // Infrastructure, then what the routes call, then the routes.
   await app.register(settings, { config, clock: options.clock ?? Date.now });
   await app.register(database, { db });
+  await app.register(metrics, options.metrics === undefined ? {} : { metrics: options.metrics });
+  await app.register(requestId);
   await app.register(sms, { gateway: options.sms });
   await app.register(search);
   await app.register(nonces);
@@ -87,6 +97,7 @@ export async function buildApp(config: Config, db: DB, options: AppOptions = {})
   await app.register(compression);
   await app.register(closingAnswers);
 
+  await app.register(healthRoutes);
   await app.register(referenceRoutes);
   await app.register(authRoutes);
 

@@ -45,6 +45,8 @@ export interface Config {
   keepAliveTimeoutMs: number;
   /** Open connections allowed from one address; 0 for no cap. Not applied behind a proxy. */
   maxConnectionsPerAddress: number;
+  /** Where Prometheus reads the metrics; null when they are not served. */
+  metrics: { host: string; port: number } | null;
   /** Countries (ISO codes) whose numbers get a PIN by SMS. */
   smsCountries: readonly string[];
   /** PIN messages sent per clock hour, over all processes. */
@@ -131,6 +133,12 @@ function databaseSetting(raw: string | undefined): string {
   return database;
 }
 
+function metricsSetting(env: NodeJS.ProcessEnv): Config['metrics'] {
+  const port = integer(env, 'METRICS_PORT', 0, 0, 65535);
+  // Loopback unless the operator says otherwise: the figures are for the scraper, not the world.
+  return port === 0 ? null : { host: env.METRICS_HOST || '127.0.0.1', port };
+}
+
 function countries(raw: string | undefined): string[] {
   if (raw === undefined || raw.trim() === '') return [homeCountry()];
   const codes = raw.split(',').map((code) => code.trim().toUpperCase());
@@ -185,6 +193,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     connectionTimeoutMs: integer(env, 'CONNECTION_TIMEOUT_SECONDS', 30, 1, 3600) * 1000,
     keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 75, 1, 3600) * 1000,
     maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 128, 0, 100_000),
+    metrics: metricsSetting(env),
     smsCountries: countries(env.SMS_COUNTRIES),
     smsHourlyLimit: integer(env, 'SMS_HOURLY_LIMIT', 500, 1, 10_000_000),
     // Far above what a person paging through results and calling workers sends.

@@ -14,6 +14,8 @@ export interface ProblemBody {
   status: number;
   detail: string;
   violations?: Violations;
+  /** The request id of a server-side failure, as the log shows it. */
+  instance?: string;
 }
 
 /**
@@ -32,13 +34,14 @@ export class HttpError extends Error {
   }
 }
 
-export function problem(status: number, detail: string, violations?: Violations): ProblemBody {
+export function problem(status: number, detail: string, violations?: Violations, instance?: string): ProblemBody {
   return {
     type: 'about:blank',
     title: STATUS_CODES[status] ?? 'Error',
     status,
     detail,
     ...(violations === undefined ? {} : { violations }),
+    ...(instance === undefined ? {} : { instance }),
   };
 }
 
@@ -90,12 +93,14 @@ export function installErrorHandlers(app: FastifyInstance): void {
 
   app.setErrorHandler(async (error: unknown, request, reply) => {
     const say = await sayerFor(request);
+    // A server-side failure names its request, so that a person's report leads to the log lines.
+    const instance = (status: number): string | undefined => (status >= 500 ? request.id : undefined);
     if (error instanceof HttpError) {
       const detail = typeof error.detail === 'string' ? error.detail : say(error.detail);
       return reply
         .code(error.statusCode)
         .headers(error.headers)
-        .send(problem(error.statusCode, detail, saidViolations(error.violations, say)));
+        .send(problem(error.statusCode, detail, saidViolations(error.violations, say), instance(error.statusCode)));
     }
     if (isFastifyError(error) && error.validation !== undefined) {
       const [first] = error.validation;
@@ -104,17 +109,19 @@ export function installErrorHandlers(app: FastifyInstance): void {
     }
     if (isBusyError(error)) {
       request.log.warn({ err: error, method: request.method, url: request.url }, 'database busy past its time-out');
+      request.server.metrics.unavailable.inc({ cause: 'busy' });
       return reply
         .code(503)
         .header('retry-after', '1')
-        .send(problem(503, say(said('problem.busy'))));
+        .send(problem(503, say(said('problem.busy')), undefined, request.id));
     }
     if (isUnavailableError(error)) {
       request.log.warn({ err: error, method: request.method, url: request.url }, 'database unavailable');
+      request.server.metrics.unavailable.inc({ cause: 'unavailable' });
       return reply
         .code(503)
         .header('retry-after', '5')
-        .send(problem(503, say(said('problem.unavailable'))));
+        .send(problem(503, say(said('problem.unavailable')), undefined, request.id));
     }
     const status = isFastifyError(error) ? (error.statusCode ?? 500) : 500;
     if (status >= 400 && status < 500) {
@@ -125,6 +132,6 @@ export function installErrorHandlers(app: FastifyInstance): void {
       { err: error, method: request.method, url: request.url, params: request.params },
       'request failed',
     );
-    return reply.code(500).send(problem(500, say(said('problem.internal'))));
+    return reply.code(500).send(problem(500, say(said('problem.internal')), undefined, request.id));
   });
 }

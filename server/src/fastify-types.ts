@@ -2,6 +2,7 @@ import type { Config } from './config.js';
 import type { DB } from './db/database.js';
 import type { NonceLedger } from './auth/nonces.js';
 import type { SmsGateway } from './auth/sms.js';
+import type { ServerMetrics } from './metrics/instruments.js';
 import type { SearchRepository } from './repositories/search.js';
 
 export interface SessionContext {
@@ -17,6 +18,7 @@ declare module 'fastify' {
     clock: () => number;
     sms: SmsGateway;
     nonces: NonceLedger;
+    metrics: ServerMetrics;
     searches: SearchRepository;
   }
   interface FastifyRequest {

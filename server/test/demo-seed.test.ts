@@ -7,6 +7,7 @@ import { openDatabase } from '../src/db/database.js';
 import { seedDemoOnFirstStart } from '../src/demo/first-start.js';
 import { type TestDatabase, freshDatabase, testEngine } from './databases.js';
 import { TEST_JWT, type TestApp, makeTestApp, signIn, testPhone } from './helpers.js';
+import { assertSearchTablesMatch } from './search-tables.js';
 import { type Started, startServer } from './server-process.js';
 
 const userCount = async (t: TestApp): Promise<number> =>
@@ -46,6 +47,8 @@ describe('demo workers on first start', () => {
 
     assert.equal(await seedDemoOnFirstStart(t.db, 6000), 6000);
     assert.equal(await userCount(t), 6000);
+    // Built once at the end, the search tables hold what the triggers would have written.
+    await assertSearchTablesMatch(t.db);
   });
 
   test('a database with users in it is left as it is', async () => {

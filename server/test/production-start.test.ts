@@ -1,5 +1,9 @@
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { serverRoot } from '../src/config.js';
 import { type TestDatabase, freshDatabase } from './databases.js';
 import { startServer } from './server-process.js';
 import { type SmsReceiver, startSmsReceiver } from './sms-receiver.js';
@@ -14,6 +18,7 @@ describe('production start', () => {
   });
 
   before(async () => {
+    execFileSync('npm', ['run', 'build'], { cwd: serverRoot, stdio: 'ignore' });
     receiver = await startSmsReceiver();
     database = await freshDatabase();
   });
@@ -22,8 +27,19 @@ describe('production start', () => {
     await database.drop();
   });
 
+  test('the build is plain JavaScript that loads no TypeScript tooling', () => {
+    const main = join(serverRoot, 'dist', 'main.js');
+    assert.ok(existsSync(main));
+    const script = String(Object(JSON.parse(readFileSync(join(serverRoot, 'package.json'), 'utf8')).scripts).start);
+    assert.match(script, /production.*node dist\/main\.js/);
+    assert.doesNotMatch(readFileSync(main, 'utf8'), /tsx/);
+  });
+
   test('starts with the webhook settings, answers /info.json and sends a PIN through the webhook', async () => {
-    const server = startServer({ ...production(), SMS_WEBHOOK_URL: receiver.url, SMS_WEBHOOK_TOKEN: 'provider-token' });
+    const server = startServer(
+      { ...production(), SMS_WEBHOOK_URL: receiver.url, SMS_WEBHOOK_TOKEN: 'provider-token' },
+      { compiled: true },
+    );
     try {
       const base = await server.listening;
       const info = await fetch(`${base}/info.json`);
@@ -52,7 +68,7 @@ describe('production start', () => {
   ];
   for (const [name, env, message] of refused) {
     test(`refuses to start with ${name}, in one plain line`, async () => {
-      const server = startServer({ ...production(), ...env });
+      const server = startServer({ ...production(), ...env }, { compiled: true });
       const { code, stderr } = await server.exited;
       assert.equal(code, 1);
       assert.match(stderr, message);

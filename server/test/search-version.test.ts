@@ -15,7 +15,7 @@ import {
   signedRequest,
   testPhone,
 } from './helpers.js';
-import { testEngine } from './databases.js';
+import { assertSearchTablesMatch } from './search-tables.js';
 
 type Who = 'worker' | 'employer' | 'incomplete';
 
@@ -79,30 +79,5 @@ describe('the search version moves only when a search could answer differently',
     assert.notEqual(await version(), before);
   });
 
-  test('the search rows and cards still match the profiles', async () => {
-    const postgres = testEngine() === 'postgres';
-    const searchable = postgres
-      ? sql`u.is_worker AND u.complete AND u.province IS NOT NULL`
-      : sql`u.is_worker = 1 AND u.complete = 1 AND u.province IS NOT NULL`;
-    const rank = postgres ? sql`u.vetted::integer * 2 + u.verified::integer` : sql`u.vetted * 2 + u.verified`;
-    const skillList = postgres
-      ? sql`coalesce(jsonb_agg(s.skill_id ORDER BY s.position, s.skill_id), '[]')`
-      : sql`json_group_array(s.skill_id ORDER BY s.position, s.skill_id)`;
-    const stored =
-      await sql`SELECT skill_id, country, province, district, user_id, rank FROM worker_search ORDER BY 1, 5`.execute(
-        t.db,
-      );
-    const expected = await sql`
-      SELECT s.skill_id, u.country, u.province, coalesce(u.district, '') AS district, u.id AS user_id, ${rank} AS rank
-      FROM user_skills s JOIN users u ON u.id = s.user_id WHERE ${searchable} ORDER BY 1, 5`.execute(t.db);
-    assert.deepEqual(stored.rows, expected.rows);
-    assert.ok(expected.rows.length > 0);
-
-    const cards = await sql`SELECT user_id, name, surname, skills FROM worker_cards ORDER BY 1`.execute(t.db);
-    const expectedCards = await sql`
-      SELECT u.id AS user_id, u.name, u.surname,
-             (SELECT ${skillList} FROM user_skills s WHERE s.user_id = u.id) AS skills
-      FROM users u WHERE ${searchable} ORDER BY 1`.execute(t.db);
-    assert.deepEqual(cards.rows, expectedCards.rows);
-  });
+  test('the search rows, pairs and cards still match the profiles', () => assertSearchTablesMatch(t.db));
 });

@@ -10,9 +10,13 @@ export interface Started {
   stop(): Promise<void>;
 }
 
-/** Runs the server the way `npm run server` does, with only the given environment. */
-export function startServer(env: Record<string, string>): Started {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+/**
+ * Runs the server the way `npm run server` does, with only the given environment: in development
+ * through tsx, or the compiled build as production runs it.
+ */
+export function startServer(env: Record<string, string>, options: { compiled?: boolean } = {}): Started {
+  const entry = options.compiled === true ? ['dist/main.js'] : ['--import', 'tsx', 'src/main.ts'];
+  const child = spawn(process.execPath, entry, {
     cwd: serverRoot,
     env: { PATH: process.env.PATH ?? '', HOST: '127.0.0.1', PORT: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

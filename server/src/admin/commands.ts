@@ -21,6 +21,8 @@ export const ADMIN_USAGE = `usage: npm run admin -w server -- <command>
   history <msisdn>       what operators changed about the user, newest first
   pending [--page N]     workers waiting to be vetted, oldest first
   stats                  users, workers, employers, shortlists, usage events today (Johannesburg time)
+  backup <file>          a consistent copy of the SQLite database, also while the server runs
+  restore <file>         replace the SQLite database with a backup (the server must be stopped)
 The changes take --reason "<text>" (at most 200 characters), kept in the audit trail.
 <msisdn> is the number in international form, e.g. +27821234567.`;
 

@@ -92,3 +92,18 @@ export function smsFromConfig(config: Config, logger: FastifyBaseLogger): SmsGat
       });
   }
 }
+
+/** Counts each message handed to the driver as sent or failed. */
+export function countedSms(gateway: SmsGateway, count: (outcome: 'sent' | 'failed') => void): SmsGateway {
+  return {
+    async send(message) {
+      try {
+        await gateway.send(message);
+      } catch (error) {
+        count('failed');
+        throw error;
+      }
+      count('sent');
+    },
+  };
+}

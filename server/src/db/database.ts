@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { FileMigrationProvider, type Kysely, Migrator, sql } from 'kysely';
 import { DEFAULT_BUSY_TIMEOUT_MS } from './busy.js';
 import { engineFor, engineOf } from './engine.js';
+import { watchPool } from './pool-figures.js';
 import { openPostgres } from './postgres.js';
 import type { Database } from './schema.js';
 import { openSqlite } from './sqlite.js';
@@ -27,8 +28,8 @@ export function displayedDatabase(database: string): string {
   }
 }
 
-export async function migrate(db: DB): Promise<void> {
-  const migrator = new Migrator({
+export async function migratorFor(db: DB): Promise<Migrator> {
+  return new Migrator({
     db,
     provider: new FileMigrationProvider({
       fs,
@@ -36,7 +37,10 @@ export async function migrate(db: DB): Promise<void> {
       migrationFolder: join(migrationRoot, engineOf(db)),
     }),
   });
-  const { error, results } = await migrator.migrateToLatest();
+}
+
+export async function migrate(db: DB): Promise<void> {
+  const { error, results } = await (await migratorFor(db)).migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error !== undefined || failed !== undefined) {
     throw new Error(`Database migration failed${failed ? ` at ${failed.migrationName}` : ''}`, { cause: error });
@@ -62,11 +66,14 @@ export async function openDatabase(options: DatabaseOptions): Promise<DB> {
   const busyTimeoutMs = options.busyTimeoutMs ?? DEFAULT_BUSY_TIMEOUT_MS;
   let db: DB;
   if (engineFor(options.database) === 'postgres') {
-    db = openPostgres(options.database, {
+    const opened = openPostgres(options.database, {
       lockTimeoutMs: busyTimeoutMs,
       onIdleError:
         options.onBackgroundError ?? ((error) => console.error(`Database connection lost: ${error.message}`)),
-    }).db;
+    });
+    db = opened.db;
+    const { pool } = opened;
+    watchPool(db, () => ({ inUse: pool.totalCount - pool.idleCount, waiting: pool.waitingCount }));
     try {
       await sql`select 1`.execute(db);
     } catch (error) {

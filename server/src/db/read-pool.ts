@@ -2,9 +2,13 @@ import { availableParallelism } from 'node:os';
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import type { CompiledQuery } from 'kysely';
+import type { PoolFigures } from './pool-figures.js';
 
 export const MAX_THREADS = 4;
 const CACHED_STATEMENTS = 64;
+// A thread idle this long is stopped, and its memory (some 15 MiB each) with it; the next busy
+// moment starts one again in a few milliseconds.
+const IDLE_MS = 30_000;
 
 // Plain CommonJS so that the worker needs no TypeScript loader. Read-only connections: in WAL mode
 // they read the latest committed state beside the server's own connection without locking it.
@@ -12,7 +16,7 @@ const source = `
 const { parentPort, workerData } = require('node:worker_threads');
 const SQLite = require(workerData.driver);
 const db = new SQLite(workerData.file, { readonly: true, fileMustExist: true });
-db.pragma('cache_size = -32768');
+db.pragma('cache_size = -4096');
 const statements = new Map();
 parentPort.on('message', ({ id, sql, parameters }) => {
   try {
@@ -37,11 +41,13 @@ interface Pending {
 interface Thread {
   worker: Worker;
   pending: Map<number, Pending>;
+  idle?: NodeJS.Timeout;
 }
 
 export interface ReadPool {
   /** Runs a read-only query on a worker thread; each row comes back as an array of its columns. */
   rows(query: CompiledQuery): Promise<unknown[]>;
+  figures(): PoolFigures;
   close(): Promise<void>;
 }
 
@@ -66,13 +72,19 @@ export function startReadPool(
     const worker = new Worker(source, {
       eval: true,
       workerData: { file, driver, cachedStatements: CACHED_STATEMENTS },
+      // A ranking answers at most a few hundred rows; a small young generation is plenty.
+      resourceLimits: { maxYoungGenerationSizeMb: 4 },
     });
     const thread: Thread = { worker, pending: new Map() };
+    const leave = (): void => {
+      clearTimeout(thread.idle);
+      const at = threads.indexOf(thread);
+      if (at >= 0) threads.splice(at, 1);
+    };
     const failAll = (error: Error): void => {
       for (const { reject } of thread.pending.values()) reject(error);
       thread.pending.clear();
-      const at = threads.indexOf(thread);
-      if (at >= 0) threads.splice(at, 1);
+      leave();
     };
     worker.on('message', (message: unknown) => {
       const id = Number(member(message, 'id'));
@@ -80,7 +92,14 @@ export function startReadPool(
       if (waiting === undefined) return;
       thread.pending.delete(id);
       // Kept alive only while someone waits on it, so that an idle pool never holds the process open.
-      if (thread.pending.size === 0) worker.unref();
+      if (thread.pending.size === 0) {
+        worker.unref();
+        thread.idle = setTimeout(() => {
+          leave();
+          void worker.terminate();
+        }, IDLE_MS);
+        thread.idle.unref();
+      }
       const rows = member(message, 'rows');
       if (Array.isArray(rows)) waiting.resolve(rows);
       else waiting.reject(new Error(String(member(message, 'error') ?? 'the read worker gave no rows')));
@@ -107,11 +126,21 @@ export function startReadPool(
       const id = nextId++;
       return new Promise((resolve, reject) => {
         thread.pending.set(id, { resolve, reject });
+        clearTimeout(thread.idle);
         thread.worker.ref();
         // better-sqlite3 binds no booleans; flags are stored as 0/1.
         const parameters = query.parameters.map((value) => (typeof value === 'boolean' ? Number(value) : value));
         thread.worker.postMessage({ id, sql: query.sql, parameters });
       });
+    },
+    figures() {
+      let inUse = 0;
+      let waiting = 0;
+      for (const { pending } of threads) {
+        if (pending.size > 0) inUse++;
+        waiting += Math.max(0, pending.size - 1);
+      }
+      return { inUse, waiting };
     },
     async close() {
       closed = true;

@@ -211,6 +211,17 @@ export interface WorkerSearchTable {
   rank: number;
 }
 
+/** Kept by triggers: one row per pair of skills (skill_a < skill_b) of each searchable worker. */
+export interface WorkerSearchPairsTable {
+  skill_a: string;
+  skill_b: string;
+  country: string;
+  province: string;
+  district: string;
+  user_id: string;
+  rank: number;
+}
+
 /** Kept by triggers: what a search shows of each searchable worker. */
 export interface WorkerCardsTable {
   user_id: string;
@@ -247,6 +258,7 @@ export interface Database {
   request_counts: RequestCountsTable;
   sms_hours: SmsHoursTable;
   worker_search: WorkerSearchTable;
+  worker_search_pairs: WorkerSearchPairsTable;
   worker_cards: WorkerCardsTable;
   worker_search_version: WorkerSearchVersionTable;
   operator_audit: OperatorAuditTable;

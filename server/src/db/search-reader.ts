@@ -2,6 +2,7 @@ import type { CompiledQuery } from 'kysely';
 import type { DB } from './database.js';
 import { engineOf } from './engine.js';
 import { availableParallelism } from 'node:os';
+import { watchPool } from './pool-figures.js';
 import { MAX_THREADS, startReadPool } from './read-pool.js';
 
 /** What the ranking query selects, in this order. */
@@ -45,6 +46,7 @@ export function openSearchReader(db: DB, database: string, processes = 1): Searc
     database,
     Math.max(1, Math.min(MAX_THREADS, Math.floor((availableParallelism() - 1) / processes))),
   );
+  watchPool(db, () => pool.figures());
   return {
     rank: async (query) => (await pool.rows(query)).map(fromColumns),
     close: () => pool.close(),

@@ -139,21 +139,14 @@ export async function seedDemoWorkers(db: DB, count: number, seed = 1, onlyIntoE
   };
 
   function* batches({ ids, numbers }: TakenIdentities): Iterable<DemoWorker[]> {
+    // Written in key order, so that each insert extends the unique indexes at their ends rather
+    // than touching pages all over them.
+    const newIds = Array.from({ length: count }, () => fresh(() => random.uuid(), ids)).sort();
+    const newNumbers = Array.from({ length: count }, () => fresh(mobile, numbers)).sort();
     for (let added = 0; added < count; added += USERS_PER_BATCH) {
-      const batch: DemoWorker[] = [];
-      const size = Math.min(USERS_PER_BATCH, count - added);
-      for (let i = 0; i < size; i++) {
-        batch.push(
-          generate(
-            random,
-            reference,
-            fresh(() => random.uuid(), ids),
-            fresh(mobile, numbers),
-            now,
-          ),
-        );
-      }
-      yield batch;
+      yield newIds
+        .slice(added, added + USERS_PER_BATCH)
+        .map((id, i) => generate(random, reference, id, newNumbers[added + i] ?? '', now));
     }
   }
 

@@ -23,6 +23,7 @@ function capConnections(app: FastifyInstance, cap: number): void {
     const address = socket.remoteAddress ?? '';
     const count = (open.get(address) ?? 0) + 1;
     if (count > cap) {
+      app.metrics.unavailable.inc({ cause: 'connection_cap' });
       refuseSocket(socket, 503, 'Too many connections from your address, please try again later');
       return;
     }

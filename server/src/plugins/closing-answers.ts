@@ -14,14 +14,15 @@ async function closingAnswers(app: FastifyInstance): Promise<void> {
   app.addHook('preClose', async () => {
     closing = true;
   });
-  app.addHook('onRequest', async (_request, reply) => {
+  app.addHook('onRequest', async (request, reply) => {
     if (!closing) return;
+    app.metrics.unavailable.inc({ cause: 'closing' });
     return reply
       .code(503)
       .header('retry-after', String(CLOSING_RETRY_AFTER_SECONDS))
       .header('connection', 'close')
-      .send(problem(503, 'The server is restarting, please try again in a few seconds'));
+      .send(problem(503, 'The server is restarting, please try again in a few seconds', undefined, request.id));
   });
 }
 
-export default fp(closingAnswers, { name: 'closing-answers', fastify: '5.x' });
+export default fp(closingAnswers, { name: 'closing-answers', fastify: '5.x', dependencies: ['metrics'] });

@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin';
-import { type SmsGateway, smsFromConfig } from '../auth/sms.js';
+import { type SmsGateway, countedSms, smsFromConfig } from '../auth/sms.js';
 import '../fastify-types.js';
 
 export interface SmsOptions {
@@ -9,7 +9,11 @@ export interface SmsOptions {
 
 export default fp<SmsOptions>(
   async (app, { gateway }) => {
-    app.decorate('sms', gateway ?? smsFromConfig(app.config, app.log));
+    const driver = app.config.smsDriver;
+    app.decorate(
+      'sms',
+      countedSms(gateway ?? smsFromConfig(app.config, app.log), (outcome) => app.metrics.pins.inc({ driver, outcome })),
+    );
   },
-  { name: 'sms', fastify: '5.x', dependencies: ['settings'] },
+  { name: 'sms', fastify: '5.x', dependencies: ['settings', 'metrics'] },
 );

@@ -1,10 +1,11 @@
-import type { Insertable } from 'kysely';
+import { CompiledQuery, type Insertable, type Kysely, sql, type Transaction } from 'kysely';
 import type { DB } from '../db/database.js';
+import { engineOf } from '../db/engine.js';
 import { SEEDING_LOCK, lockFor } from '../db/locks.js';
-import type { UserSkillsTable, UsersTable } from '../db/schema.js';
+import type { Database, UserSkillsTable, UsersTable } from '../db/schema.js';
 
-const USERS_PER_INSERT = 400;
-const SKILLS_PER_INSERT = 1500;
+type Trx = Transaction<Database>;
+type Writer = Kysely<Database>;
 
 export interface DemoReferenceRows {
   places: { id: number; province: string; district: string | null }[];
@@ -37,16 +38,206 @@ export interface TakenIdentities {
   numbers: Set<string>;
 }
 
-function chunks<T>(items: readonly T[], size: number): T[][] {
-  const out: T[][] = [];
-  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
-  return out;
+// SQLite binds at most 32,766 values per statement.
+const SQLITE_VALUES_PER_INSERT = 30_000;
+
+/** A column of a bulk insert and its PostgreSQL type. */
+type Columns<Row> = readonly (readonly [keyof Row & string, string])[];
+
+const USER_COLUMNS: Columns<Insertable<UsersTable>> = [
+  ['id', 'text'],
+  ['msisdn', 'text'],
+  ['country', 'text'],
+  ['title', 'text'],
+  ['name', 'text'],
+  ['surname', 'text'],
+  ['gender', 'text'],
+  ['ethnicity', 'text'],
+  ['education', 'text'],
+  ['language_home', 'text'],
+  ['language_other', 'text'],
+  ['enrolment', 'jsonb'],
+  ['enrolment_saved', 'boolean'],
+  ['is_worker', 'boolean'],
+  ['is_employer', 'boolean'],
+  ['place_id', 'bigint'],
+  ['province', 'text'],
+  ['district', 'text'],
+  ['vetted', 'boolean'],
+  ['verified', 'boolean'],
+  ['complete', 'boolean'],
+  ['created_at', 'bigint'],
+  ['updated_at', 'bigint'],
+];
+
+const SKILL_COLUMNS: Columns<Insertable<UserSkillsTable>> = [
+  ['user_id', 'text'],
+  ['skill_id', 'text'],
+  ['position', 'integer'],
+  ['featured', 'integer'],
+  ['shortlisted', 'integer'],
+  ['contacted', 'integer'],
+];
+
+/**
+ * Many rows in few statements: on PostgreSQL one statement reading them from a JSON list; on SQLite
+ * multi-row inserts as large as its limit on bound values allows.
+ */
+async function insertMany<Row extends object>(
+  trx: Writer,
+  table: string,
+  columns: Columns<Row>,
+  rows: readonly Row[],
+): Promise<void> {
+  if (rows.length === 0) return;
+  const names = columns.map(([name]) => name).join(', ');
+  const value = (row: Row, name: string): unknown => Object.getOwnPropertyDescriptor(row, name)?.value ?? null;
+  if (engineOf(trx) === 'postgres') {
+    // One JSON parameter: the driver would spend longer quoting a list per column than the server
+    // takes to insert them. JSON columns arrive as their text.
+    const declared = columns.map(([name, type]) => `"${name}" ${type === 'jsonb' ? 'text' : type}`).join(', ');
+    const selected = columns.map(([name, type]) => (type === 'jsonb' ? `"${name}"::jsonb` : `"${name}"`)).join(', ');
+    await trx.executeQuery(
+      CompiledQuery.raw(
+        `INSERT INTO ${table} (${names}) SELECT ${selected} FROM json_to_recordset($1::json) AS r(${declared})`,
+        [JSON.stringify(rows)],
+      ),
+    );
+    return;
+  }
+  const perInsert = Math.floor(SQLITE_VALUES_PER_INSERT / columns.length);
+  const tuple = `(${columns.map(() => '?').join(', ')})`;
+  for (let at = 0; at < rows.length; at += perInsert) {
+    const chunk = rows.slice(at, at + perInsert);
+    const parameters = chunk.flatMap((row) => columns.map(([name]) => value(row, name)));
+    const text = `INSERT INTO ${table} (${names}) VALUES ${chunk.map(() => tuple).join(', ')}`;
+    await trx.executeQuery(CompiledQuery.raw(text, parameters));
+  }
+}
+
+export const insertDemoUsers = (trx: Writer, users: readonly Insertable<UsersTable>[]): Promise<void> =>
+  insertMany(trx, 'users', USER_COLUMNS, users);
+
+export const insertDemoSkills = (trx: Writer, skills: readonly Insertable<UserSkillsTable>[]): Promise<void> =>
+  insertMany(trx, 'user_skills', SKILL_COLUMNS, skills);
+
+/** Search rows, pairs and cards of every searchable worker who has no card yet, in one pass each. */
+async function buildMissingSearchRows(trx: Trx): Promise<void> {
+  const postgres = engineOf(trx) === 'postgres';
+  const searchable = postgres
+    ? sql`u.is_worker AND u.complete AND u.province IS NOT NULL AND NOT u.blocked`
+    : sql`u.is_worker = 1 AND u.complete = 1 AND u.province IS NOT NULL AND u.blocked = 0`;
+  const rank = postgres ? sql`u.vetted::integer * 2 + u.verified::integer` : sql`u.vetted * 2 + u.verified`;
+  const skillList = postgres
+    ? sql`jsonb_agg(s.skill_id ORDER BY s.position, s.skill_id)`
+    : sql`json_group_array(s.skill_id ORDER BY s.position, s.skill_id)`;
+  const uncarded = (id: string) => sql`NOT EXISTS (SELECT 1 FROM worker_cards c WHERE c.user_id = ${sql.ref(id)})`;
+
+  await sql`
+    INSERT INTO worker_search (skill_id, country, province, district, user_id, rank)
+    SELECT s.skill_id, u.country, u.province, coalesce(u.district, ''), u.id, ${rank}
+    FROM users u JOIN user_skills s ON s.user_id = u.id
+    WHERE ${searchable} AND ${uncarded('u.id')}`.execute(trx);
+  await sql`
+    INSERT INTO worker_search_pairs (skill_a, skill_b, country, province, district, user_id, rank)
+    SELECT a.skill_id, b.skill_id, a.country, a.province, a.district, a.user_id, a.rank
+    FROM worker_search a JOIN worker_search b ON b.user_id = a.user_id AND a.skill_id < b.skill_id
+    WHERE ${uncarded('a.user_id')}`.execute(trx);
+  await sql`
+    INSERT INTO worker_cards (user_id, name, surname, skills)
+    SELECT u.id, u.name, u.surname, listed.skills
+    FROM users u
+    JOIN (SELECT s.user_id, ${skillList} AS skills FROM user_skills s GROUP BY s.user_id) listed ON listed.user_id = u.id
+    WHERE ${searchable} AND ${uncarded('u.id')}`.execute(trx);
+  // Workers without skills are searchable too: they get a card with an empty list.
+  await sql`
+    INSERT INTO worker_cards (user_id, name, surname, skills)
+    SELECT u.id, u.name, u.surname, '[]' FROM users u WHERE ${searchable} AND ${uncarded('u.id')}`.execute(trx);
+  await sql`UPDATE worker_search_version SET version = version + 1 WHERE id = 1`.execute(trx);
+}
+
+const SEARCH_TABLES = ['worker_search', 'worker_search_pairs', 'worker_cards'] as const;
+
+/**
+ * A load into an empty database drops the indexes and checks that it would otherwise grow and run
+ * row by row, and builds them again from the full tables at the end, many times faster (as
+ * PostgreSQL's guide to populating a database advises). Only then: on PostgreSQL this locks the
+ * tables until the transaction ends, and nobody is using a database without users. The primary keys
+ * of users and their skills stay, for everything that refers to them. SQLite readers go on reading
+ * the last commit; there only the search tables' secondary indexes go.
+ */
+async function dropForLoad(trx: Trx): Promise<() => Promise<void>> {
+  const none = async (): Promise<void> => undefined;
+  if ((await trx.selectFrom('users').select('id').limit(1).executeTakeFirst()) !== undefined) return none;
+
+  if (engineOf(trx) === 'postgres') {
+    const constraints = await sql<{ table: string; name: string; definition: string }>`
+      SELECT conrelid::regclass::text AS table, conname AS name, pg_get_constraintdef(oid) AS definition
+      FROM pg_constraint
+      WHERE (conrelid::regclass::text = 'user_skills' AND contype = 'f')
+         OR (conrelid::regclass::text = 'users' AND contype = 'u')
+         OR (conrelid::regclass::text IN (${sql.join(SEARCH_TABLES)}) AND contype = 'p')
+      ORDER BY contype DESC`.execute(trx);
+    const indexes = await sql<{ name: string; definition: string }>`
+      SELECT i.indexname AS name, i.indexdef AS definition FROM pg_indexes i
+      WHERE i.schemaname = current_schema() AND i.tablename IN ('users', 'user_skills', ${sql.join(SEARCH_TABLES)})
+        AND NOT EXISTS (SELECT 1 FROM pg_constraint c WHERE c.conname = i.indexname)`.execute(trx);
+    for (const { table, name } of constraints.rows) {
+      await sql`ALTER TABLE ${sql.id(table)} DROP CONSTRAINT ${sql.id(name)}`.execute(trx);
+    }
+    for (const index of indexes.rows) await sql`DROP INDEX ${sql.id(index.name)}`.execute(trx);
+    return async () => {
+      await sql`SET LOCAL maintenance_work_mem = '512MB'`.execute(trx);
+      await sql`SET LOCAL max_parallel_maintenance_workers = 4`.execute(trx);
+      // Keys first (ORDER BY contype DESC put the foreign keys last), then the other indexes.
+      for (const { table, name, definition } of constraints.rows) {
+        await sql`ALTER TABLE ${sql.id(table)} ADD CONSTRAINT ${sql.id(name)} ${sql.raw(definition)}`.execute(trx);
+      }
+      for (const index of indexes.rows) await sql.raw(index.definition).execute(trx);
+    };
+  }
+  const indexes = await sql<{ name: string; definition: string }>`
+    SELECT name, sql AS definition FROM sqlite_master
+    WHERE type = 'index' AND sql IS NOT NULL AND tbl_name IN (${sql.join(SEARCH_TABLES)})`.execute(trx);
+  for (const index of indexes.rows) await sql`DROP INDEX ${sql.id(index.name)}`.execute(trx);
+  return async () => {
+    for (const index of indexes.rows) await sql.raw(index.definition).execute(trx);
+  };
+}
+
+/**
+ * Stops the per-change upkeep of the search tables for the rest of the transaction; the returned
+ * function builds what the inserts since then left out, once, and starts the upkeep again. On
+ * PostgreSQL a setting local to the transaction tells the triggers to skip their work; on SQLite,
+ * which holds the write lock for the whole transaction, the triggers are dropped and created anew,
+ * so that a transaction that fails keeps them as they were.
+ */
+async function deferSearchUpkeep(trx: Trx): Promise<() => Promise<void>> {
+  const restoreIndexes = await dropForLoad(trx);
+  if (engineOf(trx) === 'postgres') {
+    await sql`SELECT set_config('hearthlink.search_deferred', 'on', true)`.execute(trx);
+    return async () => {
+      await buildMissingSearchRows(trx);
+      await restoreIndexes();
+      await sql`SELECT set_config('hearthlink.search_deferred', 'off', true)`.execute(trx);
+    };
+  }
+  const triggers = await sql<{ name: string; sql: string }>`
+    SELECT name, sql FROM sqlite_master
+    WHERE type = 'trigger' AND tbl_name IN ('users', 'user_skills') AND name LIKE 'worker%'`.execute(trx);
+  for (const trigger of triggers.rows) await sql`DROP TRIGGER ${sql.id(trigger.name)}`.execute(trx);
+  return async () => {
+    await buildMissingSearchRows(trx);
+    await restoreIndexes();
+    for (const trigger of triggers.rows) await sql.raw(trigger.sql).execute(trx);
+  };
 }
 
 /**
  * Adds the workers that `batches` makes from the ids and numbers already taken, in one transaction
  * under the lock that seeding the reference data takes, so that processes starting together take
  * turns. With `onlyIntoEmpty`, a database with anyone in it is left alone. Gives whether it added.
+ * The search tables are built once at the end rather than row by row.
  */
 export async function addDemoWorkers(
   db: DB,
@@ -63,20 +254,24 @@ export async function addDemoWorkers(
       ids: new Set(taken.map((user) => user.id)),
       numbers: new Set(taken.map((user) => user.msisdn)),
     };
-    for (const batch of batches(identities)) {
-      for (const users of chunks(batch, USERS_PER_INSERT)) {
-        await trx
-          .insertInto('users')
-          .values(users.map((item) => item.user))
-          .execute();
-      }
-      for (const skills of chunks(
-        batch.flatMap((item) => item.skills),
-        SKILLS_PER_INSERT,
-      )) {
-        await trx.insertInto('user_skills').values(skills).execute();
-      }
+    const catchUp = await deferSearchUpkeep(trx);
+    const made = batches(identities)[Symbol.iterator]();
+    for (let batch = made.next(); batch.done !== true;) {
+      const { value } = batch;
+      const written = insertDemoUsers(
+        trx,
+        value.map((item) => item.user),
+      ).then(() =>
+        insertDemoSkills(
+          trx,
+          value.flatMap((item) => item.skills),
+        ),
+      );
+      // The next batch is made while the database writes this one.
+      batch = made.next();
+      await written;
     }
+    await catchUp();
     return true;
   });
 }

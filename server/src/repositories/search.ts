@@ -1,6 +1,8 @@
+import { type CompiledQuery, sql } from 'kysely';
 import { compileOnce } from '../db/compiled.js';
+import { markPrepared } from '../db/prepared.js';
 import type { DB } from '../db/database.js';
-import { type SearchReader, openSearchReader } from '../db/search-reader.js';
+import { type RankedRow, type SearchReader, openSearchReader } from '../db/search-reader.js';
 import { flag, stringList } from '../db/values.js';
 import type { ShortlistMark } from '../schemas/employers.js';
 import { districtExists, provinceExists } from './reference.js';
@@ -41,9 +43,137 @@ async function searchVersion(db: DB): Promise<number> {
 }
 
 /**
- * The workers offering most of the skills in the place, vetted before verified before the rest, then
- * by id so that the order is stable; at most `limit`.
+ * The ranking as one statement: the workers offering most of the skills in the place, vetted before
+ * verified before the rest, then by id so that the order is stable; at most `limit`.
+ *
+ * Workers matching two or more skills come from their pair rows (a worker matching m skills has
+ * m(m-1)/2 of them, so the count orders them as the number of matches does). Only when those are
+ * fewer than the limit are the workers matching one skill needed: each skill's list in the place is
+ * read in (rank, id) order, at most `limit` rows of it, leaving out those already counted. That is
+ * enough: ahead of a single match in its list stand only single matches ranked before it, fewer than
+ * the rows still wanted, and workers counted from their pairs, fewer than the rest of the limit.
  */
+function buildRanking(db: DB, place: SearchPlace, skills: readonly string[], limit: number): CompiledQuery<RankedRow> {
+  const pairs = db
+    .selectFrom('worker_search_pairs')
+    .select((eb) => ['user_id', eb.fn.countAll<number>().as('pairs'), eb.fn.max('rank').as('rank')])
+    .where('skill_a', 'in', skills)
+    .where('skill_b', 'in', skills)
+    .where('country', '=', place.country)
+    .$if(place.province !== undefined, (q) => q.where('province', '=', place.province ?? ''))
+    .$if(place.district !== undefined, (q) => q.where('district', '=', place.district ?? ''))
+    .groupBy('user_id')
+    .orderBy('pairs', 'desc')
+    .orderBy('rank', 'desc')
+    .orderBy('user_id')
+    .limit(limit);
+  const list = (skill: string) =>
+    db
+      .selectFrom(
+        db
+          .selectFrom('worker_search')
+          .select(['user_id', 'rank'])
+          .where('skill_id', '=', skill)
+          .where('country', '=', place.country)
+          .$if(place.province !== undefined, (q) => q.where('province', '=', place.province ?? ''))
+          .$if(place.district !== undefined, (q) => q.where('district', '=', place.district ?? ''))
+          .orderBy('rank', 'desc')
+          .orderBy('user_id')
+          .limit(limit)
+          .as('list'),
+      )
+      .select(['list.user_id', 'list.rank']);
+  const [first, ...rest] = skills;
+  if (first === undefined) throw new Error('a search needs a skill');
+  const singles = rest.reduce((union, skill) => union.unionAll(list(skill)), list(first));
+
+  return db
+    .with(
+      (wb) => wb('multiple').materialized(),
+      () => pairs,
+    )
+    .with('ranked', (qb) =>
+      qb
+        .selectFrom('multiple')
+        .select(['user_id', 'pairs', 'rank'])
+        .unionAll(
+          qb
+            .selectFrom(singles.as('single'))
+            .select(['single.user_id', sql<number>`0`.as('pairs'), 'single.rank'])
+            .where((eb) => eb(eb.selectFrom('multiple').select(eb.fn.countAll().as('n')), '<', limit))
+            .where('single.user_id', 'not in', qb.selectFrom('multiple').select('user_id')),
+        ),
+    )
+    .with('top', (qb) =>
+      qb
+        .selectFrom('ranked')
+        .selectAll()
+        .orderBy('pairs', 'desc')
+        .orderBy('rank', 'desc')
+        .orderBy('user_id')
+        .limit(limit),
+    )
+    .selectFrom('top')
+    .innerJoin('worker_cards', 'worker_cards.user_id', 'top.user_id')
+    .select(['top.user_id', 'top.rank', 'worker_cards.name', 'worker_cards.surname', 'worker_cards.skills'])
+    .orderBy('top.pairs', 'desc')
+    .orderBy('top.rank', 'desc')
+    .orderBy('top.user_id')
+    .compile();
+}
+
+interface Shape {
+  query: CompiledQuery<RankedRow>;
+  /** For each parameter of the text, its place in [...skills, country, province, district, limit]. */
+  slots: number[];
+}
+
+const shapes = new WeakMap<DB, Map<string, Shape>>();
+const LIMIT_MARKER = -7919;
+
+/**
+ * The ranking for these values. Its text depends only on the number of skills and on how deep the
+ * place goes, so each such shape is built and compiled once, with marker values whose places among
+ * the parameters are noted, and runs as a prepared statement on PostgreSQL.
+ */
+export function rankingQuery(
+  db: DB,
+  place: SearchPlace,
+  skills: readonly string[],
+  limit: number,
+): CompiledQuery<RankedRow> {
+  const key = `${skills.length} ${place.province === undefined ? 0 : 1}${place.district === undefined ? 0 : 1}`;
+  let known = shapes.get(db);
+  if (known === undefined) {
+    known = new Map();
+    shapes.set(db, known);
+  }
+  let shape = known.get(key);
+  if (shape === undefined) {
+    const markers = [...skills.map((_, i) => `\u0000skill ${i}`), '\u0000country', '\u0000province', '\u0000district'];
+    const query = buildRanking(
+      db,
+      {
+        country: '\u0000country',
+        province: place.province === undefined ? undefined : '\u0000province',
+        district: place.district === undefined ? undefined : '\u0000district',
+      },
+      markers.slice(0, skills.length),
+      LIMIT_MARKER,
+    );
+    const slots = query.parameters.map((value) => {
+      const at = value === LIMIT_MARKER ? markers.length : typeof value === 'string' ? markers.indexOf(value) : -1;
+      if (at < 0) throw new Error(`the ranking has a parameter of unknown place: ${String(value)}`);
+      return at;
+    });
+    markPrepared(query.sql);
+    shape = { query, slots };
+    known.set(key, shape);
+  }
+  const values: unknown[] = [...skills, place.country, place.province, place.district, limit];
+  return { ...shape.query, parameters: shape.slots.map((at) => values[at]) };
+}
+
 async function rankWorkers(
   db: DB,
   reader: SearchReader,
@@ -51,29 +181,7 @@ async function rankWorkers(
   skills: readonly string[],
   limit: number,
 ): Promise<RankedCard[]> {
-  const query = db
-    .with('ranked', (qb) =>
-      qb
-        .selectFrom('worker_search')
-        .select((eb) => ['user_id', eb.fn.countAll<number>().as('matched'), eb.fn.max('rank').as('rank')])
-        .where('skill_id', 'in', skills)
-        .where('country', '=', place.country)
-        .$if(place.province !== undefined, (q) => q.where('province', '=', place.province ?? ''))
-        .$if(place.district !== undefined, (q) => q.where('district', '=', place.district ?? ''))
-        .groupBy('user_id')
-        .orderBy('matched', 'desc')
-        .orderBy('rank', 'desc')
-        .orderBy('user_id')
-        .limit(limit),
-    )
-    .selectFrom('ranked')
-    .innerJoin('worker_cards', 'worker_cards.user_id', 'ranked.user_id')
-    .select(['ranked.user_id', 'ranked.rank', 'worker_cards.name', 'worker_cards.surname', 'worker_cards.skills'])
-    .orderBy('ranked.matched', 'desc')
-    .orderBy('ranked.rank', 'desc')
-    .orderBy('ranked.user_id')
-    .compile();
-  const rows = await reader.rank(query);
+  const rows = await reader.rank(rankingQuery(db, place, skills, limit));
   return rows.map((row) => ({
     uuid: row.user_id,
     name: row.name,

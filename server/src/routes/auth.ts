@@ -29,6 +29,13 @@ export default async function authRoutes(fastify: FastifyInstance): Promise<void
   const rateLimitConfig = { max: app.config.authRateLimit, timeWindow: 60_000 };
   const offered = new Set(app.config.smsCountries);
   const refusals = new LoginRefusals();
+  app.addHook('onResponse', async (request, reply) => {
+    const ok = reply.statusCode === 200;
+    if (request.routeOptions.url === '/auth/login.json')
+      app.metrics.signIns.inc({ outcome: ok ? 'pin_sent' : 'pin_refused' });
+    else if (request.routeOptions.url === '/auth/verify.json')
+      app.metrics.signIns.inc({ outcome: ok ? 'signed_in' : 'pin_rejected' });
+  });
 
   app.post(
     '/auth/login.json',
