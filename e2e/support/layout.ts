@@ -30,6 +30,8 @@ export async function cutOffTexts(page: Page): Promise<string[]> {
       const words = text.data.replace(/\s+/g, ' ').trim();
       const owner = text.parentElement ?? parentOf(text);
       if (words === '' || owner === null) return;
+      // A line cut with an ellipsis on purpose, whose whole text stays in its row's name.
+      if (owner.closest('[data-ellipsis]') !== null) return;
       // A list row whose swipe actions are open is pushed aside on purpose.
       if (owner.closest('ion-item-sliding.item-sliding-active-slide > ion-item') !== null) return;
       if (!owner.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return;
@@ -41,6 +43,8 @@ export async function cutOffTexts(page: Page): Promise<string[]> {
         found.push(`${words} | ${where}`);
       };
       if (rects.some((r) => r.left < -slack || r.right > width + slack)) return report('the window');
+      // Below a scrolling box, a text out of view is reached by scrolling, not cut off.
+      let scrolled = false;
       for (let element = parentOf(text); element !== null; element = parentOf(element)) {
         const style = getComputedStyle(element);
         const box = element.getBoundingClientRect();
@@ -49,7 +53,8 @@ export async function cutOffTexts(page: Page): Promise<string[]> {
         if (bounded && rects.some((r) => r.left < box.left - slack || r.right > box.right + slack)) {
           return report(name(element));
         }
-        const clipsY = clips(style.overflowY) || controls.has(element.tagName);
+        const clipsY = !scrolled && (clips(style.overflowY) || controls.has(element.tagName));
+        if (style.overflowY === 'auto' || style.overflowY === 'scroll') scrolled = true;
         if (clipsY && rects.some((r) => r.top < box.top - slack || r.bottom > box.bottom + slack)) {
           return report(name(element));
         }

@@ -23,6 +23,7 @@ import sessionRateLimit from './plugins/session-rate-limit.js';
 import search from './plugins/search.js';
 import settings from './plugins/settings.js';
 import sms from './plugins/sms.js';
+import adminRoutes from './routes/admin/index.js';
 import authRoutes from './routes/auth.js';
 import healthRoutes from './routes/health.js';
 import employerRoutes from './routes/employers/index.js';
@@ -112,6 +113,7 @@ export async function buildApp(config: Config, db: DB, options: AppOptions = {})
     await signed.register(profileRoutes);
     await signed.register(statsRoutes);
     await signed.register(employerRoutes);
+    await signed.register(adminRoutes);
   });
   wrongMethods.finish();
 

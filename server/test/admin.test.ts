@@ -105,12 +105,47 @@ describe('operator commands', () => {
     });
   }
 
-  test('delete-user removes the user and what refers to them', async () => {
-    assert.deepEqual((await admin('delete-user', testPhone(1))).lines, [
+  test('vet and verify refuse a user without the worker role, and change nothing', async () => {
+    for (const command of ['vet', 'verify']) {
+      const outcome = await admin(command, testPhone(2));
+      assert.equal(outcome.code, 1);
+      assert.deepEqual(outcome.lines, [`${testPhone(2)} is not a worker, so it cannot be marked`]);
+    }
+    assert.deepEqual((await admin('history', testPhone(2))).lines, [`No operator has changed ${testPhone(2)}`]);
+  });
+
+  test('history prints each change with who made it and why, newest first', async () => {
+    assert.equal((await admin('vet', testPhone(1), '--reason', 'ID seen in person')).code, 0);
+    assert.equal((await admin('unvet', testPhone(1))).code, 0);
+    const lines = (await admin('history', testPhone(1))).lines;
+    assert.match(lines[0] ?? '', /^\d{4}-\d\d-\d\d \d\d:\d\d UTC {2}unvet {2}by command line {2}\(no reason given\)$/);
+    assert.match(lines[1] ?? '', /vet {2}by command line {2}ID seen in person$/);
+    const tooLong = await admin('vet', testPhone(1), '--reason', 'x'.repeat(201));
+    assert.equal(tooLong.code, 2);
+  });
+
+  test('pending lists the workers not yet vetted, oldest first', async () => {
+    const lines = (await admin('pending')).lines;
+    assert.equal(lines[0], '1 workers wait to be vetted, oldest first');
+    assert.match(lines[1] ?? '', new RegExp(`^\\${testPhone(1)} {2}Thabo Mokoena {2}Soweto {2}joined `));
+  });
+
+  test('delete-user asks first, and deletes only on a yes or with --yes', async () => {
+    const questions: string[] = [];
+    const kept = await runAdmin(t.db, ['delete-user', testPhone(1)], Date.now(), async (question) => {
+      questions.push(question);
+      return false;
+    });
+    assert.equal(kept.code, 1);
+    assert.deepEqual(questions, [`Delete ${testPhone(1)} and everything that refers to it? [y/N] `]);
+    assert.equal((await signedRequest(t, worker, { method: 'GET', url: '/profile.json' })).statusCode, 200);
+
+    assert.deepEqual((await admin('delete-user', testPhone(1), '--yes')).lines, [
       `${testPhone(1)} is deleted, with everything that referred to it`,
     ]);
     const res = await signedRequest(t, worker, { method: 'GET', url: '/profile.json' });
     assert.equal(res.statusCode, 401);
+    assert.deepEqual(await t.db.selectFrom('operator_audit').selectAll().execute(), []);
     assert.deepEqual((await admin('stats')).lines.slice(0, 4), [
       'users: 1',
       'workers: 0',

@@ -37,6 +37,7 @@ const searchUrl = (skills: string[], province?: string, district?: string): stri
 interface CandidateJson {
   uuid: string;
   name: string;
+  locality: string | null;
   skills: string[];
   vetted: boolean;
   verified: boolean;
@@ -135,6 +136,7 @@ describe('employer endpoints', () => {
       const first = rows[0];
       assert.ok(first !== undefined);
       assert.equal(first.name, 'Pieter N.');
+      assert.equal(first.locality, 'Cape Town');
       assert.deepEqual([...first.skills].sort(), ['gardening', 'plumbing']);
       assert.equal(first.verified, true);
       assert.equal(first.vetted, false);

@@ -189,6 +189,20 @@ export interface SmsHoursTable {
   warned: Flag;
 }
 
+/** One change an operator made to a user. */
+export interface OperatorAuditTable {
+  id: Generated<number>;
+  /** The user the change is about. */
+  user_id: string;
+  /** The operator's user; null for the command line. */
+  actor_id: string | null;
+  /** Who, as shown: the operator's number at the time, or "command line". */
+  actor: string;
+  action: string;
+  reason: string | null;
+  created_at: number;
+}
+
 /** Kept by triggers: one row per skill of each searchable worker. */
 export interface WorkerSearchTable {
   skill_id: string;
@@ -272,6 +286,7 @@ export interface Database {
   worker_search_pairs: WorkerSearchPairsTable;
   worker_cards: WorkerCardsTable;
   worker_search_version: WorkerSearchVersionTable;
+  operator_audit: OperatorAuditTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

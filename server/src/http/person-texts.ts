@@ -25,6 +25,9 @@ export const ENGLISH = {
   'problem.shortlistSelf': 'You cannot put yourself on your shortlist.',
   'problem.noSuchWorker': 'This worker could not be found.',
   'problem.employerOnly': 'Only an employer with a complete profile can do this.',
+  'problem.adminOnly': 'Only an operator can do this.',
+  'problem.noSuchUser': 'This user could not be found.',
+  'problem.notAWorker': 'Only a worker can be vetted or verified.',
   'problem.workerOnly': 'Only a worker can see these counts.',
   'problem.noProfile': 'There is no profile for this sign-in. Please log in again.',
   'problem.notFound': 'Nothing was found at this address.',
@@ -71,6 +74,7 @@ export const ENGLISH = {
   locality: 'Locality',
   'skills.heading': 'Skills',
   'enrolment.heading': 'Enrolment',
+  'operator.reason': 'Reason',
 } as const;
 
 export type TextKey = keyof typeof ENGLISH;
@@ -101,6 +105,7 @@ const LABELS: Readonly<Record<string, TextKey>> = {
   location: 'locality',
   skills: 'skills.heading',
   enrolment: 'enrolment.heading',
+  reason: 'operator.reason',
 };
 
 /** The label of the top member of a dotted field path, when a person fills that member in. */

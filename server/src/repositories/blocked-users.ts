@@ -22,3 +22,8 @@ export async function setBlocked(db: DB, msisdn: string, blocked: boolean, now: 
     .executeTakeFirst();
   return Number(result.numUpdatedRows) > 0;
 }
+
+/** Blocks or unblocks the user, inside the caller's transaction. */
+export async function setUserBlocked(db: DB, userId: string, blocked: boolean, now: number): Promise<void> {
+  await db.updateTable('users').set({ blocked, updated_at: now }).where('id', '=', userId).execute();
+}

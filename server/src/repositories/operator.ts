@@ -1,6 +1,8 @@
 import type { DB } from '../db/database.js';
 import { lockFor } from '../db/locks.js';
-import { stringList } from '../db/values.js';
+import type { Kysely, Transaction } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { flag, stringList } from '../db/values.js';
 import { eventsOnDay } from './usage-events.js';
 
 /** The flags the search shows beside a worker. */
@@ -11,48 +13,47 @@ export async function userIdByNumber(db: DB, msisdn: string): Promise<string | u
   return row?.id;
 }
 
-/** Sets or clears the mark; false when nobody has the number. */
+type Executor = Kysely<Database>;
+
+/** Sets or clears the mark of the user. */
 export async function setWorkerMark(
-  db: DB,
-  msisdn: string,
+  trx: Executor,
+  userId: string,
   mark: WorkerMark,
   value: boolean,
   now: number,
-): Promise<boolean> {
-  const result = await db
+): Promise<void> {
+  await trx
     .updateTable('users')
     .set({ [mark]: value, updated_at: now })
-    .where('msisdn', '=', msisdn)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) > 0;
+    .where('id', '=', userId)
+    .execute();
 }
 
-/** Adds or removes a role in the user's enrolment, beside what the user chose; false when nobody has the number. */
+/** Adds or removes a role in the user's enrolment, beside what the user chose. */
 export async function setOperatorRole(
-  db: DB,
-  msisdn: string,
+  trx: Transaction<Database>,
+  userId: string,
   role: string,
   granted: boolean,
   now: number,
-): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
-    const user = await trx.selectFrom('users').select('id').where('msisdn', '=', msisdn).executeTakeFirst();
-    if (user === undefined) return false;
-    // The same lock a profile save takes, so that neither overwrites the other's roles.
-    await lockFor(trx, `user ${user.id}`);
-    const stored = await trx
-      .selectFrom('users')
-      .select('enrolment')
-      .where('id', '=', user.id)
-      .executeTakeFirstOrThrow();
-    const others = stringList(stored.enrolment).filter((item) => item !== role);
-    await trx
-      .updateTable('users')
-      .set({ enrolment: JSON.stringify(granted ? [...others, role] : others), updated_at: now })
-      .where('id', '=', user.id)
-      .execute();
-    return true;
-  });
+): Promise<void> {
+  // The same lock a profile save takes, so that neither overwrites the other's roles.
+  await lockFor(trx, `user ${userId}`);
+  const stored = await trx.selectFrom('users').select('enrolment').where('id', '=', userId).executeTakeFirstOrThrow();
+  const others = stringList(stored.enrolment).filter((item) => item !== role);
+  await trx
+    .updateTable('users')
+    .set({ enrolment: JSON.stringify(granted ? [...others, role] : others), updated_at: now })
+    .where('id', '=', userId)
+    .execute();
+}
+
+/** Whether the user exists and holds the worker role, read under the user's lock. */
+export async function workerRoleOf(trx: Transaction<Database>, userId: string): Promise<boolean | undefined> {
+  await lockFor(trx, `user ${userId}`);
+  const row = await trx.selectFrom('users').select('is_worker').where('id', '=', userId).executeTakeFirst();
+  return row === undefined ? undefined : flag(row.is_worker);
 }
 
 export interface Totals {

@@ -201,6 +201,20 @@ async function shortlistMarks(db: DB, employerId: string): Promise<Map<string, S
   );
 }
 
+/** The name of each worker's place, read fresh: a move within a district does not move the search version. */
+async function localities(db: DB, ids: readonly string[]): Promise<Map<string, string>> {
+  if (ids.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('users')
+    .innerJoin('places', (join) =>
+      join.onRef('places.id', '=', 'users.place_id').onRef('places.country', '=', 'users.country'),
+    )
+    .select(['users.id', 'places.name'])
+    .where('users.id', 'in', ids)
+    .execute();
+  return new Map(rows.map((row) => [row.id, row.name]));
+}
+
 /**
  * The search's reads: the ranking runs where it costs the event loop least (the engine's read pool)
  * and is kept in a cache that every write any process makes to searchable data empties.
@@ -235,6 +249,10 @@ export class SearchRepository {
 
   shortlistMarks(employerId: string): Promise<Map<string, ShortlistMark>> {
     return shortlistMarks(this.db, employerId);
+  }
+
+  localities(ids: readonly string[]): Promise<Map<string, string>> {
+    return localities(this.db, ids);
   }
 
   close(): Promise<void> {

@@ -1,3 +1,4 @@
+import { forgetAuditOf } from './audit.js';
 import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { compileOnce } from '../db/compiled.js';
@@ -130,6 +131,7 @@ export async function deleteUser(db: DB, userId: string): Promise<void> {
       .execute();
     await trx.deleteFrom('worker_notices').where('worker_id', '=', userId).execute();
     await trx.deleteFrom('user_skills').where('user_id', '=', userId).execute();
+    await forgetAuditOf(trx, userId);
     await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
     await trx.deleteFrom('challenges').where('msisdn', '=', user.msisdn).execute();
     await trx.deleteFrom('users').where('id', '=', userId).execute();

@@ -36,6 +36,8 @@ export type SearchQuery = Static<typeof searchQuery>;
 export const candidate = Type.Object({
   uuid: Type.String(),
   name: Type.String(),
+  /** The name of the worker's place. */
+  locality: Nullable(Type.String()),
   skills: Type.Array(Type.String()),
   vetted: Type.Boolean(),
   verified: Type.Boolean(),

@@ -23,7 +23,13 @@ describe('MenuService', () => {
       drawer: [],
     },
     { name: 'complete without enrolment', profile: profileWith(undefined), tabs: [], drawer: ['Profile'] },
-    { name: 'complete, only "admin"', profile: profileWith(['admin']), tabs: [], drawer: ['Profile'] },
+    { name: 'complete, only "admin"', profile: profileWith(['admin']), tabs: [], drawer: ['Profile', 'Operator'] },
+    {
+      name: 'employer and "admin": the operator entry right after Profile',
+      profile: profileWith(['employer', 'admin']),
+      tabs: ['Sesha', 'Shortlist', 'Favourites'],
+      drawer: ['Profile', 'Operator', 'Sesha', 'Shortlist', 'Favourites'],
+    },
     {
       name: 'worker only',
       profile: profileWith(['worker']),

@@ -18,6 +18,7 @@ const FAVOURITES: Entry = { key: 'favourites.heading', fallback: 'Favourites', i
 const STATS: Entry = { key: 'stats.heading', fallback: 'Stats', icon: 'pie-chart', name: 'stats' };
 const SKILLS: Entry = { key: 'skills.heading', fallback: 'Skills', icon: 'medal', name: 'skills' };
 const PROFILE: Entry = { key: 'profile', fallback: 'Profile', icon: 'person-circle', name: 'profile' };
+const OPERATOR: Entry = { key: 'operator.heading', fallback: 'Operator', icon: 'shield-checkmark', name: 'operator' };
 
 /**
  * The tab bar and the drawer: built from the roles of the profile loaded at that moment,
@@ -86,6 +87,10 @@ export class MenuService {
       return [];
     }
     const entries = [PROFILE];
+    // Granted only by the operator command; a profile save can neither add nor remove it.
+    if (roles.includes('admin')) {
+      entries.push(OPERATOR);
+    }
     if (roles.includes('employer')) {
       entries.push(SEARCH, SHORTLIST, FAVOURITES);
     }

@@ -10,6 +10,8 @@ export type ShortlistMark = JsonObject & { favourite?: boolean };
 export interface Candidate {
   uuid: string;
   name: string;
+  /** The name of the worker's place; older servers leave it out. */
+  locality?: string | null;
   skills: SkillId[];
   vetted: boolean;
   verified: boolean;
@@ -54,6 +56,7 @@ export function isCandidate(value: unknown): value is Candidate {
   return (
     isText(value['uuid']) &&
     isText(value['name']) &&
+    (value['locality'] === undefined || value['locality'] === null || isText(value['locality'])) &&
     isSkillList(value['skills']) &&
     typeof value['vetted'] === 'boolean' &&
     typeof value['verified'] === 'boolean' &&

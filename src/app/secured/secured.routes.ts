@@ -1,5 +1,5 @@
 import { Routes } from '@angular/router';
-import { employerGuard, workerGuard } from '../shell/guards';
+import { employerGuard, operatorGuard, workerGuard } from '../shell/guards';
 
 /**
  * The signed-in area; the role areas have no path of their own. Each screen is loaded when first
@@ -20,4 +20,9 @@ export const SecuredModule: Routes = [
   },
   { path: 'home', loadComponent: () => import('./dashboard/dashboard.page').then((m) => m.DashboardPage) },
   { path: 'profile', loadComponent: () => import('./profile/profile.page').then((m) => m.ProfilePage) },
+  {
+    path: 'operator',
+    canActivate: [operatorGuard],
+    loadChildren: () => import('../operator/operator.routes').then((m) => m.OperatorModule),
+  },
 ];

@@ -15,3 +15,5 @@ export const profileIncompleteGuard: CanActivateFn = () => inject(UserService).v
 export const employerGuard: CanActivateFn = () => inject(UserService).verifyEnrolmentGuard('employer', true, ['/']);
 
 export const workerGuard: CanActivateFn = () => inject(UserService).verifyEnrolmentGuard('worker', true, ['/']);
+
+export const operatorGuard: CanActivateFn = () => inject(UserService).verifyEnrolmentGuard('admin', true, ['/']);

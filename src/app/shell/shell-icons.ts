@@ -11,6 +11,7 @@ import {
   personCircle,
   pieChart,
   search,
+  shieldCheckmark,
   star,
 } from 'ionicons/icons';
 
@@ -29,5 +30,6 @@ export function registerShellIcons(): void {
     'pie-chart': pieChart,
     medal,
     'person-circle': personCircle,
+    'shield-checkmark': shieldCheckmark,
   });
 }

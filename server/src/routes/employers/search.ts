@@ -53,9 +53,11 @@ export async function search(searches: SearchRepository, employer: Employer, que
   if (shown.length === 0) return [];
 
   const marks = await searches.shortlistMarks(employer.id);
+  const places = await searches.localities(shown.map((worker) => worker.uuid));
   return shown.map((worker) => ({
     uuid: worker.uuid,
     name: candidateName(worker.name, worker.surname),
+    locality: places.get(worker.uuid) ?? null,
     skills: worker.skills,
     vetted: worker.vetted,
     verified: worker.verified,

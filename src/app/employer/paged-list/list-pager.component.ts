@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { PaginationComponent } from '../pagination/pagination.component';
+import { PaginationComponent } from '../../shared/pagination/pagination.component';
 import { Named, PagedList } from './paged-list';
 
 /** The pager under a paged list, wired the same way on every employer screen; hidden for one page. */

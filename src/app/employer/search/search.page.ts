@@ -44,6 +44,8 @@ import { ALL, DistrictChoice, ProvinceChoice } from '../search-query';
 import { closeActions, SwipeActions } from '../swipe-actions';
 import { UsageEvents } from '../usage-events';
 import { WorkerStatsEventName } from '../worker-records';
+import { candidateDetail } from './candidate-detail';
+import { MarkLegendComponent } from './mark-legend.component';
 import { MarkPopoverComponent } from './mark-popover.component';
 import { SearchStateService } from './search-state.service';
 import { ShortlistSkillDialog } from './shortlist-skill-dialog.service';
@@ -84,6 +86,7 @@ const MARKS: Readonly<Record<Mark, { icon: string; color: string; key: string; f
     IonSelect,
     IonSelectOption,
     IonSpinner,
+    MarkLegendComponent,
     SkillListComponent,
     TranslatePipe,
   ],
@@ -172,6 +175,11 @@ export class SearchPage implements OnInit {
 
   ionViewWillEnter(): void {
     this.list.reset();
+  }
+
+  /** The place and the searched skills the row's worker offers. */
+  detail(row: CandidateRow): string {
+    return candidateDetail(row.candidate, this.selectedSkills(), this.allSkills());
   }
 
   async doChooseSkills(): Promise<void> {

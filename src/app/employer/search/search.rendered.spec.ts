@@ -49,7 +49,7 @@ describe('SearchPage as rendered', () => {
 
   it('shows the rows with their marks, and Change Search brings the form back', async () => {
     const view = await renderSearch([
-      candidate('w-1', ['s-plumb'], { name: 'Vetted V.', vetted: true, verified: true }),
+      candidate('w-1', ['s-plumb'], { name: 'Vetted V.', vetted: true, verified: true, locality: 'Soweto' }),
       candidate('w-2', ['s-plumb'], { name: 'Verified V.', vetted: false, verified: true }),
       candidate('w-3', ['s-plumb'], {
         name: 'Unchecked U.',
@@ -61,7 +61,9 @@ describe('SearchPage as rendered', () => {
     view.component.updateSkills(['s-plumb']);
     await view.settle();
     await view.click('Search');
-    expect(view.texts('ion-item ion-label')).toEqual(['Vetted V.', 'Verified V.', 'Unchecked U.']);
+    expect(view.texts('ion-item .row-name')).toEqual(['Vetted V.', 'Verified V.', 'Unchecked U.']);
+    // Under each name the place, when the answer has one, and the searched skills.
+    expect(view.texts('ion-item .row-detail')).toEqual(['Soweto · Plumber', 'Plumber', 'Plumber']);
     const rows = view.all('ion-item-sliding');
     const marks = rows.map((row) => Array.from(row.querySelectorAll<HTMLElement>('.mark-button')).map(labelOf));
     expect(marks).toEqual([['Vetted'], [], ['Not verified']]);
