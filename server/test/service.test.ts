@@ -85,9 +85,14 @@ describe('running as a service', () => {
     const metricsPort = await freePort();
     // A port of its own: with port 0 a cluster takes a new one once every listening process is gone.
     const server = start({ WORKERS: '2', PORT: String(await freePort()), METRICS_PORT: String(metricsPort) });
-    const base = await server.listening;
+    const listening = server.listening;
     const primary = server.child.pid ?? 0;
-    await until(() => children(primary).length === 2, 'two processes');
+    let stdout = '';
+    server.child.stdout?.on('data', (chunk: Buffer) => (stdout += chunk.toString('utf8')));
+    const base = await listening;
+    // The primary hears of each process's listening a moment after that process's line.
+    await until(() => stdout.split('Server listening').length > 2, 'both processes listening');
+    await new Promise((wait) => setTimeout(wait, 500));
     let stderr = '';
     server.child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString('utf8')));
     // The same process, killed again right after its restart, waits twice as long.

@@ -46,6 +46,9 @@ export async function serve(config: Config): Promise<void> {
       app.server.closeAllConnections();
     }, CUT_OFF_MS);
     cut.unref();
+    // A connection whose last request was answered goes at once, so that stopping ends with the last answer.
+    const reap = setInterval(() => app.server.closeIdleConnections(), 200);
+    reap.unref();
     app
       .close()
       .then(() => db.destroy())
