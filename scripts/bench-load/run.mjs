@@ -7,29 +7,27 @@
 //   npm run bench:load [-- RUNS]        (5 loads per page and 5 Lighthouse runs each by default)
 // PERF_KIT names the kit's folder when it is not ../shared/perf beside the checkout.
 import { randomUUID } from 'node:crypto';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { freePort } from '../../e2e/support/free-port.mjs';
-import { buildApp, buildFloor, cleanUpOnSignals, serveWithKit, startApi, stopAll, waitFor } from './processes.mjs';
+import {
+  buildApp,
+  buildFloor,
+  cleanUpOnSignals,
+  perfKit,
+  serveWithKit,
+  startApi,
+  stopAll,
+  waitFor,
+} from './processes.mjs';
 import { lighthouse } from './lighthouse.mjs';
 import { measure } from './measure.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const runs = Number(process.argv[2] ?? 5);
 if (!Number.isInteger(runs) || runs < 1) throw new Error(`RUNS must be a whole number above 0: ${process.argv[2]}`);
-
-function perfKit() {
-  const candidates = [
-    process.env.PERF_KIT,
-    join(root, '..', 'shared', 'perf'),
-    join(root, '..', '..', 'shared', 'perf'),
-  ];
-  const found = candidates.find((dir) => dir && existsSync(join(dir, 'measure_load.mjs')));
-  if (!found) throw new Error('The load-time kit was not found; set PERF_KIT to its folder');
-  return resolve(found);
-}
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -39,7 +37,7 @@ const seconds = (ms) => `${(ms / 1000).toFixed(2)} s`;
 const verdict = (ok) => (ok ? 'MET' : 'MISSED');
 
 async function main() {
-  const kit = perfKit();
+  const kit = perfKit(root);
   const work = mkdtempSync(join(tmpdir(), 'hearthlink-bench-load-'));
   const apiPort = await freePort();
   const appPort = await freePort([apiPort]);
