@@ -120,20 +120,20 @@ async function main() {
     }
 
     const targets = [
-      [`sign-in LCP ${a.ratio.lcp}x the floor's (at most 1.3x)`, a.ratio.lcp <= 1.3],
-      [`sign-in bytes ${a.ratio.bytes}x the floor's (at most 1.6x)`, a.ratio.bytes <= 1.6],
+      [`sign-in LCP ${a.ratio.lcp}x the floor's (at most 1.1x)`, a.ratio.lcp <= 1.1],
+      [`sign-in bytes ${a.ratio.bytes}x the floor's (at most 1.35x)`, a.ratio.bytes <= 1.35],
       [
         `first start: chooser visible ${b.ratio.visible}x the floor's time to visible (at most 1.3x)`,
         b.ratio.visible <= 1.3,
       ],
       [`second visit: sign-in LCP ${c.ratio.lcp}x its cold load (at most 0.6x)`, c.ratio.lcp <= 0.6],
       [
-        `Lighthouse score ${score.app} beside the floor's ${score.floor} (at most 8 below)`,
-        score.app >= score.floor - 8,
+        `Lighthouse score ${score.app} beside the floor's ${score.floor} (at most 4 below)`,
+        score.app >= score.floor - 4,
       ],
       [
-        `Lighthouse TBT ${Math.round(tbt.app)} ms beside the floor's ${Math.round(tbt.floor)} ms (at most 200 above)`,
-        tbt.app <= tbt.floor + 200,
+        `Lighthouse TBT ${Math.round(tbt.app)} ms beside the floor's ${Math.round(tbt.floor)} ms (at most 100 above)`,
+        tbt.app <= tbt.floor + 100,
       ],
     ];
     console.log('\nTargets:');
