@@ -1,6 +1,6 @@
 import { expect, test } from './support/fixtures';
 import { keepScreenshot } from './support/artifacts';
-import { openDrawer, passLanguageChooser } from './support/app';
+import { openDrawer, passLanguageChooser, pickOption } from './support/app';
 import { deviceStorageText, localStorageEntries } from './support/device-storage';
 import { LoginScreen } from './support/login';
 import { newCellNumber } from './support/numbers';
@@ -218,4 +218,24 @@ test.describe('the PIN form in each language', () => {
       }
     });
   }
+});
+
+test.describe('signing in from a country where sign-in is not offered', () => {
+  test('the refusal shows in the display language, the number stays, and no SMS goes out', async ({ page }) => {
+    await passLanguageChooser(page, '/', 'isiZulu');
+    await expect(page.getByLabel('Inombolo yeselula')).toBeVisible();
+    await pickOption(page, 'Izwe', 'Namibia', 'Khetha');
+    const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/auth/login.json');
+    await page.getByLabel('Inombolo yeselula').fill('0811234567');
+    await page.getByRole('button', { name: 'Ngena', exact: true }).click();
+    expect((await answered).status()).toBe(422);
+
+    await expect(
+      page
+        .getByRole('status')
+        .filter({ hasText: 'Ukungena akukanikezwa okwamanje ezinombolweni zamaselula zase-Namibia.' }),
+    ).toBeVisible();
+    await expect(page.getByLabel('Inombolo yeselula')).toHaveValue('0811234567');
+    expect(await messagesTo('+264811234567')).toHaveLength(0);
+  });
 });

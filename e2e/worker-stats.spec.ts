@@ -54,21 +54,33 @@ test.describe('the stats screen', () => {
       completeUser.credentials,
     );
 
-    const employerContext = await browser.newContext();
-    try {
-      const employer = await signInWithCompleteProfile(await employerContext.newPage(), ['employer']);
-      const worker = await findWorker(
-        employer.credentials,
-        seen.id,
-        `${given} ${String(completeUser.profile['surname']).charAt(0)}.`,
-      );
-      await report(employer.credentials, 'featured', seen.id, worker, 3);
-      await report(employer.credentials, 'shortlisted', seen.id, worker, 1);
-      await report(employer.credentials, 'contacted', seen.id, worker, 2);
-      // Contacts alone, without an impression, still count as no stats yet.
-      await report(employer.credentials, 'contacted', unseen.id, worker, 1);
-    } finally {
-      await employerContext.close();
+    // A count goes up once per employer, event, skill and day, however often one employer reports it.
+    const reports: [StatsEvent, string, number][][] = [
+      [
+        ['featured', seen.id, 3],
+        ['shortlisted', seen.id, 1],
+        ['contacted', seen.id, 2],
+        // Contacts alone, without an impression, still count as no stats yet.
+        ['contacted', unseen.id, 1],
+      ],
+      [
+        ['featured', seen.id, 2],
+        ['contacted', seen.id, 1],
+      ],
+    ];
+    for (const reported of reports) {
+      const employerContext = await browser.newContext();
+      try {
+        const employer = await signInWithCompleteProfile(await employerContext.newPage(), ['employer']);
+        const worker = await findWorker(
+          employer.credentials,
+          seen.id,
+          `${given} ${String(completeUser.profile['surname']).charAt(0)}.`,
+        );
+        for (const [event, skill, times] of reported) await report(employer.credentials, event, skill, worker, times);
+      } finally {
+        await employerContext.close();
+      }
     }
 
     await page.setViewportSize({ width: 390, height: 844 });
@@ -77,7 +89,7 @@ test.describe('the stats screen', () => {
     await expect(stats.intro).toBeVisible();
     await expect(stats.cards).toHaveCount(2);
     await expect(stats.cards.locator('ion-card-title')).toHaveText([seen.label, unseen.label]);
-    expect(await stats.figuresOf(seen.label)).toEqual(['Impressions 3', 'Short-listed 1', 'Contacted 2']);
+    expect(await stats.figuresOf(seen.label)).toEqual(['Impressions 2', 'Short-listed 1', 'Contacted 2']);
     expect(await stats.figuresOf(unseen.label)).toEqual([
       'There are no stats to show yet. Check again in a few days...',
     ]);

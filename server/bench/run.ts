@@ -214,6 +214,10 @@ async function runServer(
       DEMO_WORKERS: '0',
       SMS_DRIVER: 'outbox',
       SMS_OUTBOX: outbox,
+      // One session at machine speed: every search must be served (and is still counted).
+      SEARCH_RATE_LIMIT: '100000',
+      SHORTLIST_RATE_LIMIT: '100000',
+      USAGE_EVENT_RATE_LIMIT: '100000',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });

@@ -297,6 +297,12 @@ async function main(): Promise<void> {
         SMS_DRIVER: 'outbox',
         SMS_OUTBOX: outboxFile,
         AUTH_RATE_LIMIT: '100000',
+        // The load comes from few sessions at machine speed: every request must be served and counted.
+        SEARCH_RATE_LIMIT: '100000',
+        SHORTLIST_RATE_LIMIT: '100000',
+        USAGE_EVENT_RATE_LIMIT: '100000',
+        SHORTLIST_MAX_ENTRIES: '100000',
+        SMS_HOURLY_LIMIT: '10000000',
         LOG_LEVEL: 'warn',
       },
       stdio: ['ignore', 'ignore', 'inherit'],

@@ -1,21 +1,21 @@
 import cors from '@fastify/cors';
-import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 import { requireSession } from './auth/signed-request.js';
 import type { SmsGateway } from './auth/sms.js';
 import type { Config } from './config.js';
 import type { DB } from './db/database.js';
-import { HttpError, frameworkError, installErrorHandlers } from './errors.js';
+import { frameworkError, installErrorHandlers } from './errors.js';
 import './fastify-types.js';
 import { refuseDeepNesting } from './http/nesting.js';
 import { answerWrongMethods } from './http/method-not-allowed.js';
 import { installProtocolAnswers } from './http/protocol.js';
-import { said, waitOf } from './http/person-texts.js';
 import { serverOptions } from './http/server-options.js';
+import closingAnswers from './plugins/closing-answers.js';
 import compression from './plugins/compression.js';
 import database from './plugins/database.js';
 import housekeeping from './plugins/housekeeping.js';
 import nonces from './plugins/nonces.js';
+import sessionRateLimit from './plugins/session-rate-limit.js';
 import search from './plugins/search.js';
 import settings from './plugins/settings.js';
 import sms from './plugins/sms.js';
@@ -55,6 +55,8 @@ export async function buildApp(config: Config, db: DB, options: AppOptions = {})
     bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: config.trustProxy,
     frameworkErrors: frameworkError,
+    // Answered as a problem by the closing-answers plugin instead.
+    return503OnClosing: false,
     // Validation must refuse wrong types rather than coerce them, and keep members it does not know.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: true, allErrors: false } },
   });
@@ -82,14 +84,7 @@ export async function buildApp(config: Config, db: DB, options: AppOptions = {})
     strictPreflight: false,
   });
   await app.register(compression);
-  await app.register(rateLimit, {
-    global: false,
-    errorResponseBuilder: (request, context) => {
-      const sentence = said('problem.tooManyRequests', { wait: waitOf(context.ttl) });
-      // The PIN form shows a refusal's violation, so the wait is said as one there.
-      return new HttpError(429, sentence, request.url === '/auth/verify.json' ? { pin: sentence } : undefined);
-    },
-  });
+  await app.register(closingAnswers);
 
   await app.register(referenceRoutes);
   await app.register(authRoutes);
@@ -97,6 +92,7 @@ export async function buildApp(config: Config, db: DB, options: AppOptions = {})
   await app.register(async (signed) => {
     // Before body parsing, so that an unsigned request costs nothing and changes nothing.
     signed.addHook('onRequest', requireSession);
+    await signed.register(sessionRateLimit);
     await signed.register(profileRoutes);
     await signed.register(employerRoutes);
   });

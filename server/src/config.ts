@@ -3,6 +3,7 @@ import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_BUSY_TIMEOUT_MS } from './db/busy.js';
 import { type EngineName, engineFor } from './db/engine.js';
+import { homeCountry } from './reference/files.js';
 
 export type SmsDriverName = 'console' | 'outbox' | 'webhook';
 
@@ -44,6 +45,16 @@ export interface Config {
   keepAliveTimeoutMs: number;
   /** Open connections allowed from one address; 0 for no cap. Not applied behind a proxy. */
   maxConnectionsPerAddress: number;
+  /** Countries (ISO codes) whose numbers get a PIN by SMS. */
+  smsCountries: readonly string[];
+  /** PIN messages sent per clock hour, over all processes. */
+  smsHourlyLimit: number;
+  /** Signed requests per session and minute: searches, shortlist changes, usage events. */
+  searchRateLimit: number;
+  shortlistRateLimit: number;
+  usageEventRateLimit: number;
+  /** Entries one employer's shortlist may hold. */
+  shortlistMaxEntries: number;
 }
 
 export const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -120,6 +131,15 @@ function databaseSetting(raw: string | undefined): string {
   return database;
 }
 
+function countries(raw: string | undefined): string[] {
+  if (raw === undefined || raw.trim() === '') return [homeCountry()];
+  const codes = raw.split(',').map((code) => code.trim().toUpperCase());
+  if (codes.some((code) => !/^[A-Z]{2}$/.test(code))) {
+    throw new ConfigError('SMS_COUNTRIES must list two-letter country codes, e.g. ZA,NA');
+  }
+  return [...new Set(codes)];
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const nodeEnv = env.NODE_ENV ?? 'development';
   const production = nodeEnv === 'production';
@@ -165,5 +185,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     connectionTimeoutMs: integer(env, 'CONNECTION_TIMEOUT_SECONDS', 30, 1, 3600) * 1000,
     keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 75, 1, 3600) * 1000,
     maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 128, 0, 100_000),
+    smsCountries: countries(env.SMS_COUNTRIES),
+    smsHourlyLimit: integer(env, 'SMS_HOURLY_LIMIT', 500, 1, 10_000_000),
+    // Far above what a person paging through results and calling workers sends.
+    searchRateLimit: integer(env, 'SEARCH_RATE_LIMIT', 30, 1, 100_000),
+    shortlistRateLimit: integer(env, 'SHORTLIST_RATE_LIMIT', 30, 1, 100_000),
+    usageEventRateLimit: integer(env, 'USAGE_EVENT_RATE_LIMIT', 60, 1, 100_000),
+    shortlistMaxEntries: integer(env, 'SHORTLIST_MAX_ENTRIES', 200, 1, 100_000),
   };
 }

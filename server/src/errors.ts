@@ -25,6 +25,8 @@ export class HttpError extends Error {
     readonly statusCode: number,
     readonly detail: Said | string,
     readonly violations?: SaidViolations,
+    /** Further headers of the answer, such as Retry-After. */
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {
     super(typeof detail === 'string' ? detail : detail.key);
   }
@@ -92,6 +94,7 @@ export function installErrorHandlers(app: FastifyInstance): void {
       const detail = typeof error.detail === 'string' ? error.detail : say(error.detail);
       return reply
         .code(error.statusCode)
+        .headers(error.headers)
         .send(problem(error.statusCode, detail, saidViolations(error.violations, say)));
     }
     if (isFastifyError(error) && error.validation !== undefined) {

@@ -18,6 +18,8 @@ describe('configuration', () => {
     ['a webhook URL of another scheme', { ...production, SMS_WEBHOOK_URL: 'file:///etc/passwd' }, /http or https URL/],
     ['the removed gateway driver', { ...production, SMS_DRIVER: 'gateway' }, /console, outbox or webhook/],
     ['an idle limit of no days', { ...production, ...webhook, SESSION_IDLE_DAYS: '0' }, /SESSION_IDLE_DAYS/],
+    ['a three-letter SMS country', { ...production, ...webhook, SMS_COUNTRIES: 'ZA,NAM' }, /SMS_COUNTRIES/],
+    ['an hour without SMS', { ...production, ...webhook, SMS_HOURLY_LIMIT: '0' }, /SMS_HOURLY_LIMIT/],
   ];
   for (const [name, env, message] of refused) {
     test(`refused: ${name}`, () => {
@@ -35,6 +37,9 @@ describe('configuration', () => {
     assert.equal(config.smsWebhookToken, 'tok');
     assert.equal(config.smsWebhookTimeoutMs, 10_000);
     assert.equal(config.sessionIdleDays, 180);
+    // PINs go to the reference data's home country only, unless the setting names more.
+    assert.deepEqual(config.smsCountries, ['ZA']);
+    assert.deepEqual(loadConfig({ ...production, ...webhook, SMS_COUNTRIES: 'za, NA' }).smsCountries, ['ZA', 'NA']);
   });
 
   test('development defaults to the console driver and takes an idle limit', () => {

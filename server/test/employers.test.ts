@@ -329,15 +329,20 @@ describe('employer endpoints', () => {
       // Holds neither plumbing nor painting.
       assert.deepEqual(await counters(pretoria.id), before[1]);
 
-      const events = await t.db
-        .selectFrom('worker_events')
-        .select(['event', 'worker_id'])
-        .where('employer_id', '=', employer.id)
-        .orderBy('id')
+      const days = await t.db
+        .selectFrom('worker_event_days')
+        .select(['worker_id', 'skill_id', 'event', 'count', 'employers'])
+        .orderBy('event')
         .execute();
       assert.deepEqual(
-        events.filter((event) => event.worker_id === soweto.id).map((event) => event.event),
-        ['featured', 'contacted', 'nominated'],
+        days,
+        ['contacted', 'featured', 'nominated'].map((event) => ({
+          worker_id: soweto.id,
+          skill_id: 'plumbing',
+          event,
+          count: 1,
+          employers: 1,
+        })),
       );
     });
 
@@ -522,7 +527,7 @@ describe('employer endpoints', () => {
         () => ({
           method: 'POST',
           url: '/employers/worker-stats.json',
-          payload: { event: 'featured', skills: ['plumbing'], workers: many(501) },
+          payload: { event: 'featured', skills: ['plumbing'], workers: many(11) },
         }),
       ],
       [

@@ -38,6 +38,9 @@ export async function makeTestApp(overrides: Partial<Config> = {}, options: Make
     smsOutbox: outbox,
     demoWorkers: 0,
     authRateLimit: 10_000,
+    searchRateLimit: 10_000,
+    shortlistRateLimit: 10_000,
+    usageEventRateLimit: 10_000,
     ...overrides,
   };
   const db = await openDatabase(config);
@@ -263,7 +266,15 @@ export async function makeUser(
 
 /** Every stored row that a request could change (nonces aside), for "nothing changed" checks. */
 export async function snapshot(db: DB): Promise<string> {
-  const tables = ['users', 'user_skills', 'sessions', 'challenges', 'shortlists', 'worker_events'] as const;
+  const tables = [
+    'users',
+    'user_skills',
+    'sessions',
+    'challenges',
+    'shortlists',
+    'worker_event_days',
+    'worker_event_marks',
+  ] as const;
   const rows: Record<string, unknown[]> = {};
   for (const table of tables) rows[table] = await db.selectFrom(table).selectAll().execute();
   return JSON.stringify(rows);

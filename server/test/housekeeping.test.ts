@@ -3,6 +3,8 @@ import { after, before, describe, test } from 'node:test';
 import { PIN_LIMIT_WINDOW_MS, PIN_VALIDITY_MS } from '../src/auth/challenges.js';
 import { pruneExpired } from '../src/auth/housekeeping.js';
 import { MAX_DAILY_PIN_FAILURES, PIN_FAILURE_WINDOW_MS, pinPausedUntil } from '../src/auth/pin-failures.js';
+import { HOUR_MS, hourOf } from '../src/repositories/sms-budget.js';
+import { statsDay } from '../src/stats-day.js';
 import {
   EMPLOYER_PROFILE,
   type TestApp,
@@ -93,7 +95,7 @@ describe("the app's clock on what users write", () => {
   });
   after(() => t.close());
 
-  test('stamps profile saves, shortlists and usage events', async () => {
+  test('stamps profile saves and shortlists, and counts usage events on its day', async () => {
     const worker = await makeUser(t, testPhone(1), WORKER_PROFILE);
     const employer = await makeUser(t, testPhone(2), EMPLOYER_PROFILE);
     const shortlisted = await signedRequest(t, employer, {
@@ -111,13 +113,13 @@ describe("the app's clock on what users write", () => {
 
     const users = await t.db.selectFrom('users').select('updated_at').execute();
     const shortlists = await t.db.selectFrom('shortlists').select(['created_at', 'updated_at']).execute();
-    const events = await t.db.selectFrom('worker_events').select('created_at').execute();
     assert.deepEqual(
-      [...users.map((row) => row.updated_at), ...shortlists.flatMap((row) => [row.created_at, row.updated_at])].concat(
-        events.map((row) => row.created_at),
-      ),
-      [now, now, now, now, now],
+      [...users.map((row) => row.updated_at), ...shortlists.flatMap((row) => [row.created_at, row.updated_at])],
+      [now, now, now, now],
     );
+    // Usage events count on the app's day.
+    const days = await t.db.selectFrom('worker_event_days').select('day').execute();
+    assert.deepEqual(days, [{ day: statsDay(now) }]);
   });
 });
 
@@ -184,12 +186,40 @@ describe('pruning', () => {
       .values([...aged, ...counted].map((failedAt) => ({ msisdn: guessed, failed_at: failedAt })))
       .execute();
 
+    // Request counters of windows that are over, SMS counts of past hours, once-a-day marks of past days.
+    await t.db
+      .insertInto('request_counts')
+      .values([
+        { key: 'over', window_start: now - 60_000, expires_at: now, hits: 3 },
+        { key: 'running', window_start: now - 1_000, expires_at: now + 59_000, hits: 3 },
+      ])
+      .execute();
+    // The sign-ins above have counted the current hour.
+    await t.db
+      .insertInto('sms_hours')
+      .values({ hour: hourOf(now) - HOUR_MS, sent: 9 })
+      .execute();
+    const mark = { employer_id: 'e', worker_id: 'w', skill_id: 'plumbing', event: 'featured' };
+    await t.db
+      .insertInto('worker_event_marks')
+      .values([
+        { ...mark, day: statsDay(now - DAY) },
+        { ...mark, day: statsDay(now) },
+      ])
+      .execute();
+
     assert.deepEqual(await pruneExpired(t.db, t.config, now), {
       sessions: 1,
       nonces: 4500,
       challenges: 1,
       pinFailures: aged.length,
+      requestCounts: 1,
+      smsHours: 1,
+      eventMarks: 1,
     });
+    assert.deepEqual(await t.db.selectFrom('request_counts').select('key').execute(), [{ key: 'running' }]);
+    assert.deepEqual(await t.db.selectFrom('sms_hours').select('hour').execute(), [{ hour: hourOf(now) }]);
+    assert.deepEqual(await t.db.selectFrom('worker_event_marks').select('day').execute(), [{ day: statsDay(now) }]);
 
     const sessions = await t.db.selectFrom('sessions').select('id').execute();
     assert.deepEqual(

@@ -100,6 +100,12 @@ describe('answers outside the routes', () => {
       allow: 'PUT, DELETE',
     },
     {
+      name: 'CONNECT',
+      request: 'CONNECT example.com:443 HTTP/1.1\r\nHost: example.com:443\r\n\r\n',
+      status: 405,
+      allow: 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
+    },
+    {
       name: 'a wrong method on a public path',
       request: 'DELETE /skills.json HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
       status: 405,
@@ -128,6 +134,35 @@ describe('answers outside the routes', () => {
     const unknown = await fetch(`http://127.0.0.1:${port}/nothing-here.json`);
     assert.equal(unknown.status, 404);
     assert.match(await unknown.text(), /"detail":"/);
+  });
+});
+
+describe('while the server closes', () => {
+  test('a request that still arrives gets a problem with Retry-After, not a bare 503', async () => {
+    const { t, port } = await listening({});
+    const socket = await open(port);
+    const closed = untilClosed(socket);
+    // A request in progress keeps its connection open while the server closes; the next one on it
+    // arrives after the close has begun.
+    const body = '{"country":"ZA","phone":"bad"}';
+    socket.write(
+      `POST /auth/login.json HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body.slice(0, 5)}`,
+    );
+    await new Promise((wait) => setTimeout(wait, 100));
+    const closing = t.close();
+    await new Promise((wait) => setTimeout(wait, 100));
+    socket.write(`${body.slice(5)}GET /skills.json HTTP/1.1\r\nHost: x\r\n\r\n`);
+    const text = await closed;
+    await closing;
+    const second = text.indexOf('HTTP/1.1', 1);
+    assert.ok(second > 0, text);
+    const answer = parse(text.slice(second));
+    assert.equal(answer.status, 503);
+    assert.equal(answer.headers.get('retry-after'), '5');
+    assert.match(answer.headers.get('content-type') ?? '', /^application\/json/);
+    const problem = JSON.parse(answer.body);
+    assert.equal(problem.status, 503);
+    assert.equal(typeof problem.detail, 'string');
   });
 });
 

@@ -226,11 +226,20 @@ describe('profile', () => {
         { employer_id: employer.id, worker_id: bystander.id, skills: '["plumbing"]', created_at: now, updated_at: now },
       ])
       .execute();
+    const day = { event: 'featured', day: '2026-01-01', skill_id: 'plumbing' };
     await t.db
-      .insertInto('worker_events')
+      .insertInto('worker_event_days')
       .values([
-        { employer_id: employer.id, worker_id: worker.id, event: 'featured', skills: '[]', created_at: now },
-        { employer_id: employer.id, worker_id: bystander.id, event: 'featured', skills: '[]', created_at: now },
+        { ...day, worker_id: worker.id, count: 1, employers: 1 },
+        { ...day, worker_id: bystander.id, count: 1, employers: 1 },
+      ])
+      .execute();
+    await t.db
+      .insertInto('worker_event_marks')
+      .values([
+        { ...day, employer_id: employer.id, worker_id: worker.id },
+        { ...day, employer_id: worker.id, worker_id: bystander.id },
+        { ...day, employer_id: employer.id, worker_id: bystander.id },
       ])
       .execute();
 
@@ -247,9 +256,10 @@ describe('profile', () => {
           .select('worker_id')
           .where((eb) => eb.or([eb('worker_id', '=', worker.id), eb('employer_id', '=', worker.id)]))
           .execute(),
+        t.db.selectFrom('worker_event_days').select('day').where('worker_id', '=', worker.id).execute(),
         t.db
-          .selectFrom('worker_events')
-          .select('id')
+          .selectFrom('worker_event_marks')
+          .select('day')
           .where((eb) => eb.or([eb('worker_id', '=', worker.id), eb('employer_id', '=', worker.id)]))
           .execute(),
         t.db
@@ -267,7 +277,12 @@ describe('profile', () => {
       1,
     );
     assert.equal(
-      (await t.db.selectFrom('worker_events').select('id').where('worker_id', '=', bystander.id).execute()).length,
+      (await t.db.selectFrom('worker_event_days').select('day').where('worker_id', '=', bystander.id).execute()).length,
+      1,
+    );
+    assert.equal(
+      (await t.db.selectFrom('worker_event_marks').select('day').where('worker_id', '=', bystander.id).execute())
+        .length,
       1,
     );
     // The deleted user's session no longer signs.

@@ -9,8 +9,9 @@ const wrongPin = (pin: string): string => String((Number(pin) + 1) % 1_000_000).
 
 describe('sign-in', () => {
   let t: TestApp;
+  let shift = 0;
   before(async () => {
-    t = await makeTestApp();
+    t = await makeTestApp({}, { app: { clock: () => Date.now() + shift } });
   });
   after(() => t.close());
 
@@ -169,12 +170,12 @@ describe('sign-in', () => {
     // Another number is not affected.
     await requestPin(t, testPhone(12));
     // Once the window has passed, the number may ask again.
-    await t.db
-      .updateTable('challenges')
-      .set({ created_at: Date.now() - 11 * 60_000 })
-      .where('msisdn', '=', phone)
-      .execute();
-    await requestPin(t, phone);
+    shift = 11 * 60_000;
+    try {
+      await requestPin(t, phone);
+    } finally {
+      shift = 0;
+    }
   });
 
   test('the stored PIN is not the PIN', async () => {

@@ -1,5 +1,7 @@
 import type { DB } from '../db/database.js';
 import { deleteUser } from '../repositories/users.js';
+import { setBlocked } from '../repositories/blocked-users.js';
+import { statsDay } from '../stats-day.js';
 import { setOperatorRole, setWorkerMark, totals, userIdByNumber } from '../repositories/operator.js';
 
 export const ADMIN_USAGE = `usage: npm run admin -w server -- <command>
@@ -9,8 +11,10 @@ export const ADMIN_USAGE = `usage: npm run admin -w server -- <command>
   unverify <msisdn>      take the verified mark away
   grant-admin <msisdn>   add "admin" to the user's enrolment
   revoke-admin <msisdn>  remove "admin" from the user's enrolment
+  block <msisdn>         refuse the user's sessions and sign-ins, and leave them out of every search
+  unblock <msisdn>       lift the block
   delete-user <msisdn>   delete the user and everything that refers to them
-  stats                  users, workers, employers, shortlists, events today (UTC)
+  stats                  users, workers, employers, shortlists, usage events today (Johannesburg time)
 <msisdn> is the number in international form, e.g. +27821234567.`;
 
 export interface Outcome {
@@ -20,7 +24,6 @@ export interface Outcome {
 }
 
 const E164 = /^\+[1-9][0-9]{6,14}$/;
-const DAY_MS = 86_400_000;
 
 function number(raw: string | undefined): string | undefined {
   if (raw === undefined) return undefined;
@@ -48,6 +51,11 @@ const numberCommands: Record<string, { run: NumberCommand; done: string }> = {
     run: (db, msisdn, now) => setOperatorRole(db, msisdn, 'admin', false, now),
     done: 'is no longer an admin',
   },
+  block: {
+    run: (db, msisdn, now) => setBlocked(db, msisdn, true, now),
+    done: 'is blocked: their sessions and sign-ins are refused, and no search shows them',
+  },
+  unblock: { run: (db, msisdn, now) => setBlocked(db, msisdn, false, now), done: 'is no longer blocked' },
   'delete-user': {
     run: async (db, msisdn) => {
       const id = await userIdByNumber(db, msisdn);
@@ -66,8 +74,7 @@ export async function runAdmin(db: DB, args: readonly string[], now: number): Pr
     return { code: command === undefined ? 2 : 0, lines: [ADMIN_USAGE] };
   if (command === 'stats') {
     if (argument !== undefined) return wrongUse('stats takes no arguments');
-    const startOfDay = Math.floor(now / DAY_MS) * DAY_MS;
-    const t = await totals(db, startOfDay);
+    const t = await totals(db, statsDay(now));
     return done(
       `users: ${t.users}`,
       `workers: ${t.workers}`,

@@ -9,10 +9,12 @@ import {
   deleteChallengesBefore,
   insertChallenge,
   markChallengeUsed,
+  storeChallengePin,
   takeChallengeAttempt,
 } from '../repositories/challenges.js';
 import { checkPinPause, forgetPinGuess, pruneOldPinFailures, recordPinGuess } from './pin-failures.js';
 import { hashPin, newPin, newSalt, pinMatches } from './pin.js';
+import { HOUR_MS, hourOf, takeSmsBudget } from '../repositories/sms-budget.js';
 
 export const PIN_VALIDITY_MS = 10 * 60_000;
 export const MAX_PIN_ATTEMPTS = 5;
@@ -25,11 +27,35 @@ export interface NewChallenge {
   expiresAt: number;
 }
 
-/** Creates a PIN challenge for a number, within the per-number limit. */
-export async function createChallenge(db: DB, msisdn: string, country: string, now: number): Promise<NewChallenge> {
-  const pin = newPin();
-  const salt = newSalt();
-  const pinHash = await hashPin(pin, salt);
+/** The refusal of a number that has had its PINs for now, until `until`. */
+export function tooManyPins(until: number, now: number): HttpError {
+  return new HttpError(429, said('problem.tooManyPins', { wait: waitOf(until - now) }), undefined, {
+    'retry-after': String(Math.max(1, Math.ceil((until - now) / 1000))),
+  });
+}
+
+/** The hour's budget of PIN messages is spent. */
+export class SmsBudgetSpent extends HttpError {
+  constructor(now: number) {
+    const left = hourOf(now) + HOUR_MS - now;
+    super(503, said('problem.smsBudgetSpent', { wait: waitOf(left) }), undefined, {
+      'retry-after': String(Math.max(1, Math.ceil(left / 1000))),
+    });
+  }
+}
+
+/**
+ * Creates a PIN challenge for a number, within the per-number limit and the hour's budget of messages
+ * for everyone. Every limit is checked, and the challenge reserved, before the PIN is hashed: a refusal
+ * costs no hashing.
+ */
+export async function createChallenge(
+  db: DB,
+  msisdn: string,
+  country: string,
+  now: number,
+  smsHourlyLimit: number,
+): Promise<NewChallenge> {
   const uuid = randomUUID();
   const expiresAt = now + PIN_VALIDITY_MS;
 
@@ -41,20 +67,29 @@ export async function createChallenge(db: DB, msisdn: string, country: string, n
     await checkPinPause(trx, msisdn, now);
     // The oldest PIN that still counts towards the limit; the number may ask again once it ages out.
     const limiting = await nthLatestChallengeSince(trx, msisdn, now - PIN_LIMIT_WINDOW_MS, MAX_PINS_PER_NUMBER);
-    if (limiting !== undefined) {
-      const wait = waitOf(limiting + PIN_LIMIT_WINDOW_MS - now);
-      throw new HttpError(429, said('problem.tooManyPins', { wait }));
-    }
+    if (limiting !== undefined) throw tooManyPins(Number(limiting) + PIN_LIMIT_WINDOW_MS, now);
+    if (!(await takeSmsBudget(trx, now, smsHourlyLimit))) throw new SmsBudgetSpent(now);
+    // An empty hash matches no PIN until the real one is stored.
     await insertChallenge(trx, {
       uuid,
       msisdn,
       country,
-      pin_hash: pinHash,
-      pin_salt: salt,
+      pin_hash: '',
+      pin_salt: '',
       expires_at: expiresAt,
       created_at: now,
     });
   });
+
+  const pin = newPin();
+  const salt = newSalt();
+  try {
+    const pinHash = await hashPin(pin, salt);
+    await storeChallengePin(db, uuid, pinHash, salt);
+  } catch (error) {
+    await dropChallenge(db, uuid).catch(() => undefined);
+    throw error;
+  }
   return { uuid, pin, expiresAt };
 }
 

@@ -5,6 +5,10 @@ import { pruneChallenges } from './challenges.js';
 import { pruneSpentNonces } from '../repositories/nonces.js';
 import { pruneOldPinFailures } from './pin-failures.js';
 import { pruneIdleSessions } from '../repositories/sessions.js';
+import { pruneRequestCounts } from '../repositories/request-counts.js';
+import { pruneSmsHours } from '../repositories/sms-budget.js';
+import { pruneEventMarks } from '../repositories/usage-events.js';
+import { statsDay } from '../stats-day.js';
 
 export const HOUSEKEEPING_EVERY_MS = 10 * 60_000;
 const DAY_MS = 86_400_000;
@@ -26,11 +30,15 @@ export interface Pruned {
   nonces: number;
   challenges: number;
   pinFailures: number;
+  requestCounts: number;
+  smsHours: number;
+  eventMarks: number;
 }
 
 /**
- * Deletes idle sessions, nonces past their window, challenges past any use and wrong PINs that
- * the daily limit no longer counts.
+ * Deletes idle sessions, nonces past their window, challenges past any use, wrong PINs that the
+ * daily limit no longer counts, request counters and SMS counts of past windows, and the usage
+ * events' once-a-day marks of past days.
  */
 export async function pruneExpired(db: DB, config: Pick<Config, 'sessionIdleDays'>, now: number): Promise<Pruned> {
   return {
@@ -38,6 +46,9 @@ export async function pruneExpired(db: DB, config: Pick<Config, 'sessionIdleDays
     nonces: await drain(() => pruneSpentNonces(db, now, BATCH)),
     challenges: await pruneChallenges(db, now),
     pinFailures: await drain(() => pruneOldPinFailures(db, now, BATCH)),
+    requestCounts: await drain(() => pruneRequestCounts(db, now, BATCH)),
+    smsHours: await pruneSmsHours(db, now),
+    eventMarks: await pruneEventMarks(db, statsDay(now)),
   };
 }
 

@@ -13,6 +13,7 @@ const DAY_MS = 86_400_000;
 
 const refuse = (): HttpError => new HttpError(401, said('problem.signInFailed'));
 const clockOff = (): HttpError => new HttpError(401, said('problem.clock'));
+const blockedUser = (): HttpError => new HttpError(403, said('problem.accountBlocked'));
 
 function header(request: FastifyRequest, name: string): string | undefined {
   const value = request.headers[name];
@@ -59,6 +60,12 @@ export async function requireSession(request: FastifyRequest, _reply: FastifyRep
   if (!safeEqual(Buffer.from(payload.digest, 'utf8'), expected)) {
     request.log.info({ reason: 'bad digest' }, 'signed request refused');
     throw refuse();
+  }
+
+  // Only once the request is shown to be the session's own, so that a guesser learns nothing.
+  if (session.blocked) {
+    request.log.info({ reason: 'user blocked' }, 'signed request refused');
+    throw blockedUser();
   }
 
   // A phone's clock may be off by hours; the first signed request of a session tells by how much,

@@ -84,6 +84,8 @@ export interface UsersTable {
   verified: Flag;
   /** True when no registration step is outstanding. */
   complete: Flag;
+  /** Set by the operator: no session is served, no sign-in, no search shows the user. */
+  blocked: Flag;
   /** JSON object of top-level members the server does not interpret. */
   extra: JsonColumn<object>;
   created_at: number;
@@ -145,14 +147,42 @@ export interface ShortlistsTable {
   updated_at: number;
 }
 
-export interface WorkerEventsTable {
-  id: Generated<number>;
+/** What employers did with one worker's card for one skill on one day. */
+export interface WorkerEventDaysTable {
+  worker_id: string;
+  skill_id: string;
+  event: string;
+  /** Calendar day in Africa/Johannesburg, YYYY-MM-DD. */
+  day: string;
+  /** Events reported, repeats included. */
+  count: number;
+  /** Distinct employers who reported it: what the worker's counts add up. */
+  employers: number;
+}
+
+/** An employer has been counted for the worker, skill and event on the day; pruned once the day is past. */
+export interface WorkerEventMarksTable {
+  day: string;
   employer_id: string;
   worker_id: string;
+  skill_id: string;
   event: string;
-  /** JSON list of skill ids. */
-  skills: JsonColumn<string[]>;
-  created_at: number;
+}
+
+/** A fixed-window request counter shared by all processes. */
+export interface RequestCountsTable {
+  key: string;
+  window_start: number;
+  expires_at: number;
+  hits: number;
+}
+
+/** PIN messages sent in the hour starting at `hour` (epoch milliseconds). */
+export interface SmsHoursTable {
+  hour: number;
+  sent: number;
+  /** The hour's budget has been reported spent in the log. */
+  warned: Flag;
 }
 
 /** Kept by triggers: one row per skill of each searchable worker. */
@@ -198,7 +228,10 @@ export interface Database {
   challenges: ChallengesTable;
   pin_failures: PinFailuresTable;
   shortlists: ShortlistsTable;
-  worker_events: WorkerEventsTable;
+  worker_event_days: WorkerEventDaysTable;
+  worker_event_marks: WorkerEventMarksTable;
+  request_counts: RequestCountsTable;
+  sms_hours: SmsHoursTable;
   worker_search: WorkerSearchTable;
   worker_cards: WorkerCardsTable;
   worker_search_version: WorkerSearchVersionTable;

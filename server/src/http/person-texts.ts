@@ -30,6 +30,20 @@ export const ENGLISH = {
   'problem.busy': 'The server is busy, please try again in a moment.',
   'problem.unavailable': 'The database is not available at the moment, please try again shortly.',
   'problem.internal': 'Something went wrong on the server, please try again later.',
+  'problem.countryNotOffered': 'Sign-in is not yet offered for cellphone numbers from %country%.',
+  'problem.numberBlocked':
+    'Sign-in with this number is blocked. Please contact Hearthlink support if you think this is a mistake.',
+  'problem.accountBlocked':
+    'This account is blocked. Please contact Hearthlink support if you think this is a mistake.',
+  'problem.smsBudgetSpent':
+    'Sign-in is very busy right now and no more PINs can be sent for a while. Please wait %wait% and try again.',
+  'problem.tooManySearches': 'You have searched very often in a short time. Please wait %wait% and try again.',
+  'problem.tooManyShortlistChanges':
+    'You have changed your shortlist very often in a short time. Please wait %wait% and try again.',
+  'problem.tooManyUsageReports':
+    'The app has reported very many views and calls in a short time. Please wait %wait% and try again.',
+  'problem.shortlistFull':
+    'Your shortlist is full: it holds %cap% workers, the most it can. Remove someone before you add another.',
   'problem.wait.minute': '1 minute',
   'problem.wait.minutes': '%count% minutes',
   'problem.wait.hour': '1 hour',

@@ -3,6 +3,9 @@ import type { Config } from '../config.js';
 import { HttpError, problem } from '../errors.js';
 import { refuseSocket } from './raw-problem.js';
 
+/** Every method some path of the server answers. */
+const CONNECT_ALLOW = 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS';
+
 /** Requests Node would refuse with its own bare answers, refused here as problems instead. */
 async function refuseIncomplete(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
   if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
@@ -42,6 +45,12 @@ export function installProtocolAnswers(app: FastifyInstance, config: Config): vo
       connection: 'close',
     });
     response.end(body);
+  });
+  // Node hands CONNECT to 'connect' listeners only, and closes the socket unanswered when there is none.
+  app.server.on('connect', (_request, socket) => {
+    refuseSocket(socket, 405, 'This server is not a proxy: CONNECT is not supported', undefined, {
+      Allow: CONNECT_ALLOW,
+    });
   });
   // Behind a proxy every connection comes from the proxy; the cap belongs there.
   if (!config.trustProxy && config.maxConnectionsPerAddress > 0) capConnections(app, config.maxConnectionsPerAddress);

@@ -7,6 +7,7 @@ import type { ProfileBody } from '../schemas/profile.js';
 import { CHOICE_LISTS, KNOWN_FIELDS, KNOWN_SKILL_FIELDS, TEXT_FIELDS, type TextField, extraMembers } from './fields.js';
 import { choiceExists, findPlace, knownSkills } from '../repositories/reference.js';
 import { countryOfUser, replaceUserSkills, storedEnrolment, updateUser } from '../repositories/users.js';
+import { dropFromShortlists } from '../repositories/employers.js';
 import { OPERATOR_ROLES, computeRegister } from './register.js';
 
 const blankToNull = (value: string | null | undefined): string | null =>
@@ -75,6 +76,8 @@ export async function saveProfile(db: DB, userId: string, input: ProfileBody, no
       extra: JSON.stringify(extraMembers(input, KNOWN_FIELDS)),
       updated_at: now,
     });
+    // A worker no more is on nobody's shortlist, and their number is never served again.
+    if (!enrolment.includes('worker')) await dropFromShortlists(trx, userId);
     await replaceUserSkills(
       trx,
       userId,

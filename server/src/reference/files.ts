@@ -46,6 +46,12 @@ export function readDistricts(): DistrictsFile {
   return { country: textAt(root.country, `${file} country`), provinces };
 }
 
+/** The country whose districts and places the reference data holds: the service's home country. */
+export function homeCountry(): string {
+  const file = 'za-districts.json';
+  return textAt(objectAt(readJson(file), file).country, `${file} country`);
+}
+
 export function readLocalPlaces(): Place[] {
   const file = 'za-places.json';
   const root = objectAt(readJson(file), file);

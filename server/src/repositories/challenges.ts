@@ -26,6 +26,11 @@ export async function insertChallenge(db: Executor, challenge: Insertable<Challe
   await db.insertInto('challenges').values(challenge).execute();
 }
 
+/** Stores the hash of a reserved challenge's PIN. */
+export async function storeChallengePin(db: Executor, uuid: string, pinHash: string, salt: string): Promise<void> {
+  await db.updateTable('challenges').set({ pin_hash: pinHash, pin_salt: salt }).where('uuid', '=', uuid).execute();
+}
+
 /** Gives how many went. */
 export async function deleteChallengesBefore(db: Executor, cutoff: number): Promise<number> {
   const result = await db.deleteFrom('challenges').where('created_at', '<', cutoff).executeTakeFirst();

@@ -1,7 +1,7 @@
 import { compileOnce } from '../db/compiled.js';
+import { lockFor } from '../db/locks.js';
 import type { DB } from '../db/database.js';
 import { flag, stringList } from '../db/values.js';
-import type { CountedEvent } from '../schemas/employers.js';
 
 export interface Employer {
   id: string;
@@ -36,6 +36,7 @@ export async function shortlistOf(db: DB, employerId: string): Promise<Shortlist
     .innerJoin('users', 'users.id', 'shortlists.worker_id')
     .select(['users.id', 'users.name', 'users.surname', 'users.msisdn', 'shortlists.favourite', 'shortlists.skills'])
     .where('shortlists.employer_id', '=', employerId)
+    .where('users.blocked', '=', false)
     .orderBy('shortlists.favourite', 'desc')
     .orderBy('shortlists.created_at', 'desc')
     .orderBy('users.id')
@@ -50,7 +51,7 @@ export async function shortlistOf(db: DB, employerId: string): Promise<Shortlist
   }));
 }
 
-/** Whether the user is a worker with a complete profile. */
+/** Whether the user is an unblocked worker with a complete profile. */
 export async function isListableWorker(db: DB, workerId: string): Promise<boolean> {
   const worker = await db
     .selectFrom('users')
@@ -58,79 +59,65 @@ export async function isListableWorker(db: DB, workerId: string): Promise<boolea
     .where('id', '=', workerId)
     .where('is_worker', '=', true)
     .where('complete', '=', true)
+    .where('blocked', '=', false)
     .executeTakeFirst();
   return worker !== undefined;
 }
 
+/**
+ * Lists the worker, or updates the worker's entry; false, and nothing stored, when the worker is not
+ * yet listed and the shortlist already holds `cap` entries.
+ */
 export async function saveShortlistEntry(
   db: DB,
   employerId: string,
   workerId: string,
   entry: { favourite: boolean; skills: readonly string[] },
   now: number,
-): Promise<void> {
+  cap: number,
+): Promise<boolean> {
   const skills = JSON.stringify(entry.skills);
-  await db
-    .insertInto('shortlists')
-    .values({
-      employer_id: employerId,
-      worker_id: workerId,
-      favourite: entry.favourite,
-      skills,
-      created_at: now,
-      updated_at: now,
-    })
-    .onConflict((oc) =>
-      oc.columns(['employer_id', 'worker_id']).doUpdateSet({ favourite: entry.favourite, skills, updated_at: now }),
-    )
-    .execute();
+  return db.transaction().execute(async (trx) => {
+    // Two PUTs for new workers at once must not both pass the cap.
+    await lockFor(trx, `shortlist ${employerId}`);
+    const listed = await trx
+      .selectFrom('shortlists')
+      .select('worker_id')
+      .where('employer_id', '=', employerId)
+      .where('worker_id', '=', workerId)
+      .executeTakeFirst();
+    if (listed === undefined) {
+      const held = await trx
+        .selectFrom('shortlists')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('employer_id', '=', employerId)
+        .executeTakeFirstOrThrow();
+      if (Number(held.n) >= cap) return false;
+    }
+    await trx
+      .insertInto('shortlists')
+      .values({
+        employer_id: employerId,
+        worker_id: workerId,
+        favourite: entry.favourite,
+        skills,
+        created_at: now,
+        updated_at: now,
+      })
+      .onConflict((oc) =>
+        oc.columns(['employer_id', 'worker_id']).doUpdateSet({ favourite: entry.favourite, skills, updated_at: now }),
+      )
+      .execute();
+    return true;
+  });
+}
+
+/** Takes the worker off every employer's shortlist. */
+export async function dropFromShortlists(db: DB, workerId: string): Promise<void> {
+  await db.deleteFrom('shortlists').where('worker_id', '=', workerId).execute();
 }
 
 export async function removeShortlistEntries(db: DB, employerId: string, workers: readonly string[]): Promise<void> {
   if (workers.length === 0) return;
   await db.deleteFrom('shortlists').where('employer_id', '=', employerId).where('worker_id', 'in', workers).execute();
-}
-
-/**
- * Logs an employer's event on each of the workers that still are workers, and adds one to the
- * counter (if any) on those workers' given skills.
- */
-export async function logWorkerEvent(
-  db: DB,
-  employerId: string,
-  event: { name: string; workers: readonly string[]; skills: readonly string[]; counter: CountedEvent | undefined },
-  now: number,
-): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    const workers = (
-      await trx
-        .selectFrom('users')
-        .select('id')
-        .where('id', 'in', event.workers)
-        .where('is_worker', '=', true)
-        .execute()
-    ).map((row) => row.id);
-    if (workers.length === 0) return;
-    const skills = JSON.stringify(event.skills);
-    await trx
-      .insertInto('worker_events')
-      .values(
-        workers.map((worker) => ({
-          employer_id: employerId,
-          worker_id: worker,
-          event: event.name,
-          skills,
-          created_at: now,
-        })),
-      )
-      .execute();
-    const { counter } = event;
-    if (counter === undefined || event.skills.length === 0) return;
-    await trx
-      .updateTable('user_skills')
-      .set((eb) => ({ [counter]: eb(counter, '+', 1) }))
-      .where('user_id', 'in', workers)
-      .where('skill_id', 'in', event.skills)
-      .execute();
-  });
 }

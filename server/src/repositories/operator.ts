@@ -1,6 +1,7 @@
 import type { DB } from '../db/database.js';
 import { lockFor } from '../db/locks.js';
 import { stringList } from '../db/values.js';
+import { eventsOnDay } from './usage-events.js';
 
 /** The flags the search shows beside a worker. */
 export type WorkerMark = 'vetted' | 'verified';
@@ -62,7 +63,7 @@ export interface Totals {
   eventsToday: number;
 }
 
-export async function totals(db: DB, startOfDay: number): Promise<Totals> {
+export async function totals(db: DB, day: string): Promise<Totals> {
   const count = async (query: Promise<{ n: number | string | bigint }>): Promise<number> => Number((await query).n);
   return {
     users: await count(
@@ -91,12 +92,6 @@ export async function totals(db: DB, startOfDay: number): Promise<Totals> {
         .select((eb) => eb.fn.countAll<number>().as('n'))
         .executeTakeFirstOrThrow(),
     ),
-    eventsToday: await count(
-      db
-        .selectFrom('worker_events')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('created_at', '>=', startOfDay)
-        .executeTakeFirstOrThrow(),
-    ),
+    eventsToday: await eventsOnDay(db, day),
   };
 }

@@ -30,7 +30,21 @@ const districtOf = compileOnce(
 );
 
 export async function countryExists(db: DB, country: string): Promise<boolean> {
-  return (await db.selectFrom('countries').select('code').where('code', '=', country).executeTakeFirst()) !== undefined;
+  return (await countryName(db, country)) !== undefined;
+}
+
+export async function countryName(db: DB, country: string): Promise<string | undefined> {
+  const row = await db.selectFrom('countries').select('name').where('code', '=', country).executeTakeFirst();
+  return row?.name;
+}
+
+/** How many skills the reference data holds. */
+export async function skillCount(db: DB): Promise<number> {
+  const row = await db
+    .selectFrom('skills')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
 export const provinceExists = async (db: DB, country: string, province: string): Promise<boolean> =>

@@ -1,13 +1,22 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { compileOnce } from '../db/compiled.js';
 import type { DB } from '../db/database.js';
+import { flag } from '../db/values.js';
 
 const sessionById = compileOnce(
   (db, id: string) =>
     db
       .selectFrom('sessions')
-      .select(['id', 'user_id', 'secret', 'last_seen_at', 'clock_offset_ms'])
-      .where('id', '=', id),
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .select([
+        'sessions.id',
+        'sessions.user_id',
+        'sessions.secret',
+        'sessions.last_seen_at',
+        'sessions.clock_offset_ms',
+        'users.blocked',
+      ])
+      .where('sessions.id', '=', id),
   ['session id'],
 );
 
@@ -18,10 +27,14 @@ export interface StoredSession {
   last_seen_at: number;
   /** Server time minus device time, once the session's first signed request has told it. */
   clock_offset_ms: number | null;
+  /** The user is blocked by the operator. */
+  blocked: boolean;
 }
 
-export const findSession = (db: DB, id: string): Promise<StoredSession | undefined> =>
-  sessionById.executeTakeFirst(db, id);
+export async function findSession(db: DB, id: string): Promise<StoredSession | undefined> {
+  const row = await sessionById.executeTakeFirst(db, id);
+  return row === undefined ? undefined : { ...row, blocked: flag(row.blocked) };
+}
 
 export async function touchSession(db: DB, id: string, now: number): Promise<void> {
   await db.updateTable('sessions').set({ last_seen_at: now }).where('id', '=', id).execute();

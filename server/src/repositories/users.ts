@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { compileOnce } from '../db/compiled.js';
 import type { DB } from '../db/database.js';
+import { forgetUsageOf } from './usage-events.js';
 import type { Database, UsersTable } from '../db/schema.js';
 import type { Updateable } from 'kysely';
 
@@ -109,10 +110,7 @@ export async function deleteUser(db: DB, userId: string): Promise<void> {
     const user = await trx.selectFrom('users').select('msisdn').where('id', '=', userId).executeTakeFirst();
     if (user === undefined) return;
     // Foreign keys cascade too; the explicit deletes keep this right on a database without them.
-    await trx
-      .deleteFrom('worker_events')
-      .where((eb) => eb.or([eb('employer_id', '=', userId), eb('worker_id', '=', userId)]))
-      .execute();
+    await forgetUsageOf(trx, userId);
     await trx
       .deleteFrom('shortlists')
       .where((eb) => eb.or([eb('employer_id', '=', userId), eb('worker_id', '=', userId)]))

@@ -1,29 +1,60 @@
+import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { createChallenge, dropChallenge, redeemChallenge } from '../auth/challenges.js';
+import { SmsBudgetSpent, createChallenge, dropChallenge, redeemChallenge } from '../auth/challenges.js';
+import { LoginRefusals } from '../auth/login-refusals.js';
 import { mobileNumber } from '../auth/phone.js';
-import { createSession } from '../repositories/sessions.js';
-import { findOrCreateUser } from '../repositories/users.js';
 import { HttpError, unprocessable } from '../errors.js';
-import { said } from '../http/person-texts.js';
-import { countryExists } from '../repositories/reference.js';
+import { said, waitOf } from '../http/person-texts.js';
+import { isBlockedNumber } from '../repositories/blocked-users.js';
+import { countryName } from '../repositories/reference.js';
+import { createSession } from '../repositories/sessions.js';
+import { claimBudgetWarning } from '../repositories/sms-budget.js';
+import { findOrCreateUser } from '../repositories/users.js';
 import { loginAnswer, loginBody, verifyAnswer, verifyBody } from '../schemas/auth.js';
 
+const blockedNumber = (): HttpError => new HttpError(403, said('problem.numberBlocked'));
+
 export default async function authRoutes(fastify: FastifyInstance): Promise<void> {
+  // Per address and per process, in this scope only: the signed routes count per session instead.
+  await fastify.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (request, context) => {
+      const sentence = said('problem.tooManyRequests', { wait: waitOf(context.ttl) });
+      // The PIN form shows a refusal's violation, so the wait is said as one there.
+      return new HttpError(429, sentence, request.url === '/auth/verify.json' ? { pin: sentence } : undefined);
+    },
+  });
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const rateLimit = { max: app.config.authRateLimit, timeWindow: 60_000 };
+  const rateLimitConfig = { max: app.config.authRateLimit, timeWindow: 60_000 };
+  const offered = new Set(app.config.smsCountries);
+  const refusals = new LoginRefusals();
 
   app.post(
     '/auth/login.json',
-    { schema: { body: loginBody, response: { 200: loginAnswer } }, config: { rateLimit } },
+    { schema: { body: loginBody, response: { 200: loginAnswer } }, config: { rateLimit: rateLimitConfig } },
     async (request) => {
       const { country, phone } = request.body;
-      if (!(await countryExists(app.db, country)))
-        throw unprocessable('country', said('problem.unknown', { field: said('country') }));
+      const name = await countryName(app.db, country);
+      if (name === undefined) throw unprocessable('country', said('problem.unknown', { field: said('country') }));
+      if (!offered.has(country)) throw unprocessable('phone', said('problem.countryNotOffered', { country: name }));
       const msisdn = mobileNumber(phone, country);
       if (msisdn === null) throw unprocessable('phone', said('problem.phoneInvalid'));
+      const now = app.clock();
+      await refusals.check(app.db, msisdn, now);
+      if (await isBlockedNumber(app.db, msisdn)) throw blockedNumber();
 
-      const challenge = await createChallenge(app.db, msisdn, country, app.clock());
+      const challenge = await createChallenge(app.db, msisdn, country, now, app.config.smsHourlyLimit).catch(
+        async (error: unknown) => {
+          if (error instanceof SmsBudgetSpent && (await claimBudgetWarning(app.db, now))) {
+            request.log.warn(
+              { limit: app.config.smsHourlyLimit },
+              'SMS_HOURLY_LIMIT reached: no PIN is sent until the hour is over',
+            );
+          }
+          throw error;
+        },
+      );
       try {
         await app.sms.send({ msisdn, text: `Your Hearthlink PIN is ${challenge.pin}. It is valid for 10 minutes.` });
       } catch (error) {
@@ -37,7 +68,7 @@ export default async function authRoutes(fastify: FastifyInstance): Promise<void
 
   app.post(
     '/auth/verify.json',
-    { schema: { body: verifyBody, response: { 200: verifyAnswer } }, config: { rateLimit } },
+    { schema: { body: verifyBody, response: { 200: verifyAnswer } }, config: { rateLimit: rateLimitConfig } },
     async (request) => {
       const { msisdn, country } = await redeemChallenge(
         app.db,
@@ -45,6 +76,8 @@ export default async function authRoutes(fastify: FastifyInstance): Promise<void
         request.body.pin,
         app.clock(),
       );
+      // Blocked after the PIN was sent.
+      if (await isBlockedNumber(app.db, msisdn)) throw blockedNumber();
       const now = app.clock();
       const userId = await findOrCreateUser(app.db, msisdn, country, now);
       const session = await createSession(app.db, userId, now);

@@ -5,6 +5,8 @@ import { Nullable, StringEnum } from './helpers.js';
 export const MAX_SEARCH_RESULTS = 500;
 export const MAX_LISTED_WORKERS = 500;
 export const MAX_LISTED_SKILLS = 50;
+/** A usage event names the workers of one page of results at most. */
+export const MAX_EVENT_WORKERS = 10;
 export const MAX_ID_LENGTH = 64;
 const MAX_CODE_LENGTH = 32;
 
@@ -70,7 +72,7 @@ export const statsBody = Type.Object(
   {
     event: StringEnum(['featured', 'shortlisted', 'nominated', 'contacted']),
     skills: skillList,
-    workers: workerList,
+    workers: Type.Array(id, { maxItems: MAX_EVENT_WORKERS }),
   },
   { additionalProperties: false },
 );

@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import '../../fastify-types.js';
+import { perMinute } from '../../plugins/session-rate-limit.js';
 import {
   bulkDeleteBody,
   candidateList,
@@ -19,10 +20,14 @@ import { recordEvent } from './usage-events.js';
 /** Registered inside the signed scope, whose hook has already checked the session. */
 export default async function employerRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const { config } = app;
+  const searches = { rateLimit: perMinute('search', config.searchRateLimit) };
+  const changes = { rateLimit: perMinute('shortlist', config.shortlistRateLimit) };
+  const reports = { rateLimit: perMinute('usage', config.usageEventRateLimit) };
 
   app.get(
     '/employers/search-workers.json',
-    { schema: { querystring: searchQuery, response: { 200: candidateList } } },
+    { schema: { querystring: searchQuery, response: { 200: candidateList } }, config: searches },
     async (request) => search(app.searches, await employerOf(request), request.query),
   );
 
@@ -32,24 +37,36 @@ export default async function employerRoutes(fastify: FastifyInstance): Promise<
 
   app.put(
     '/employers/shortlist-worker/:uuid.json',
-    { schema: { params: workerParams, body: shortlistBody, response: { 200: shortlistAnswer } } },
+    { schema: { params: workerParams, body: shortlistBody, response: { 200: shortlistAnswer } }, config: changes },
     async (request) => {
       const employer = await employerOf(request);
-      return { shortlist: await putShortlist(app.db, employer, request.params.uuid, request.body, app.clock()) };
+      const mark = await putShortlist(app.db, employer, request.params.uuid, request.body, {
+        now: app.clock(),
+        cap: config.shortlistMaxEntries,
+      });
+      return { shortlist: mark };
     },
   );
 
-  app.delete('/employers/shortlist-worker/:uuid.json', { schema: { params: workerParams } }, async (request, reply) => {
-    await unlist(app.db, await employerOf(request), [request.params.uuid]);
-    return reply.code(204).send();
-  });
+  app.delete(
+    '/employers/shortlist-worker/:uuid.json',
+    { schema: { params: workerParams }, config: changes },
+    async (request, reply) => {
+      await unlist(app.db, await employerOf(request), [request.params.uuid]);
+      return reply.code(204).send();
+    },
+  );
 
-  app.delete('/employers/shortlist-workers.json', { schema: { body: bulkDeleteBody } }, async (request, reply) => {
-    await unlist(app.db, await employerOf(request), request.body.workers);
-    return reply.code(204).send();
-  });
+  app.delete(
+    '/employers/shortlist-workers.json',
+    { schema: { body: bulkDeleteBody }, config: changes },
+    async (request, reply) => {
+      await unlist(app.db, await employerOf(request), request.body.workers);
+      return reply.code(204).send();
+    },
+  );
 
-  app.post('/employers/worker-stats.json', { schema: { body: statsBody } }, async (request, reply) => {
+  app.post('/employers/worker-stats.json', { schema: { body: statsBody }, config: reports }, async (request, reply) => {
     await recordEvent(app.db, await employerOf(request), request.body, app.clock());
     return reply.code(204).send();
   });

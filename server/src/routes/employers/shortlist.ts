@@ -49,13 +49,15 @@ export async function putShortlist(
   employer: Employer,
   workerId: string,
   body: ShortlistBody,
-  now: number,
+  { now, cap }: { now: number; cap: number },
 ): Promise<ShortlistMark> {
   await listableWorker(db, employer, workerId);
   const skills = unique(body.skills);
   await checkSkills(db, skills);
   const favourite = body.favourite === true;
-  await saveShortlistEntry(db, employer.id, workerId, { favourite, skills }, now);
+  if (!(await saveShortlistEntry(db, employer.id, workerId, { favourite, skills }, now, cap))) {
+    throw new HttpError(422, said('problem.shortlistFull', { cap }));
+  }
   return { favourite, skills };
 }
 
