@@ -154,20 +154,6 @@ describe('UserService', () => {
       expect(http.last.headers['Cache-Control']).toBe('no-cache');
     });
 
-    it('shares a profile load in flight with calls that start meanwhile, and loads anew after it', async () => {
-      const { user, http, answerProfile } = setUp('worker');
-      let release: () => void = () => undefined;
-      const gate = new Promise<void>((resolve) => (release = resolve));
-      answerProfile(() => gate.then(() => ({ status: 200, body: profiles.worker })));
-      const together = Promise.all([user.init(true), user.init(), user.init()]);
-      await vi.waitFor(() => expect(profileRequests(http)).toHaveLength(1));
-      release();
-      await together;
-      expect(user.profile()).toEqual(profiles.worker);
-      await user.init();
-      expect(profileRequests(http)).toHaveLength(2);
-    });
-
     it('sends nothing without credentials', async () => {
       const { user, http } = setUp('signed out');
       await user.init();

@@ -46,8 +46,6 @@ export class UserService {
 
   private readonly user = signal<Profile | undefined>(undefined);
   private readonly offline = signal(false);
-  /** The profile load in flight, if any. */
-  private loading: Promise<Profile | undefined> | undefined;
 
   /** The profile as last served; the wizard and the skills screen edit this record in place. */
   readonly profile = this.user.asReadonly();
@@ -76,24 +74,7 @@ export class UserService {
   async init(noCache = false): Promise<void> {
     await this.info.init();
     await this.auth.init();
-    this.user.set(await this.sharedLoad(noCache));
-  }
-
-  /**
-   * Calls that start while a profile load is in flight take its answer: the checks, menus and
-   * screens of one start-up would otherwise each send the same signed GET on a slow network.
-   */
-  private sharedLoad(noCache: boolean): Promise<Profile | undefined> {
-    if (this.loading) {
-      return this.loading;
-    }
-    const loading = this.load(true, noCache).finally(() => {
-      if (this.loading === loading) {
-        this.loading = undefined;
-      }
-    });
-    this.loading = loading;
-    return loading;
+    this.user.set(await this.load(true, noCache));
   }
 
   /** The served profile, or undefined on any failure; never rejects. */
@@ -117,10 +98,7 @@ export class UserService {
     if (!this.api.signedIn()) {
       throw new Error('Cannot update a non-authenticated account');
     }
-    const saved = await this.profiles.put(profile);
-    // A load begun before the save would bring back the profile as it was.
-    this.loading = undefined;
-    this.user.set(saved);
+    this.user.set(await this.profiles.put(profile));
   }
 
   async logout(): Promise<void> {
