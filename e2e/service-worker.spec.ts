@@ -14,6 +14,8 @@ test.use({ serviceWorkers: 'allow' });
 
 test.describe('service worker of the release build', () => {
   test('keeps the app files for the next visit, and never an API answer', async ({ page, baseURL }) => {
+    const asked = new Set<string>();
+    page.on('request', (request) => asked.add(request.url()));
     await page.goto('/');
     await expect(chooser(page).continue).toBeVisible();
     // Active only once it has kept every app file.
@@ -34,6 +36,8 @@ test.describe('service worker of the release build', () => {
     const app = new URL(baseURL ?? '').origin;
     expect(kept.some((url) => url === `${app}/index.html`)).toBe(true);
     expect(kept.some((url) => /\/main-[^/]+\.js$/.test(url))).toBe(true);
+    // A screen's code is kept once the page has asked for it: no role area a person never opens.
+    expect(kept.filter((url) => /\/chunk-[^/]+\.js$/.test(url) && !asked.has(url))).toEqual([]);
     expect(kept.filter((url) => !url.startsWith(`${app}/`))).toEqual([]);
     expect(kept.filter((url) => url.startsWith(apiUrl()))).toEqual([]);
   });

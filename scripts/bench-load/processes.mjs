@@ -1,7 +1,7 @@
 // The processes of a load benchmark beyond those it shares with the browser tests: the floor's
 // build and the kit's static servers.
 import { cpSync, existsSync, readFileSync, symlinkSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { run, spawnGroup } from '../../e2e/support/processes.mjs';
 
 export { buildApp, cleanUpOnSignals, run, startApi, stopAll, waitFor } from '../../e2e/support/processes.mjs';
@@ -31,4 +31,16 @@ export async function buildFloor(root, kit, work) {
 
 export function serveWithKit(kit, dir, port) {
   spawnGroup(process.execPath, [join(kit, 'spa_serve.mjs'), dir, String(port)], { stdio: 'ignore' });
+}
+
+/** The load-time kit's folder: PERF_KIT, or ../shared/perf beside the checkout. */
+export function perfKit(root) {
+  const candidates = [
+    process.env.PERF_KIT,
+    join(root, '..', 'shared', 'perf'),
+    join(root, '..', '..', 'shared', 'perf'),
+  ];
+  const found = candidates.find((dir) => dir && existsSync(join(dir, 'measure_load.mjs')));
+  if (!found) throw new Error('The load-time kit was not found; set PERF_KIT to its folder');
+  return resolve(found);
 }

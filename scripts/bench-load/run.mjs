@@ -7,29 +7,27 @@
 //   npm run bench:load [-- RUNS]        (5 loads per page and 5 Lighthouse runs each by default)
 // PERF_KIT names the kit's folder when it is not ../shared/perf beside the checkout.
 import { randomUUID } from 'node:crypto';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { freePort } from '../../e2e/support/free-port.mjs';
-import { buildApp, buildFloor, cleanUpOnSignals, serveWithKit, startApi, stopAll, waitFor } from './processes.mjs';
+import {
+  buildApp,
+  buildFloor,
+  cleanUpOnSignals,
+  perfKit,
+  serveWithKit,
+  startApi,
+  stopAll,
+  waitFor,
+} from './processes.mjs';
 import { lighthouse } from './lighthouse.mjs';
 import { measure } from './measure.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const runs = Number(process.argv[2] ?? 5);
 if (!Number.isInteger(runs) || runs < 1) throw new Error(`RUNS must be a whole number above 0: ${process.argv[2]}`);
-
-function perfKit() {
-  const candidates = [
-    process.env.PERF_KIT,
-    join(root, '..', 'shared', 'perf'),
-    join(root, '..', '..', 'shared', 'perf'),
-  ];
-  const found = candidates.find((dir) => dir && existsSync(join(dir, 'measure_load.mjs')));
-  if (!found) throw new Error('The load-time kit was not found; set PERF_KIT to its folder');
-  return resolve(found);
-}
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -39,7 +37,7 @@ const seconds = (ms) => `${(ms / 1000).toFixed(2)} s`;
 const verdict = (ok) => (ok ? 'MET' : 'MISSED');
 
 async function main() {
-  const kit = perfKit();
+  const kit = perfKit(root);
   const work = mkdtempSync(join(tmpdir(), 'hearthlink-bench-load-'));
   const apiPort = await freePort();
   const appPort = await freePort([apiPort]);
@@ -122,20 +120,20 @@ async function main() {
     }
 
     const targets = [
-      [`sign-in LCP ${a.ratio.lcp}x the floor's (at most 1.3x)`, a.ratio.lcp <= 1.3],
-      [`sign-in bytes ${a.ratio.bytes}x the floor's (at most 1.6x)`, a.ratio.bytes <= 1.6],
+      [`sign-in LCP ${a.ratio.lcp}x the floor's (at most 1.1x)`, a.ratio.lcp <= 1.1],
+      [`sign-in bytes ${a.ratio.bytes}x the floor's (at most 1.35x)`, a.ratio.bytes <= 1.35],
       [
         `first start: chooser visible ${b.ratio.visible}x the floor's time to visible (at most 1.3x)`,
         b.ratio.visible <= 1.3,
       ],
       [`second visit: sign-in LCP ${c.ratio.lcp}x its cold load (at most 0.6x)`, c.ratio.lcp <= 0.6],
       [
-        `Lighthouse score ${score.app} beside the floor's ${score.floor} (at most 8 below)`,
-        score.app >= score.floor - 8,
+        `Lighthouse score ${score.app} beside the floor's ${score.floor} (at most 4 below)`,
+        score.app >= score.floor - 4,
       ],
       [
-        `Lighthouse TBT ${Math.round(tbt.app)} ms beside the floor's ${Math.round(tbt.floor)} ms (at most 200 above)`,
-        tbt.app <= tbt.floor + 200,
+        `Lighthouse TBT ${Math.round(tbt.app)} ms beside the floor's ${Math.round(tbt.floor)} ms (at most 100 above)`,
+        tbt.app <= tbt.floor + 100,
       ],
     ];
     console.log('\nTargets:');

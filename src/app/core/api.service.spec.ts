@@ -151,6 +151,11 @@ describe('ApiService requests', () => {
       send: (api) => api.get('/info.json', { noCache: true, headers: { 'cache-control': 'max-age=60' } }),
       expected: { method: 'GET', url: `${SERVER}/info.json`, headers: { ...base, 'Cache-Control': 'no-cache' } },
     },
+    {
+      name: 'revalidate leaves the headers alone and has the HTTP client confirm its copy',
+      send: (api) => api.get('/info.json', { revalidate: true }),
+      expected: { method: 'GET', url: `${SERVER}/info.json`, headers: base, revalidate: true },
+    },
   ];
 
   it.each(cases)('$name', async ({ held, send, expected }) => {

@@ -154,6 +154,9 @@ export class ApiService {
     if (options.noCache) {
       setHeader(headers, 'Cache-Control', 'no-cache');
     }
+    if (options.revalidate) {
+      request.revalidate = true;
+    }
     if (credentials) {
       setHeader(headers, 'X-Identity', credentials.token);
       setHeader(headers, 'Authorization', `bearer ${this.bearerToken(credentials)}`);

@@ -202,18 +202,18 @@ describe('InfoService', () => {
       expect(service.data()).toEqual({ ...info, skills });
     });
 
-    it('loads once per run and again, without cache, only when forced', async () => {
+    it('loads once per run and again, revalidating its copies, only when forced', async () => {
       const { service, http } = setUp();
       await service.init();
       await service.init();
       expect(paths(http)).toEqual(['/info.json', '/skills.json']);
       await service.init(true);
       expect(paths(http)).toEqual(['/info.json', '/skills.json', '/info.json', '/skills.json']);
-      expect(http.requests.map((request) => request.headers['Cache-Control'])).toEqual([
-        undefined,
-        undefined,
-        'no-cache',
-        'no-cache',
+      expect(http.requests.map((request) => [request.revalidate, request.headers['Cache-Control']])).toEqual([
+        [undefined, undefined],
+        [undefined, undefined],
+        [true, undefined],
+        [true, undefined],
       ]);
     });
 

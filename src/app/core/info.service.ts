@@ -103,11 +103,13 @@ export class InfoService {
   /**
    * Both files at once, saving a round trip; the record is made only once both have arrived, and
    * a failure rejects as a one-by-one load would: the info file's first, then the skills file's.
+   * A forced load (a language change) revalidates: an answer that did not change costs a 304,
+   * not its whole body again, while one in the new language comes whole.
    */
-  private async load(noCache: boolean): Promise<void> {
+  private async load(revalidate: boolean): Promise<void> {
     const [info, skills] = await Promise.allSettled([
-      this.api.get('/info.json', { noAuth: true, noCache }),
-      this.api.get('/skills.json', { noAuth: true, noCache }),
+      this.api.get('/info.json', { noAuth: true, revalidate }),
+      this.api.get('/skills.json', { noAuth: true, revalidate }),
     ]);
     if (info.status === 'rejected') {
       throw info.reason;

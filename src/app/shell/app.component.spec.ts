@@ -140,7 +140,7 @@ describe('AppComponent', () => {
       expect(backend.preferences.values.get('language')).toBe('zu');
       const info = backend.http.requests.find((r) => r.url.endsWith('/info.json'));
       expect(info?.headers['Accept-Language']).toBe('zu');
-      expect(info?.headers['Cache-Control']).toBe('no-cache');
+      expect(info?.revalidate).toBe(true);
       expect(backend.reloads.reloads).toEqual(['/']);
     });
 

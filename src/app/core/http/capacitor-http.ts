@@ -13,7 +13,8 @@ export class CapacitorNativeHttp implements NativeHttp {
     const response = await this.send({
       method: req.method,
       url: req.url,
-      headers: req.headers,
+      // The native client keeps no copy to confirm, so it asks for the answer afresh.
+      headers: req.revalidate ? { ...req.headers, 'Cache-Control': 'no-cache' } : req.headers,
       data: req.body,
       connectTimeout: REQUEST_TIMEOUT_MS,
       readTimeout: REQUEST_TIMEOUT_MS,

@@ -11,6 +11,8 @@ export class FetchHttp implements NativeHttp {
       method: req.method,
       headers: req.headers,
       body: req.body,
+      // The browser sends the cached copy's ETag and takes a 304 from its cache.
+      ...(req.revalidate ? { cache: 'no-cache' as const } : {}),
       signal: AbortSignal.timeout(this.timeoutMs),
     });
     return { status: response.status, body: await readBody(response) };

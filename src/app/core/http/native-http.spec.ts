@@ -43,6 +43,15 @@ describe('FetchHttp', () => {
     });
   });
 
+  it('has the browser cache confirm its copy for a revalidated request', async () => {
+    const fetch = vi.fn((_url: string, _init: RequestInit) => Promise.resolve(new Response(null, { status: 204 })));
+    vi.stubGlobal('fetch', fetch);
+
+    await new FetchHttp().request({ ...REQUEST, revalidate: true });
+
+    expect(fetch.mock.calls[0]?.[1]).toMatchObject({ cache: 'no-cache', headers: REQUEST.headers });
+  });
+
   it('gives up without a response once its time-out passes', async () => {
     vi.stubGlobal('fetch', (_url: string, init: RequestInit) => stalled(init));
 
@@ -122,6 +131,14 @@ describe('CapacitorNativeHttp', () => {
       connectTimeout: 30_000,
       readTimeout: 30_000,
     });
+  });
+
+  it('asks afresh for a revalidated request, having no copy of its own to confirm', async () => {
+    const request = vi.fn((_options: HttpOptions) => answer(200, {}));
+
+    await new CapacitorNativeHttp(request).request({ ...REQUEST, revalidate: true });
+
+    expect(request.mock.calls[0]?.[0].headers).toEqual({ ...REQUEST.headers, 'Cache-Control': 'no-cache' });
   });
 
   it('gives no body for an empty answer', async () => {

@@ -3,6 +3,8 @@ export interface NativeHttpRequest {
   url: string;
   headers: Record<string, string>;
   body?: string;
+  /** Confirm a cached copy with the server before using it; see RequestOptions.revalidate. */
+  revalidate?: boolean;
 }
 
 export interface NativeHttpResponse {
