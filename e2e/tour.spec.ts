@@ -32,6 +32,17 @@ async function shoot(page: Page, testInfo: TestInfo, prefix: string, name: strin
       ),
     )
     .toBe(false);
+  // A sheet's entrance runs inside the kit's shadow roots, which the check above does not see.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('ion-modal')].every((modal) => {
+          const wrapper = modal.shadowRoot?.querySelector('.modal-wrapper');
+          return wrapper === null || wrapper === undefined || getComputedStyle(wrapper).opacity === '1';
+        }),
+      ),
+    )
+    .toBe(true);
   await keepScreenshot(page, testInfo, `tour-${prefix}-${name}`);
 }
 
