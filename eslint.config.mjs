@@ -7,7 +7,7 @@ import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import tseslint from 'typescript-eslint';
 
 // The screens of each area; an area builds on core/, shared/ and the shell's screen parts, never on another area.
-const FEATURES = ['login', 'register', 'secured', 'worker', 'employer'];
+const FEATURES = ['login', 'register', 'secured', 'worker', 'employer', 'operator'];
 const app = (folder) => `./src/app/${folder}`;
 
 /** The folders beside `feature` that it must not import from. */

@@ -111,7 +111,7 @@ test.describe("an employer's list whose load fails", () => {
       const restore = await dropRequests(context, 'GET', '/employers/shortlist.json');
       await page.getByRole('tab', { name: tab }).click();
       await expect(loadFailed(page)).toBeVisible();
-      // The first showing loads twice; both have failed once the network rests.
+      // Wait for the network to rest, so that no late answer hides the failure.
       await page.waitForLoadState('networkidle');
       await expect(loadFailed(page)).toBeVisible();
 
