@@ -29,6 +29,16 @@ export default async function authRoutes(fastify: FastifyInstance): Promise<void
   const rateLimitConfig = { max: app.config.authRateLimit, timeWindow: 60_000 };
   const offered = new Set(app.config.smsCountries);
   const refusals = new LoginRefusals();
+  // The reference data does not change while the server runs, so each country's name is read once:
+  // a refused login then costs no database round trip before its refusal.
+  const countryNames = new Map<string, string>();
+  const nameOf = async (country: string): Promise<string | undefined> => {
+    const known = countryNames.get(country);
+    if (known !== undefined) return known;
+    const name = await countryName(app.db, country);
+    if (name !== undefined) countryNames.set(country, name);
+    return name;
+  };
   app.addHook('onResponse', async (request, reply) => {
     const ok = reply.statusCode === 200;
     if (request.routeOptions.url === '/auth/login.json')
@@ -42,7 +52,7 @@ export default async function authRoutes(fastify: FastifyInstance): Promise<void
     { schema: { body: loginBody, response: { 200: loginAnswer } }, config: { rateLimit: rateLimitConfig } },
     async (request) => {
       const { country, phone } = request.body;
-      const name = await countryName(app.db, country);
+      const name = await nameOf(country);
       if (name === undefined) throw unprocessable('country', said('problem.unknown', { field: said('country') }));
       if (!offered.has(country)) throw unprocessable('phone', said('problem.countryNotOffered', { country: name }));
       const msisdn = mobileNumber(phone, country);
