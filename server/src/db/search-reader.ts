@@ -13,6 +13,7 @@ export interface RankedRow {
   surname: string | null;
   /** jsonb list on PostgreSQL, JSON text on SQLite. */
   skills: unknown;
+  place_id: number | null;
 }
 
 /** Runs the heavy search ranking where it costs the event loop least. */
@@ -25,8 +26,15 @@ const textOrNull = (value: unknown): string | null => (typeof value === 'string'
 
 function fromColumns(row: unknown): RankedRow {
   if (!Array.isArray(row)) throw new Error('a ranked row is not a list of columns');
-  const [userId, rank, name, surname, skills]: unknown[] = row;
-  return { user_id: String(userId), rank: Number(rank), name: textOrNull(name), surname: textOrNull(surname), skills };
+  const [userId, rank, name, surname, skills, placeId]: unknown[] = row;
+  return {
+    user_id: String(userId),
+    rank: Number(rank),
+    name: textOrNull(name),
+    surname: textOrNull(surname),
+    skills,
+    place_id: placeId === null || placeId === undefined ? null : Number(placeId),
+  };
 }
 
 /**

@@ -5,6 +5,7 @@ import type { DB } from '../db/database.js';
 import { type RankedRow, type SearchReader, openSearchReader } from '../db/search-reader.js';
 import { flag, stringList } from '../db/values.js';
 import type { ShortlistMark } from '../schemas/employers.js';
+import { PlaceNames } from './place-names.js';
 import { districtExists, provinceExists } from './reference.js';
 import { SearchCache } from './search-cache.js';
 
@@ -22,6 +23,8 @@ export interface RankedCard {
   skills: string[];
   vetted: boolean;
   verified: boolean;
+  /** The worker's place in the searched country. */
+  placeId: number | null;
 }
 
 // Queries every search runs, compiled once.
@@ -115,7 +118,14 @@ function buildRanking(db: DB, place: SearchPlace, skills: readonly string[], lim
     )
     .selectFrom('top')
     .innerJoin('worker_cards', 'worker_cards.user_id', 'top.user_id')
-    .select(['top.user_id', 'top.rank', 'worker_cards.name', 'worker_cards.surname', 'worker_cards.skills'])
+    .select([
+      'top.user_id',
+      'top.rank',
+      'worker_cards.name',
+      'worker_cards.surname',
+      'worker_cards.skills',
+      'worker_cards.place_id',
+    ])
     .orderBy('top.pairs', 'desc')
     .orderBy('top.rank', 'desc')
     .orderBy('top.user_id')
@@ -190,6 +200,7 @@ async function rankWorkers(
     // rank is vetted * 2 + verified
     vetted: row.rank >= 2,
     verified: row.rank % 2 === 1,
+    placeId: row.place_id,
   }));
 }
 
@@ -201,31 +212,20 @@ async function shortlistMarks(db: DB, employerId: string): Promise<Map<string, S
   );
 }
 
-/** The name of each worker's place, read fresh: a move within a district does not move the search version. */
-async function localities(db: DB, ids: readonly string[]): Promise<Map<string, string>> {
-  if (ids.length === 0) return new Map();
-  const rows = await db
-    .selectFrom('users')
-    .innerJoin('places', (join) =>
-      join.onRef('places.id', '=', 'users.place_id').onRef('places.country', '=', 'users.country'),
-    )
-    .select(['users.id', 'places.name'])
-    .where('users.id', 'in', ids)
-    .execute();
-  return new Map(rows.map((row) => [row.id, row.name]));
-}
-
 /**
  * The search's reads: the ranking runs where it costs the event loop least (the engine's read pool)
  * and is kept in a cache that every write any process makes to searchable data empties.
  */
 export class SearchRepository {
   private readonly cache = new SearchCache<RankedCard[]>();
+  private readonly places: PlaceNames;
 
   constructor(
     private readonly db: DB,
     private readonly reader: SearchReader,
-  ) {}
+  ) {
+    this.places = new PlaceNames(db);
+  }
 
   provinceExists(country: string, province: string): Promise<boolean> {
     return provinceExists(this.db, country, province);
@@ -251,8 +251,9 @@ export class SearchRepository {
     return shortlistMarks(this.db, employerId);
   }
 
-  localities(ids: readonly string[]): Promise<Map<string, string>> {
-    return localities(this.db, ids);
+  /** The name of each place of the country that has one. */
+  placeNames(country: string, ids: Iterable<number>): Promise<Map<number, string>> {
+    return this.places.of(country, ids);
   }
 
   close(): Promise<void> {

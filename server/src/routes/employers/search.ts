@@ -53,11 +53,14 @@ export async function search(searches: SearchRepository, employer: Employer, que
   if (shown.length === 0) return [];
 
   const marks = await searches.shortlistMarks(employer.id);
-  const places = await searches.localities(shown.map((worker) => worker.uuid));
+  const places = await searches.placeNames(
+    employer.country,
+    shown.flatMap((worker) => (worker.placeId === null ? [] : [worker.placeId])),
+  );
   return shown.map((worker) => ({
     uuid: worker.uuid,
     name: candidateName(worker.name, worker.surname),
-    locality: places.get(worker.uuid) ?? null,
+    locality: worker.placeId === null ? null : (places.get(worker.placeId) ?? null),
     skills: worker.skills,
     vetted: worker.vetted,
     verified: worker.verified,
