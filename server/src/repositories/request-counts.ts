@@ -7,30 +7,47 @@ export interface WindowCount {
   endsAt: number;
 }
 
+export interface WindowHits {
+  key: string;
+  /** Start of the fixed window, epoch milliseconds. */
+  windowStart: number;
+  windowMs: number;
+  /** Requests to add. */
+  hits: number;
+}
+
 /**
- * Counts one request under `key` in the fixed window of `windowMs` that holds `now`; a count from an
- * earlier window starts again at one. One statement, so that concurrent processes never lose a hit.
+ * Adds each key's hits to its count in the given window; a count from an earlier window starts again
+ * from them. One statement for every key, so that concurrent processes never lose a hit; gives each
+ * key's count with these hits included. Keys must be distinct.
  */
-export async function countRequest(db: DB, key: string, now: number, windowMs: number): Promise<WindowCount> {
-  const windowStart = Math.floor(now / windowMs) * windowMs;
-  const row = await db
+export async function countRequests(db: DB, counts: readonly WindowHits[]): Promise<Map<string, WindowCount>> {
+  if (counts.length === 0) return new Map();
+  const rows = await db
     .insertInto('request_counts')
-    .values({ key, window_start: windowStart, expires_at: windowStart + windowMs, hits: 1 })
+    .values(
+      counts.map(({ key, windowStart, windowMs, hits }) => ({
+        key,
+        window_start: windowStart,
+        expires_at: windowStart + windowMs,
+        hits,
+      })),
+    )
     .onConflict((oc) =>
       oc.column('key').doUpdateSet((eb) => ({
         hits: eb
           .case()
           .when('request_counts.window_start', '=', eb.ref('excluded.window_start'))
-          .then(eb('request_counts.hits', '+', 1))
-          .else(1)
+          .then(eb('request_counts.hits', '+', eb.ref('excluded.hits')))
+          .else(eb.ref('excluded.hits'))
           .end(),
         window_start: eb.ref('excluded.window_start'),
         expires_at: eb.ref('excluded.expires_at'),
       })),
     )
-    .returning(['hits', 'expires_at'])
-    .executeTakeFirstOrThrow();
-  return { hits: Number(row.hits), endsAt: Number(row.expires_at) };
+    .returning(['key', 'hits', 'expires_at'])
+    .execute();
+  return new Map(rows.map((row) => [row.key, { hits: Number(row.hits), endsAt: Number(row.expires_at) }]));
 }
 
 /** Deletes counters whose window is over, at most `limit`; gives how many went. */
