@@ -2,7 +2,7 @@ import { type CompiledQuery, sql } from 'kysely';
 import { compileOnce } from '../db/compiled.js';
 import { markPrepared } from '../db/prepared.js';
 import type { DB } from '../db/database.js';
-import { type RankedRow, type SearchReader, openSearchReader } from '../db/search-reader.js';
+import { type PackedRanking, type RankedRow, type SearchReader, openSearchReader } from '../db/search-reader.js';
 import { flag, stringList } from '../db/values.js';
 import type { ShortlistMark } from '../schemas/employers.js';
 import { PlaceNames } from './place-names.js';
@@ -56,7 +56,7 @@ async function searchVersion(db: DB): Promise<number> {
  * enough: ahead of a single match in its list stand only single matches ranked before it, fewer than
  * the rows still wanted, and workers counted from their pairs, fewer than the rest of the limit.
  */
-function buildRanking(db: DB, place: SearchPlace, skills: readonly string[], limit: number): CompiledQuery<RankedRow> {
+function rankedCards(db: DB, place: SearchPlace, skills: readonly string[], limit: number) {
   const pairs = db
     .selectFrom('worker_search_pairs')
     .select((eb) => ['user_id', eb.fn.countAll<number>().as('pairs'), eb.fn.max('rank').as('rank')])
@@ -117,7 +117,11 @@ function buildRanking(db: DB, place: SearchPlace, skills: readonly string[], lim
         .limit(limit),
     )
     .selectFrom('top')
-    .innerJoin('worker_cards', 'worker_cards.user_id', 'top.user_id')
+    .innerJoin('worker_cards', 'worker_cards.user_id', 'top.user_id');
+}
+
+const buildRanking = (db: DB, place: SearchPlace, skills: readonly string[], limit: number): CompiledQuery<RankedRow> =>
+  rankedCards(db, place, skills, limit)
     .select([
       'top.user_id',
       'top.rank',
@@ -130,59 +134,87 @@ function buildRanking(db: DB, place: SearchPlace, skills: readonly string[], lim
     .orderBy('top.rank', 'desc')
     .orderBy('top.user_id')
     .compile();
-}
-
-interface Shape {
-  query: CompiledQuery<RankedRow>;
-  /** For each parameter of the text, its place in [...skills, country, province, district, limit]. */
-  slots: number[];
-}
-
-const shapes = new WeakMap<DB, Map<string, Shape>>();
-const LIMIT_MARKER = -7919;
 
 /**
- * The ranking for these values. Its text depends only on the number of skills and on how deep the
- * place goes, so each such shape is built and compiled once, with marker values whose places among
- * the parameters are noted, and runs as a prepared statement on PostgreSQL.
+ * The same rows in the same order, packed by PostgreSQL into one JSON list of column lists: parsing
+ * one text costs the server's process a fraction of decoding 500 rows field by field.
  */
-export function rankingQuery(
+const buildPackedRanking = (
   db: DB,
   place: SearchPlace,
   skills: readonly string[],
   limit: number,
-): CompiledQuery<RankedRow> {
-  const key = `${skills.length} ${place.province === undefined ? 0 : 1}${place.district === undefined ? 0 : 1}`;
-  let known = shapes.get(db);
-  if (known === undefined) {
-    known = new Map();
-    shapes.set(db, known);
-  }
-  let shape = known.get(key);
-  if (shape === undefined) {
-    const markers = [...skills.map((_, i) => `\u0000skill ${i}`), '\u0000country', '\u0000province', '\u0000district'];
-    const query = buildRanking(
-      db,
-      {
-        country: '\u0000country',
-        province: place.province === undefined ? undefined : '\u0000province',
-        district: place.district === undefined ? undefined : '\u0000district',
-      },
-      markers.slice(0, skills.length),
-      LIMIT_MARKER,
-    );
-    const slots = query.parameters.map((value) => {
-      const at = value === LIMIT_MARKER ? markers.length : typeof value === 'string' ? markers.indexOf(value) : -1;
-      if (at < 0) throw new Error(`the ranking has a parameter of unknown place: ${String(value)}`);
-      return at;
-    });
-    markPrepared(query.sql);
-    shape = { query, slots };
-    known.set(key, shape);
-  }
-  const values: unknown[] = [...skills, place.country, place.province, place.district, limit];
-  return { ...shape.query, parameters: shape.slots.map((at) => values[at]) };
+): CompiledQuery<PackedRanking> =>
+  rankedCards(db, place, skills, limit)
+    .select(
+      sql<string | null>`json_agg(json_build_array(top.user_id, top.rank, worker_cards.name, worker_cards.surname,
+        worker_cards.skills, worker_cards.place_id) ORDER BY top.pairs DESC, top.rank DESC, top.user_id)::text`.as(
+        'ranked',
+      ),
+    )
+    .compile();
+
+interface Shape<Row> {
+  query: CompiledQuery<Row>;
+  /** For each parameter of the text, its place in [...skills, country, province, district, limit]. */
+  slots: number[];
 }
+
+type Build<Row> = (db: DB, place: SearchPlace, skills: readonly string[], limit: number) => CompiledQuery<Row>;
+
+const LIMIT_MARKER = -7919;
+
+/**
+ * A ranking statement for these values. Its text depends only on the number of skills and on how
+ * deep the place goes, so each such shape is built and compiled once, with marker values whose
+ * places among the parameters are noted, and runs as a prepared statement on PostgreSQL.
+ */
+function shaped<Row>(build: Build<Row>): Build<Row> {
+  const shapes = new WeakMap<DB, Map<string, Shape<Row>>>();
+  return (db, place, skills, limit) => {
+    const key = `${skills.length} ${place.province === undefined ? 0 : 1}${place.district === undefined ? 0 : 1}`;
+    let known = shapes.get(db);
+    if (known === undefined) {
+      known = new Map();
+      shapes.set(db, known);
+    }
+    let shape = known.get(key);
+    if (shape === undefined) {
+      const markers = [
+        ...skills.map((_, i) => `\u0000skill ${i}`),
+        '\u0000country',
+        '\u0000province',
+        '\u0000district',
+      ];
+      const query = build(
+        db,
+        {
+          country: '\u0000country',
+          province: place.province === undefined ? undefined : '\u0000province',
+          district: place.district === undefined ? undefined : '\u0000district',
+        },
+        markers.slice(0, skills.length),
+        LIMIT_MARKER,
+      );
+      const slots = query.parameters.map((value) => {
+        const at = value === LIMIT_MARKER ? markers.length : typeof value === 'string' ? markers.indexOf(value) : -1;
+        if (at < 0) throw new Error(`the ranking has a parameter of unknown place: ${String(value)}`);
+        return at;
+      });
+      markPrepared(query.sql);
+      shape = { query, slots };
+      known.set(key, shape);
+    }
+    const values: unknown[] = [...skills, place.country, place.province, place.district, limit];
+    return { ...shape.query, parameters: shape.slots.map((at) => values[at]) };
+  };
+}
+
+/** The ranking's rows for these values, the statement that every engine can run. */
+export const rankingQuery = shaped(buildRanking);
+
+/** The ranking for these values packed in one JSON text, on PostgreSQL. */
+export const packedRankingQuery = shaped(buildPackedRanking);
 
 async function rankWorkers(
   db: DB,
@@ -191,7 +223,10 @@ async function rankWorkers(
   skills: readonly string[],
   limit: number,
 ): Promise<RankedCard[]> {
-  const rows = await reader.rank(rankingQuery(db, place, skills, limit));
+  const rows = await reader.rank({
+    rows: () => rankingQuery(db, place, skills, limit),
+    packed: () => packedRankingQuery(db, place, skills, limit),
+  });
   return rows.map((row) => ({
     uuid: row.user_id,
     name: row.name,
