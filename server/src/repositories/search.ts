@@ -163,6 +163,8 @@ interface Shape<Row> {
 type Build<Row> = (db: DB, place: SearchPlace, skills: readonly string[], limit: number) => CompiledQuery<Row>;
 
 const LIMIT_MARKER = -7919;
+// Every province and district of a country is far fewer.
+const MAX_KNOWN_PLACES = 10_000;
 
 /**
  * A ranking statement for these values. Its text depends only on the number of skills and on how
@@ -254,6 +256,7 @@ async function shortlistMarks(db: DB, employerId: string): Promise<Map<string, S
 export class SearchRepository {
   private readonly cache = new SearchCache<RankedCard[]>();
   private readonly places: PlaceNames;
+  private readonly knownPlaces = new Set<string>();
 
   constructor(
     private readonly db: DB,
@@ -263,11 +266,22 @@ export class SearchRepository {
   }
 
   provinceExists(country: string, province: string): Promise<boolean> {
-    return provinceExists(this.db, country, province);
+    return this.known(`${country} ${province}`, () => provinceExists(this.db, country, province));
   }
 
   districtExists(country: string, province: string, district: string): Promise<boolean> {
-    return districtExists(this.db, country, province, district);
+    return this.known(`${country} ${province} ${district}`, () => districtExists(this.db, country, province, district));
+  }
+
+  /**
+   * Provinces and districts are reference data, seeded before any server process starts: one found
+   * stays found. Only those are remembered, so that made-up names cannot fill the memory.
+   */
+  private async known(key: string, exists: () => Promise<boolean>): Promise<boolean> {
+    if (this.knownPlaces.has(key)) return true;
+    const found = await exists();
+    if (found && this.knownPlaces.size < MAX_KNOWN_PLACES) this.knownPlaces.add(key);
+    return found;
   }
 
   /** The ranking of rankWorkers, from the cache while nothing searchable has changed. */
