@@ -51,10 +51,10 @@ async function searchVersion(db: DB): Promise<number> {
  *
  * Workers matching two or more skills come from their pair rows (a worker matching m skills has
  * m(m-1)/2 of them, so the count orders them as the number of matches does). Only when those are
- * fewer than the limit are the workers matching one skill needed: each skill's list in the place is
- * read in (rank, id) order, at most `limit` rows of it, leaving out those already counted. That is
- * enough: ahead of a single match in its list stand only single matches ranked before it, fewer than
- * the rows still wanted, and workers counted from their pairs, fewer than the rest of the limit.
+ * fewer than the limit are the workers matching one skill needed, as many as the limit still wants:
+ * each skill's list in the place is read in (rank, id) order, leaving out those already counted,
+ * until it has given that many. That is enough: a worker in the list matches no other searched skill
+ * (else it would have a pair row), so the single matches wanted are the first of their lists.
  */
 function rankedCards(db: DB, place: SearchPlace, skills: readonly string[], limit: number) {
   const pairs = db
@@ -70,43 +70,41 @@ function rankedCards(db: DB, place: SearchPlace, skills: readonly string[], limi
     .orderBy('rank', 'desc')
     .orderBy('user_id')
     .limit(limit);
-  const list = (skill: string) =>
-    db
-      .selectFrom(
-        db
-          .selectFrom('worker_search')
-          .select(['user_id', 'rank'])
-          .where('skill_id', '=', skill)
-          .where('country', '=', place.country)
-          .$if(place.province !== undefined, (q) => q.where('province', '=', place.province ?? ''))
-          .$if(place.district !== undefined, (q) => q.where('district', '=', place.district ?? ''))
-          .orderBy('rank', 'desc')
-          .orderBy('user_id')
-          .limit(limit)
-          .as('list'),
-      )
-      .select(['list.user_id', 'list.rank']);
   const [first, ...rest] = skills;
   if (first === undefined) throw new Error('a search needs a skill');
-  const singles = rest.reduce((union, skill) => union.unionAll(list(skill)), list(first));
 
   return db
     .with(
       (wb) => wb('multiple').materialized(),
       () => pairs,
     )
-    .with('ranked', (qb) =>
-      qb
+    .with('ranked', (qb) => {
+      const wanted = qb.selectFrom('multiple').select(sql<number>`${limit} - count(*)`.as('wanted'));
+      const list = (skill: string) =>
+        qb
+          .selectFrom(
+            qb
+              .selectFrom('worker_search')
+              .select(['user_id', 'rank'])
+              .where('skill_id', '=', skill)
+              .where('country', '=', place.country)
+              .$if(place.province !== undefined, (q) => q.where('province', '=', place.province ?? ''))
+              .$if(place.district !== undefined, (q) => q.where('district', '=', place.district ?? ''))
+              .where('user_id', 'not in', qb.selectFrom('multiple').select('user_id'))
+              .orderBy('rank', 'desc')
+              .orderBy('user_id')
+              .limit(wanted)
+              .as('list'),
+          )
+          .select(['list.user_id', 'list.rank']);
+      const singles = rest.reduce((union, skill) => union.unionAll(list(skill)), list(first));
+      return qb
         .selectFrom('multiple')
         .select(['user_id', 'pairs', 'rank'])
         .unionAll(
-          qb
-            .selectFrom(singles.as('single'))
-            .select(['single.user_id', sql<number>`0`.as('pairs'), 'single.rank'])
-            .where((eb) => eb(eb.selectFrom('multiple').select(eb.fn.countAll().as('n')), '<', limit))
-            .where('single.user_id', 'not in', qb.selectFrom('multiple').select('user_id')),
-        ),
-    )
+          qb.selectFrom(singles.as('single')).select(['single.user_id', sql<number>`0`.as('pairs'), 'single.rank']),
+        );
+    })
     .with('top', (qb) =>
       qb
         .selectFrom('ranked')
