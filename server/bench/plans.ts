@@ -4,7 +4,7 @@
 import { CompiledQuery } from 'kysely';
 import type { DB } from '../src/db/database.js';
 import { engineOf } from '../src/db/engine.js';
-import { rankingQuery } from '../src/repositories/search.js';
+import { packedRankingQuery, rankingQuery } from '../src/repositories/search.js';
 import { plainRanking } from '../test/plain-ranking.js';
 import { variedSearch } from './paths.js';
 
@@ -24,6 +24,8 @@ interface PlanNode {
 interface Measured {
   rowsRead: number;
   buffers: number;
+  /** Buffers that were not in PostgreSQL's shared buffers (read from the system's cache or the disk). */
+  readBuffers: number;
   ms: number;
 }
 
@@ -55,6 +57,7 @@ async function explain(db: DB, query: CompiledQuery): Promise<Measured> {
   return {
     rowsRead: rowsRead(plan),
     buffers: (plan['Shared Hit Blocks'] ?? 0) + (plan['Shared Read Blocks'] ?? 0),
+    readBuffers: plan['Shared Read Blocks'] ?? 0,
     ms: Number(top['Execution Time'] ?? 0),
   };
 }
@@ -65,10 +68,11 @@ const max = (values: number[]): number => Math.max(0, ...values);
 function summary(label: string, measured: Measured[]): string {
   const rows = measured.map((m) => m.rowsRead);
   const buffers = measured.map((m) => m.buffers);
+  const reads = measured.map((m) => m.readBuffers);
   const ms = measured.map((m) => m.ms);
   return (
     `${label}: rows read median ${median(rows).toLocaleString('en')}, max ${max(rows).toLocaleString('en')}; ` +
-    `buffers median ${median(buffers).toLocaleString('en')}; ` +
+    `buffers median ${median(buffers).toLocaleString('en')} (${median(reads).toLocaleString('en')} not in shared buffers); ` +
     `execution median ${median(ms).toFixed(1)} ms, max ${max(ms).toFixed(1)} ms`
   );
 }
@@ -96,7 +100,8 @@ export async function searchPlans(
   const plain: Measured[] = [];
   for (const search of searches) {
     const sorted = [...search.skills].sort();
-    ranked.push(await explain(db, rankingQuery(db, placeOf(search.province), sorted, LIMIT)));
+    // As the server runs it on PostgreSQL: packed into one value.
+    ranked.push(await explain(db, packedRankingQuery(db, placeOf(search.province), sorted, LIMIT)));
     plain.push(await explain(db, plainRanking(db, placeOf(search.province), sorted, LIMIT)));
   }
   return [summary(`ranking, ${count} varied searches`, ranked), summary(`plain grouped ranking, same searches`, plain)];

@@ -263,6 +263,14 @@ describe('harvesting workers and their numbers', () => {
     for (const { kind, send, ok } of kinds) assert.equal((await send(0)).status, ok, `${kind} after a minute`);
   });
 
+  test('searches sent at once are each counted: exactly the limit is answered', async () => {
+    clock.advance(MINUTE);
+    const search = (): Promise<HttpAnswer> => either('GET', '/employers/search-workers.json?skills_0=plumbing');
+    const answers = await Promise.all(Array.from({ length: LIMIT + 3 }, search));
+    const statuses = answers.map((answer) => answer.status).sort();
+    assert.deepEqual(statuses, [...Array<number>(LIMIT).fill(200), ...Array<number>(3).fill(429)]);
+  });
+
   test('a shortlist holds at most its cap, and workers who leave are on none', async () => {
     clock.advance(MINUTE);
     const put = (user: User, favourite?: boolean) =>

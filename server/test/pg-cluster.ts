@@ -53,7 +53,9 @@ function runAs(): { name: string; uid: number; gid: number } | null {
 export interface ClusterOptions {
   /**
    * Keep fsync and full-page writes (as a real server would), for measurements; commits still do not
-   * wait for the log flush, like SQLite's synchronous=NORMAL. Tests run without both.
+   * wait for the log flush, like SQLite's synchronous=NORMAL. Tests run without both. The shared
+   * buffers are sized as for a server that holds a country's workers: with the default 128 MB, a
+   * third of what a search reads at a million workers comes from the system's file cache instead.
    */
   durable?: boolean;
 }
@@ -75,7 +77,7 @@ export async function startPgCluster(options: ClusterOptions = {}): Promise<PgCl
     `-k ${dir}`,
     '-c listen_addresses=127.0.0.1',
     // Throw-away data: durability would only cost time.
-    ...(options.durable === true ? [] : ['-c fsync=off', '-c full_page_writes=off']),
+    ...(options.durable === true ? ['-c shared_buffers=1GB'] : ['-c fsync=off', '-c full_page_writes=off']),
     '-c synchronous_commit=off',
     '-c max_connections=400',
   ].join(' ');

@@ -3,7 +3,7 @@ import type { DB } from '../src/db/database.js';
 import type { RankedRow } from '../src/db/search-reader.js';
 import type { SearchPlace } from '../src/repositories/search.js';
 
-/** The ranking as it was first written: every match grouped, sorted and cut. */
+/** The ranking as it was first written: every match grouped, sorted and cut; the place as the profile has it. */
 export function plainRanking(
   db: DB,
   place: SearchPlace,
@@ -27,7 +27,15 @@ export function plainRanking(
     )
     .selectFrom('ranked')
     .innerJoin('worker_cards', 'worker_cards.user_id', 'ranked.user_id')
-    .select(['ranked.user_id', 'ranked.rank', 'worker_cards.name', 'worker_cards.surname', 'worker_cards.skills'])
+    .innerJoin('users', 'users.id', 'ranked.user_id')
+    .select([
+      'ranked.user_id',
+      'ranked.rank',
+      'worker_cards.name',
+      'worker_cards.surname',
+      'worker_cards.skills',
+      'users.place_id',
+    ])
     .orderBy('ranked.matched', 'desc')
     .orderBy('ranked.rank', 'desc')
     .orderBy('ranked.user_id')

@@ -13,7 +13,8 @@ import { freshDatabase, testEngine } from './databases.js';
 import { Random } from '../src/demo/random.js';
 import { seedDemoWorkers } from '../src/demo/seed-demo.js';
 import { insertDemoSkills, insertDemoUsers } from '../src/repositories/demo-workers.js';
-import { type SearchPlace, rankingQuery } from '../src/repositories/search.js';
+import { openSearchReader } from '../src/db/search-reader.js';
+import { type SearchPlace, packedRankingQuery, rankingQuery } from '../src/repositories/search.js';
 import { type TestApp, makeTestApp, seedFixture } from './helpers.js';
 import { plainRanking } from './plain-ranking.js';
 import { assertSearchTablesMatch } from './search-tables.js';
@@ -142,7 +143,9 @@ describe('the ranking by ordered lists and pairs', () => {
 
   test('keeps the search tables as a full recount gives them', () => assertSearchTablesMatch(t.db));
 
-  test('gives the answer of the plain grouped ranking, row for row', async () => {
+  test('gives the answer of the plain grouped ranking, row for row, as the server reads it too', async (context) => {
+    const reader = openSearchReader(t.db, t.config.database);
+    context.after(() => reader.close());
     const answers = { full: 0, short: 0 };
     for (let i = 0; i < SEARCHES; i++) {
       const place = random.pick(PLACES);
@@ -157,6 +160,11 @@ describe('the ranking by ordered lists and pairs', () => {
       const expected = (await t.db.executeQuery(plainRanking(t.db, searched, skills, limit))).rows;
       const actual = (await t.db.executeQuery(rankingQuery(t.db, searched, skills, limit))).rows;
       assert.deepEqual(actual, expected, JSON.stringify({ searched, skills, limit }));
+      const read = await reader.rank({
+        rows: () => rankingQuery(t.db, searched, skills, limit),
+        packed: () => packedRankingQuery(t.db, searched, skills, limit),
+      });
+      assert.deepEqual(read, expected, `read: ${JSON.stringify({ searched, skills, limit })}`);
       answers[expected.length === limit ? 'full' : 'short']++;
     }
     // Both answers cut at the limit and answers that run out of workers were compared.

@@ -32,10 +32,10 @@ export async function assertSearchTablesMatch(db: DB): Promise<void> {
     WHERE ${searchable} ORDER BY 6, 1, 2`.execute(db);
   assert.deepEqual(pairs.rows, expectedPairs.rows);
 
-  const cards = await sql`SELECT user_id, name, surname, skills FROM worker_cards ORDER BY 1`.execute(db);
+  const cards = await sql`SELECT user_id, name, surname, skills, place_id FROM worker_cards ORDER BY 1`.execute(db);
   const expectedCards = await sql`
     SELECT u.id AS user_id, u.name, u.surname,
-           (SELECT ${skillList} FROM user_skills s WHERE s.user_id = u.id) AS skills
+           (SELECT ${skillList} FROM user_skills s WHERE s.user_id = u.id) AS skills, u.place_id
     FROM users u WHERE ${searchable} ORDER BY 1`.execute(db);
   assert.deepEqual(cards.rows, expectedCards.rows);
 }

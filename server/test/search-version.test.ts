@@ -19,6 +19,9 @@ import { assertSearchTablesMatch } from './search-tables.js';
 
 type Who = 'worker' | 'employer' | 'incomplete';
 
+// Another place in Cape Town's district.
+const BELLVILLE = 5;
+
 describe('the search version moves only when a search could answer differently', () => {
   let t: TestApp;
   const users = new Map<Who, Credentials>();
@@ -34,6 +37,10 @@ describe('the search version moves only when a search could answer differently',
 
   before(async () => {
     t = await makeTestApp();
+    await t.db
+      .insertInto('places')
+      .values({ id: BELLVILLE, country: 'ZA', province: 'WC', district: 'CPT', name: 'Bellville' })
+      .execute();
     users.set('worker', await makeUser(t, testPhone(1), WORKER_PROFILE));
     users.set('employer', await makeUser(t, testPhone(2), EMPLOYER_PROFILE));
     // A worker without a place is not searchable.
@@ -59,6 +66,8 @@ describe('the search version moves only when a search could answer differently',
     ['a worker with one more skill', 'worker', { skills: [{ uuid: 'plumbing' }, { uuid: 'gardening' }] }, true],
     ["a worker's skills reordered", 'worker', { skills: [{ uuid: 'gardening' }, { uuid: 'plumbing' }] }, true],
     ['a worker moved', 'worker', { location: { id: FIXTURE.places.capeTown } }, true],
+    // The search shows the place by name.
+    ['a worker moved within the district', 'worker', { location: { id: BELLVILLE } }, true],
     ['a worker who becomes findable', 'incomplete', { location: { id: FIXTURE.places.soweto } }, true],
     ['a worker who stops working', 'worker', { enrolment: ['employer'] }, true],
   ];

@@ -233,6 +233,8 @@ export interface WorkerCardsTable {
   surname: string | null;
   /** JSON list of skill ids in the worker's order. */
   skills: JsonColumn<string[]>;
+  /** The worker's place (places.id in the worker's country), shown by name. */
+  place_id: number | null;
 }
 
 /** One row (id 1) whose version moves with every change that a search could show. */

@@ -13,31 +13,62 @@ export interface RankedRow {
   surname: string | null;
   /** jsonb list on PostgreSQL, JSON text on SQLite. */
   skills: unknown;
+  place_id: number | null;
+}
+
+/** The ranking's rows as one JSON text: a list of [user_id, rank, name, surname, skills, place_id]. */
+export interface PackedRanking {
+  ranked: string | null;
+}
+
+/** One ranking in the two forms an engine may run: row by row, or packed into one value. */
+export interface RankingQueries {
+  rows: () => CompiledQuery<RankedRow>;
+  packed: () => CompiledQuery<PackedRanking>;
 }
 
 /** Runs the heavy search ranking where it costs the event loop least. */
 export interface SearchReader {
-  rank(query: CompiledQuery<RankedRow>): Promise<RankedRow[]>;
+  rank(queries: RankingQueries): Promise<RankedRow[]>;
   close(): Promise<void>;
 }
 
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
+/** A ranked row from its columns in the order of RankedRow. */
 function fromColumns(row: unknown): RankedRow {
   if (!Array.isArray(row)) throw new Error('a ranked row is not a list of columns');
-  const [userId, rank, name, surname, skills]: unknown[] = row;
-  return { user_id: String(userId), rank: Number(rank), name: textOrNull(name), surname: textOrNull(surname), skills };
+  const [userId, rank, name, surname, skills, placeId]: unknown[] = row;
+  return {
+    user_id: String(userId),
+    rank: Number(rank),
+    name: textOrNull(name),
+    surname: textOrNull(surname),
+    skills,
+    place_id: placeId === null || placeId === undefined ? null : Number(placeId),
+  };
+}
+
+function unpacked(packed: string | null): RankedRow[] {
+  if (packed === null) return [];
+  const rows: unknown = JSON.parse(packed);
+  if (!Array.isArray(rows)) throw new Error('a packed ranking is not a list');
+  return rows.map(fromColumns);
 }
 
 /**
  * SQLite: read-only connections on worker threads, so that a slow ranking neither holds up the event
  * loop nor limits a process to one core. PostgreSQL does the work in its own processes, so the
- * query simply goes through the pool.
+ * query simply goes through the pool, packed, since decoding 500 rows field by field would cost the
+ * event loop more than the rest of the search.
  */
 export function openSearchReader(db: DB, database: string, processes = 1): SearchReader {
   if (engineOf(db) === 'postgres') {
     return {
-      rank: async (query) => (await db.executeQuery(query)).rows,
+      rank: async (queries) => {
+        const [row] = (await db.executeQuery(queries.packed())).rows;
+        return unpacked(row?.ranked ?? null);
+      },
       close: async () => undefined,
     };
   }
@@ -48,7 +79,7 @@ export function openSearchReader(db: DB, database: string, processes = 1): Searc
   );
   watchPool(db, () => pool.figures());
   return {
-    rank: async (query) => (await pool.rows(query)).map(fromColumns),
+    rank: async (queries) => (await pool.rows(queries.rows())).map(fromColumns),
     close: () => pool.close(),
   };
 }

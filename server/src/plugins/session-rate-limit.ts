@@ -1,12 +1,11 @@
 import rateLimit, { type FastifyRateLimitStore, type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import { RequestCounter } from '../auth/request-counter.js';
 import { sessionOf } from '../auth/signed-request.js';
-import type { DB } from '../db/database.js';
 import { HttpError } from '../errors.js';
 import { type TextKey, said, waitOf } from '../http/person-texts.js';
 import '../fastify-types.js';
-import { countRequest } from '../repositories/request-counts.js';
 
 /** The kinds of signed request that are counted, each against its own limit per session and minute. */
 export type LimitedKind = 'search' | 'shortlist' | 'usage';
@@ -21,7 +20,7 @@ const isKind = (value: unknown): value is LimitedKind =>
   value === 'search' || value === 'shortlist' || value === 'usage';
 
 /** Counts in the database, so that every process of the server shares one count per session. */
-function databaseStore(db: DB, clock: () => number): FastifyRateLimitStoreCtor {
+function databaseStore(counter: RequestCounter, clock: () => number): FastifyRateLimitStoreCtor {
   return class DatabaseRateStore implements FastifyRateLimitStore {
     incr(
       key: string,
@@ -29,7 +28,7 @@ function databaseStore(db: DB, clock: () => number): FastifyRateLimitStoreCtor {
       timeWindow: number,
     ): void {
       const now = clock();
-      countRequest(db, key, now, timeWindow).then(
+      counter.count(key, now, timeWindow).then(
         (count) => callback(null, { current: count.hits, ttl: Math.max(0, count.endsAt - now) }),
         (error: unknown) => callback(error instanceof Error ? error : new Error(String(error))),
       );
@@ -52,7 +51,7 @@ async function sessionRateLimit(app: FastifyInstance): Promise<void> {
   await app.register(rateLimit, {
     global: false,
     hook: 'onRequest',
-    store: databaseStore(app.db, app.clock),
+    store: databaseStore(new RequestCounter(app.db), app.clock),
     keyGenerator: (request) => `session ${sessionOf(request).sessionId} `,
     addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
     addHeaders: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },

@@ -2,9 +2,10 @@ import { type CompiledQuery, sql } from 'kysely';
 import { compileOnce } from '../db/compiled.js';
 import { markPrepared } from '../db/prepared.js';
 import type { DB } from '../db/database.js';
-import { type RankedRow, type SearchReader, openSearchReader } from '../db/search-reader.js';
+import { type PackedRanking, type RankedRow, type SearchReader, openSearchReader } from '../db/search-reader.js';
 import { flag, stringList } from '../db/values.js';
 import type { ShortlistMark } from '../schemas/employers.js';
+import { PlaceNames } from './place-names.js';
 import { districtExists, provinceExists } from './reference.js';
 import { SearchCache } from './search-cache.js';
 
@@ -22,6 +23,8 @@ export interface RankedCard {
   skills: string[];
   vetted: boolean;
   verified: boolean;
+  /** The worker's place in the searched country. */
+  placeId: number | null;
 }
 
 // Queries every search runs, compiled once.
@@ -48,12 +51,12 @@ async function searchVersion(db: DB): Promise<number> {
  *
  * Workers matching two or more skills come from their pair rows (a worker matching m skills has
  * m(m-1)/2 of them, so the count orders them as the number of matches does). Only when those are
- * fewer than the limit are the workers matching one skill needed: each skill's list in the place is
- * read in (rank, id) order, at most `limit` rows of it, leaving out those already counted. That is
- * enough: ahead of a single match in its list stand only single matches ranked before it, fewer than
- * the rows still wanted, and workers counted from their pairs, fewer than the rest of the limit.
+ * fewer than the limit are the workers matching one skill needed, as many as the limit still wants:
+ * each skill's list in the place is read in (rank, id) order, leaving out those already counted,
+ * until it has given that many. That is enough: a worker in the list matches no other searched skill
+ * (else it would have a pair row), so the single matches wanted are the first of their lists.
  */
-function buildRanking(db: DB, place: SearchPlace, skills: readonly string[], limit: number): CompiledQuery<RankedRow> {
+function rankedCards(db: DB, place: SearchPlace, skills: readonly string[], limit: number) {
   const pairs = db
     .selectFrom('worker_search_pairs')
     .select((eb) => ['user_id', eb.fn.countAll<number>().as('pairs'), eb.fn.max('rank').as('rank')])
@@ -67,43 +70,41 @@ function buildRanking(db: DB, place: SearchPlace, skills: readonly string[], lim
     .orderBy('rank', 'desc')
     .orderBy('user_id')
     .limit(limit);
-  const list = (skill: string) =>
-    db
-      .selectFrom(
-        db
-          .selectFrom('worker_search')
-          .select(['user_id', 'rank'])
-          .where('skill_id', '=', skill)
-          .where('country', '=', place.country)
-          .$if(place.province !== undefined, (q) => q.where('province', '=', place.province ?? ''))
-          .$if(place.district !== undefined, (q) => q.where('district', '=', place.district ?? ''))
-          .orderBy('rank', 'desc')
-          .orderBy('user_id')
-          .limit(limit)
-          .as('list'),
-      )
-      .select(['list.user_id', 'list.rank']);
   const [first, ...rest] = skills;
   if (first === undefined) throw new Error('a search needs a skill');
-  const singles = rest.reduce((union, skill) => union.unionAll(list(skill)), list(first));
 
   return db
     .with(
       (wb) => wb('multiple').materialized(),
       () => pairs,
     )
-    .with('ranked', (qb) =>
-      qb
+    .with('ranked', (qb) => {
+      const wanted = qb.selectFrom('multiple').select(sql<number>`${limit} - count(*)`.as('wanted'));
+      const list = (skill: string) =>
+        qb
+          .selectFrom(
+            qb
+              .selectFrom('worker_search')
+              .select(['user_id', 'rank'])
+              .where('skill_id', '=', skill)
+              .where('country', '=', place.country)
+              .$if(place.province !== undefined, (q) => q.where('province', '=', place.province ?? ''))
+              .$if(place.district !== undefined, (q) => q.where('district', '=', place.district ?? ''))
+              .where('user_id', 'not in', qb.selectFrom('multiple').select('user_id'))
+              .orderBy('rank', 'desc')
+              .orderBy('user_id')
+              .limit(wanted)
+              .as('list'),
+          )
+          .select(['list.user_id', 'list.rank']);
+      const singles = rest.reduce((union, skill) => union.unionAll(list(skill)), list(first));
+      return qb
         .selectFrom('multiple')
         .select(['user_id', 'pairs', 'rank'])
         .unionAll(
-          qb
-            .selectFrom(singles.as('single'))
-            .select(['single.user_id', sql<number>`0`.as('pairs'), 'single.rank'])
-            .where((eb) => eb(eb.selectFrom('multiple').select(eb.fn.countAll().as('n')), '<', limit))
-            .where('single.user_id', 'not in', qb.selectFrom('multiple').select('user_id')),
-        ),
-    )
+          qb.selectFrom(singles.as('single')).select(['single.user_id', sql<number>`0`.as('pairs'), 'single.rank']),
+        );
+    })
     .with('top', (qb) =>
       qb
         .selectFrom('ranked')
@@ -114,65 +115,106 @@ function buildRanking(db: DB, place: SearchPlace, skills: readonly string[], lim
         .limit(limit),
     )
     .selectFrom('top')
-    .innerJoin('worker_cards', 'worker_cards.user_id', 'top.user_id')
-    .select(['top.user_id', 'top.rank', 'worker_cards.name', 'worker_cards.surname', 'worker_cards.skills'])
+    .innerJoin('worker_cards', 'worker_cards.user_id', 'top.user_id');
+}
+
+const buildRanking = (db: DB, place: SearchPlace, skills: readonly string[], limit: number): CompiledQuery<RankedRow> =>
+  rankedCards(db, place, skills, limit)
+    .select([
+      'top.user_id',
+      'top.rank',
+      'worker_cards.name',
+      'worker_cards.surname',
+      'worker_cards.skills',
+      'worker_cards.place_id',
+    ])
     .orderBy('top.pairs', 'desc')
     .orderBy('top.rank', 'desc')
     .orderBy('top.user_id')
     .compile();
-}
-
-interface Shape {
-  query: CompiledQuery<RankedRow>;
-  /** For each parameter of the text, its place in [...skills, country, province, district, limit]. */
-  slots: number[];
-}
-
-const shapes = new WeakMap<DB, Map<string, Shape>>();
-const LIMIT_MARKER = -7919;
 
 /**
- * The ranking for these values. Its text depends only on the number of skills and on how deep the
- * place goes, so each such shape is built and compiled once, with marker values whose places among
- * the parameters are noted, and runs as a prepared statement on PostgreSQL.
+ * The same rows in the same order, packed by PostgreSQL into one JSON list of column lists: parsing
+ * one text costs the server's process a fraction of decoding 500 rows field by field.
  */
-export function rankingQuery(
+const buildPackedRanking = (
   db: DB,
   place: SearchPlace,
   skills: readonly string[],
   limit: number,
-): CompiledQuery<RankedRow> {
-  const key = `${skills.length} ${place.province === undefined ? 0 : 1}${place.district === undefined ? 0 : 1}`;
-  let known = shapes.get(db);
-  if (known === undefined) {
-    known = new Map();
-    shapes.set(db, known);
-  }
-  let shape = known.get(key);
-  if (shape === undefined) {
-    const markers = [...skills.map((_, i) => `\u0000skill ${i}`), '\u0000country', '\u0000province', '\u0000district'];
-    const query = buildRanking(
-      db,
-      {
-        country: '\u0000country',
-        province: place.province === undefined ? undefined : '\u0000province',
-        district: place.district === undefined ? undefined : '\u0000district',
-      },
-      markers.slice(0, skills.length),
-      LIMIT_MARKER,
-    );
-    const slots = query.parameters.map((value) => {
-      const at = value === LIMIT_MARKER ? markers.length : typeof value === 'string' ? markers.indexOf(value) : -1;
-      if (at < 0) throw new Error(`the ranking has a parameter of unknown place: ${String(value)}`);
-      return at;
-    });
-    markPrepared(query.sql);
-    shape = { query, slots };
-    known.set(key, shape);
-  }
-  const values: unknown[] = [...skills, place.country, place.province, place.district, limit];
-  return { ...shape.query, parameters: shape.slots.map((at) => values[at]) };
+): CompiledQuery<PackedRanking> =>
+  rankedCards(db, place, skills, limit)
+    .select(
+      sql<string | null>`json_agg(json_build_array(top.user_id, top.rank, worker_cards.name, worker_cards.surname,
+        worker_cards.skills, worker_cards.place_id) ORDER BY top.pairs DESC, top.rank DESC, top.user_id)::text`.as(
+        'ranked',
+      ),
+    )
+    .compile();
+
+interface Shape<Row> {
+  query: CompiledQuery<Row>;
+  /** For each parameter of the text, its place in [...skills, country, province, district, limit]. */
+  slots: number[];
 }
+
+type Build<Row> = (db: DB, place: SearchPlace, skills: readonly string[], limit: number) => CompiledQuery<Row>;
+
+const LIMIT_MARKER = -7919;
+// Every province and district of a country is far fewer.
+const MAX_KNOWN_PLACES = 10_000;
+
+/**
+ * A ranking statement for these values. Its text depends only on the number of skills and on how
+ * deep the place goes, so each such shape is built and compiled once, with marker values whose
+ * places among the parameters are noted, and runs as a prepared statement on PostgreSQL.
+ */
+function shaped<Row>(build: Build<Row>): Build<Row> {
+  const shapes = new WeakMap<DB, Map<string, Shape<Row>>>();
+  return (db, place, skills, limit) => {
+    const key = `${skills.length} ${place.province === undefined ? 0 : 1}${place.district === undefined ? 0 : 1}`;
+    let known = shapes.get(db);
+    if (known === undefined) {
+      known = new Map();
+      shapes.set(db, known);
+    }
+    let shape = known.get(key);
+    if (shape === undefined) {
+      const markers = [
+        ...skills.map((_, i) => `\u0000skill ${i}`),
+        '\u0000country',
+        '\u0000province',
+        '\u0000district',
+      ];
+      const query = build(
+        db,
+        {
+          country: '\u0000country',
+          province: place.province === undefined ? undefined : '\u0000province',
+          district: place.district === undefined ? undefined : '\u0000district',
+        },
+        markers.slice(0, skills.length),
+        LIMIT_MARKER,
+      );
+      const slots = query.parameters.map((value) => {
+        const at = value === LIMIT_MARKER ? markers.length : typeof value === 'string' ? markers.indexOf(value) : -1;
+        if (at < 0) throw new Error(`the ranking has a parameter of unknown place: ${String(value)}`);
+        return at;
+      });
+      markPrepared(query.sql);
+      shape = { query, slots };
+      known.set(key, shape);
+    }
+    const values: unknown[] = [...skills, place.country, place.province, place.district, limit];
+    return { ...shape.query, parameters: shape.slots.map((at) => values[at]) };
+  };
+}
+
+/** The ranking's rows for these values, the statement that every engine can run. */
+export const rankingQuery = shaped(buildRanking);
+
+/** The ranking for these values packed in one JSON text, on PostgreSQL. */
+export const packedRankingQuery = shaped(buildPackedRanking);
 
 async function rankWorkers(
   db: DB,
@@ -181,7 +223,10 @@ async function rankWorkers(
   skills: readonly string[],
   limit: number,
 ): Promise<RankedCard[]> {
-  const rows = await reader.rank(rankingQuery(db, place, skills, limit));
+  const rows = await reader.rank({
+    rows: () => rankingQuery(db, place, skills, limit),
+    packed: () => packedRankingQuery(db, place, skills, limit),
+  });
   return rows.map((row) => ({
     uuid: row.user_id,
     name: row.name,
@@ -190,6 +235,7 @@ async function rankWorkers(
     // rank is vetted * 2 + verified
     vetted: row.rank >= 2,
     verified: row.rank % 2 === 1,
+    placeId: row.place_id,
   }));
 }
 
@@ -201,38 +247,39 @@ async function shortlistMarks(db: DB, employerId: string): Promise<Map<string, S
   );
 }
 
-/** The name of each worker's place, read fresh: a move within a district does not move the search version. */
-async function localities(db: DB, ids: readonly string[]): Promise<Map<string, string>> {
-  if (ids.length === 0) return new Map();
-  const rows = await db
-    .selectFrom('users')
-    .innerJoin('places', (join) =>
-      join.onRef('places.id', '=', 'users.place_id').onRef('places.country', '=', 'users.country'),
-    )
-    .select(['users.id', 'places.name'])
-    .where('users.id', 'in', ids)
-    .execute();
-  return new Map(rows.map((row) => [row.id, row.name]));
-}
-
 /**
  * The search's reads: the ranking runs where it costs the event loop least (the engine's read pool)
  * and is kept in a cache that every write any process makes to searchable data empties.
  */
 export class SearchRepository {
   private readonly cache = new SearchCache<RankedCard[]>();
+  private readonly places: PlaceNames;
+  private readonly knownPlaces = new Set<string>();
 
   constructor(
     private readonly db: DB,
     private readonly reader: SearchReader,
-  ) {}
+  ) {
+    this.places = new PlaceNames(db);
+  }
 
   provinceExists(country: string, province: string): Promise<boolean> {
-    return provinceExists(this.db, country, province);
+    return this.known(`${country} ${province}`, () => provinceExists(this.db, country, province));
   }
 
   districtExists(country: string, province: string, district: string): Promise<boolean> {
-    return districtExists(this.db, country, province, district);
+    return this.known(`${country} ${province} ${district}`, () => districtExists(this.db, country, province, district));
+  }
+
+  /**
+   * Provinces and districts are reference data, seeded before any server process starts: one found
+   * stays found. Only those are remembered, so that made-up names cannot fill the memory.
+   */
+  private async known(key: string, exists: () => Promise<boolean>): Promise<boolean> {
+    if (this.knownPlaces.has(key)) return true;
+    const found = await exists();
+    if (found && this.knownPlaces.size < MAX_KNOWN_PLACES) this.knownPlaces.add(key);
+    return found;
   }
 
   /** The ranking of rankWorkers, from the cache while nothing searchable has changed. */
@@ -251,8 +298,9 @@ export class SearchRepository {
     return shortlistMarks(this.db, employerId);
   }
 
-  localities(ids: readonly string[]): Promise<Map<string, string>> {
-    return localities(this.db, ids);
+  /** The name of each place of the country that has one. */
+  placeNames(country: string, ids: Iterable<number>): Promise<Map<number, string>> {
+    return this.places.of(country, ids);
   }
 
   close(): Promise<void> {

@@ -47,17 +47,23 @@ export async function search(searches: SearchRepository, employer: Employer, que
   const place: SearchPlace = { country: employer.country, province: query.province, district: query.district };
   await checkPlace(searches, place);
 
-  // One more than shown, so that dropping the asking employer leaves enough.
-  const ranked = await searches.rankedWorkers(place, skills, MAX_SEARCH_RESULTS + 1);
+  // One more than shown, so that dropping the asking employer leaves enough. The marks are read
+  // meanwhile: the two reads do not wait on each other.
+  const [ranked, marks] = await Promise.all([
+    searches.rankedWorkers(place, skills, MAX_SEARCH_RESULTS + 1),
+    searches.shortlistMarks(employer.id),
+  ]);
   const shown = ranked.filter((worker) => worker.uuid !== employer.id).slice(0, MAX_SEARCH_RESULTS);
   if (shown.length === 0) return [];
 
-  const marks = await searches.shortlistMarks(employer.id);
-  const places = await searches.localities(shown.map((worker) => worker.uuid));
+  const places = await searches.placeNames(
+    employer.country,
+    shown.flatMap((worker) => (worker.placeId === null ? [] : [worker.placeId])),
+  );
   return shown.map((worker) => ({
     uuid: worker.uuid,
     name: candidateName(worker.name, worker.surname),
-    locality: places.get(worker.uuid) ?? null,
+    locality: worker.placeId === null ? null : (places.get(worker.placeId) ?? null),
     skills: worker.skills,
     vetted: worker.vetted,
     verified: worker.verified,
