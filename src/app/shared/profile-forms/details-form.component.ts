@@ -57,9 +57,7 @@ export class DetailsFormComponent {
   protected readonly maxLength = MAX_TEXT_LENGTH;
 
   protected get limitText(): string {
-    const max = String(MAX_TEXT_LENGTH);
-    // Replaced after the lookup too, so that the fallback shows the number as well.
-    return this.info.text('textLimit', 'No more than %max% characters.', { '%max%': max }).replace('%max%', max);
+    return this.info.text('textLimit', 'No more than %max% characters.', { '%max%': String(MAX_TEXT_LENGTH) });
   }
 
   /** The field takes no more: say why at once rather than after a refused save. */
