@@ -57,7 +57,17 @@ test('a sender killed while sending loses no notice and repeats none marked sent
     const ids = Array.from({ length: 12 }, (_, n) => `worker-${n}`);
     await db
       .insertInto('users')
-      .values(ids.map((id, n) => ({ id, msisdn: testPhone(n), country: 'ZA', created_at: now, updated_at: now })))
+      .values(
+        ids.map((id, n) => ({
+          id,
+          msisdn: testPhone(n),
+          country: 'ZA',
+          is_worker: true,
+          sms_notices: true,
+          created_at: now,
+          updated_at: now,
+        })),
+      )
       .execute();
     await db
       .insertInto('worker_notices')

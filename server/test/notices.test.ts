@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { type SmsGateway, type SmsMessage, outboxSms } from '../src/auth/sms.js';
+import { runAdmin } from '../src/admin/commands.js';
 import { buildApp } from '../src/app.js';
 import { serverRoot } from '../src/config.js';
 import { openDatabase } from '../src/db/database.js';
@@ -48,7 +49,7 @@ describe('SMS notices to workers', () => {
   let workers: Worker[];
 
   const at = (iso: string) => (now = Date.parse(iso));
-  const as = (user: Credentials, method: 'GET' | 'POST', url: string, payload?: unknown, language = 'en') =>
+  const as = (user: Credentials, method: 'GET' | 'POST' | 'PUT', url: string, payload?: unknown, language = 'en') =>
     signedRequest(
       t,
       user,
@@ -69,6 +70,19 @@ describe('SMS notices to workers', () => {
     return t.app.notices.runOnce();
   };
   const sentTo = (worker: Worker) => sms.sent.filter((message) => message.msisdn === worker.msisdn);
+  const saveProfile = async (worker: Worker, fields: Record<string, unknown>) => {
+    const current: Record<string, unknown> = (await as(worker, 'GET', '/profile.json')).json();
+    const saved = await as(worker, 'PUT', '/profile.json', { ...current, ...fields });
+    assert.equal(saved.statusCode, 200, saved.body);
+  };
+  const admin = async (...args: string[]) => assert.equal((await runAdmin(t.db, args, now)).code, 0);
+  let spare = 40;
+  const newWorker = async (): Promise<Worker> => {
+    const phone = testPhone(spare++);
+    // Signed in on the real clock, as the suite's own workers were.
+    now = Date.now();
+    return { ...(await makeUser(t, phone, { ...WORKER_PROFILE, sms_notices: true })), msisdn: phone };
+  };
 
   before(async () => {
     t = await makeTestApp(
@@ -184,6 +198,67 @@ describe('SMS notices to workers', () => {
     assert.equal(await sendAt('2026-11-12T07:10:00Z'), 0);
     assert.deepEqual(sms.sent, []);
   });
+
+  test('a notice already queued is not sent once the worker opts out, leaves the role or is blocked', async () => {
+    const ways: [string, (worker: Worker) => Promise<void>, (worker: Worker) => Promise<void>][] = [
+      [
+        'turns the notices off in the app',
+        (worker) => saveProfile(worker, { sms_notices: false }),
+        (worker) => saveProfile(worker, { sms_notices: true }),
+      ],
+      [
+        'drops the worker role',
+        (worker) => saveProfile(worker, { enrolment: ['employer'] }),
+        (worker) => saveProfile(worker, { enrolment: ['worker'], sms_notices: true }),
+      ],
+      ['is blocked', (worker) => admin('block', worker.msisdn), (worker) => admin('unblock', worker.msisdn)],
+    ];
+    for (const [way, optOut, optIn] of ways) {
+      const worker = await newWorker();
+      await report('2026-11-13T06:00:00Z', 'shortlisted', worker);
+      at('2026-11-13T06:01:00Z');
+      await optOut(worker);
+      assert.equal(await sendAt('2026-11-13T06:02:00Z'), 0, way);
+      // Dropped, not held back: opting in again later does not bring the old notice back.
+      at('2026-11-13T06:03:00Z');
+      await optIn(worker);
+      assert.equal(await sendAt('2026-11-13T06:04:00Z'), 0, way);
+      assert.deepEqual(sentTo(worker), [], way);
+    }
+  });
+
+  test('the sender checks the opt-in, the role and the block as it claims', async () => {
+    // An event's transaction may queue a notice while a save that turns them off is under way.
+    const changes = [{ sms_notices: false }, { is_worker: false }, { blocked: true }];
+    for (const change of changes) {
+      const worker = await newWorker();
+      await report('2026-11-14T06:00:00Z', 'shortlisted', worker);
+      await t.db.updateTable('users').set(change).where('id', '=', worker.id).execute();
+      assert.equal(await sendAt('2026-11-14T06:01:00Z'), 0, JSON.stringify(change));
+      await t.db
+        .updateTable('users')
+        .set({ sms_notices: true, is_worker: true, blocked: false })
+        .where('id', '=', worker.id)
+        .execute();
+      assert.equal(await sendAt('2026-11-14T06:02:00Z'), 1, JSON.stringify(change));
+    }
+  });
+
+  test("a notice retried past midnight and the next day's notice make one SMS that day", async () => {
+    const [worker] = workers;
+    assert.ok(worker);
+    // 19:59 in Johannesburg: the failed send is tried again at 08:00 the next day.
+    sms.failing = true;
+    await report('2026-11-16T17:59:00Z', 'shortlisted', worker);
+    assert.equal(await sendAt('2026-11-16T17:59:30Z'), 0);
+    // 00:30 the next day, due at 08:00 as well.
+    await report('2026-11-16T22:30:00Z', 'contacted', worker);
+    sms.failing = false;
+    assert.equal(await sendAt('2026-11-17T06:00:00Z'), 1);
+    assert.equal(await sendAt('2026-11-17T06:10:00Z'), 0);
+    assert.equal(await sendAt('2026-11-17T17:59:00Z'), 0);
+    assert.equal(sentTo(worker).length, 1);
+  });
 });
 
 describe('two senders on one database', () => {
@@ -199,7 +274,15 @@ describe('two senders on one database', () => {
       await t.db
         .insertInto('users')
         .values(
-          ids.map((id, n) => ({ id, msisdn: testPhone(100 + n), country: 'ZA', created_at: now, updated_at: now })),
+          ids.map((id, n) => ({
+            id,
+            msisdn: testPhone(100 + n),
+            country: 'ZA',
+            is_worker: true,
+            sms_notices: true,
+            created_at: now,
+            updated_at: now,
+          })),
         )
         .execute();
       await t.db

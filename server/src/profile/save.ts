@@ -8,6 +8,7 @@ import { CHOICE_LISTS, KNOWN_FIELDS, KNOWN_SKILL_FIELDS, TEXT_FIELDS, type TextF
 import { choiceExists, findPlace, knownSkills } from '../repositories/reference.js';
 import { countryOfUser, replaceUserSkills, storedEnrolment, updateUser } from '../repositories/users.js';
 import { dropFromShortlists } from '../repositories/employers.js';
+import { dropUnsentNotices } from '../repositories/notices.js';
 import { OPERATOR_ROLES, computeRegister } from './register.js';
 
 const blankToNull = (value: string | null | undefined): string | null =>
@@ -60,6 +61,9 @@ export async function saveProfile(db: DB, userId: string, input: ProfileBody, no
 
   const register = computeRegister({ ...text, enrolment, hasLocation: place !== undefined, skillCount: skills.length });
 
+  // Absent means off; only a worker is sent notices.
+  const smsNotices = input.sms_notices === true && enrolment.includes('worker');
+
   await db.transaction().execute(async (trx) => {
     await lockFor(trx, `user ${userId}`);
     const operatorRoles = stringList(await storedEnrolment(trx, userId)).filter((role) => OPERATOR_ROLES.has(role));
@@ -67,8 +71,7 @@ export async function saveProfile(db: DB, userId: string, input: ProfileBody, no
       ...text,
       enrolment: JSON.stringify([...enrolment, ...operatorRoles]),
       enrolment_saved: Array.isArray(input.enrolment),
-      // Absent means off; only a worker is sent notices.
-      sms_notices: input.sms_notices === true && enrolment.includes('worker'),
+      sms_notices: smsNotices,
       is_worker: enrolment.includes('worker'),
       is_employer: enrolment.includes('employer'),
       place_id: place?.id ?? null,
@@ -80,6 +83,8 @@ export async function saveProfile(db: DB, userId: string, input: ProfileBody, no
     });
     // A worker no more is on nobody's shortlist, and their number is never served again.
     if (!enrolment.includes('worker')) await dropFromShortlists(trx, userId);
+    // As a STOP by SMS does: what is queued is not sent, now or after opting in again.
+    if (!smsNotices) await dropUnsentNotices(trx, userId);
     await replaceUserSkills(
       trx,
       userId,

@@ -1,6 +1,7 @@
 import { compileOnce } from '../db/compiled.js';
 import type { DB } from '../db/database.js';
 import { flag } from '../db/values.js';
+import { dropUnsentNotices } from './notices.js';
 
 const blockedByNumber = compileOnce(
   (db, msisdn: string) => db.selectFrom('users').select('blocked').where('msisdn', '=', msisdn),
@@ -23,7 +24,8 @@ export async function setBlocked(db: DB, msisdn: string, blocked: boolean, now: 
   return Number(result.numUpdatedRows) > 0;
 }
 
-/** Blocks or unblocks the user, inside the caller's transaction. */
+/** Blocks or unblocks the user, inside the caller's transaction; a blocked worker's queued notices go. */
 export async function setUserBlocked(db: DB, userId: string, blocked: boolean, now: number): Promise<void> {
   await db.updateTable('users').set({ blocked, updated_at: now }).where('id', '=', userId).execute();
+  if (blocked) await dropUnsentNotices(db, userId);
 }

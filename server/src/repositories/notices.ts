@@ -70,7 +70,10 @@ export interface ClaimedNotice {
 /**
  * Takes up to `limit` due notices for this sender until `until`. Each is taken by one sender only:
  * PostgreSQL skips rows another sender has locked, SQLite has a single writer. A worker already sent a
- * notice today waits for tomorrow.
+ * notice today waits for tomorrow, and one with several notices waiting (one retried past midnight
+ * beside the new day's) gets the first of them only, so the day's one is never two. A worker who has
+ * since turned notices off, left the worker role or been blocked gets none, whatever is queued: an
+ * event may queue one while the save that turns them off is under way.
  */
 export async function claimDueNotices(
   db: DB,
@@ -91,6 +94,42 @@ export async function claimDueNotices(
             .select('today.id')
             .whereRef('today.worker_id', '=', 'n.worker_id')
             .where('today.sent_day', '=', today),
+        ),
+      ),
+    )
+    .where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('users')
+          .select('users.id')
+          .whereRef('users.id', '=', 'n.worker_id')
+          .where('users.sms_notices', '=', true)
+          .where('users.is_worker', '=', true)
+          .where('users.blocked', '=', false),
+      ),
+    )
+    // No other of the worker's open notices is being sent or comes before this one, in claim order.
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('worker_notices as ahead')
+            .select('ahead.id')
+            .whereRef('ahead.worker_id', '=', 'n.worker_id')
+            .whereRef('ahead.id', '!=', 'n.id')
+            .where('ahead.sent_at', 'is', null)
+            .where('ahead.given_up_at', 'is', null)
+            .where((eb) =>
+              eb.or([
+                eb('ahead.claimed_until', '>=', now),
+                eb('ahead.due_at', '<', eb.ref('n.due_at')),
+                eb.and([
+                  eb('ahead.due_at', '=', eb.ref('n.due_at')),
+                  eb.or([
+                    eb('ahead.created_at', '<', eb.ref('n.created_at')),
+                    eb.and([eb('ahead.created_at', '=', eb.ref('n.created_at')), eb('ahead.id', '<', eb.ref('n.id'))]),
+                  ]),
+                ]),
+              ]),
+            ),
         ),
       ),
     )
@@ -161,13 +200,18 @@ export async function markNoticeFailed(
     .execute();
 }
 
+/** Drops the worker's notices not yet sent, inside the caller's transaction. */
+export async function dropUnsentNotices(trx: Executor, workerId: string): Promise<void> {
+  await trx.deleteFrom('worker_notices').where('worker_id', '=', workerId).where('sent_at', 'is', null).execute();
+}
+
 /** Turns notices off for the number and drops those not yet sent; true when the number is a user's. */
 export async function stopNotices(db: DB, msisdn: string): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     const user = await trx.selectFrom('users').select('id').where('msisdn', '=', msisdn).executeTakeFirst();
     if (user === undefined) return false;
     await trx.updateTable('users').set({ sms_notices: false }).where('id', '=', user.id).execute();
-    await trx.deleteFrom('worker_notices').where('worker_id', '=', user.id).where('sent_at', 'is', null).execute();
+    await dropUnsentNotices(trx, user.id);
     return true;
   });
 }

@@ -128,6 +128,21 @@ describe('InfoService', () => {
       expect(service.text(key, 'Fallback')).toBe(expected);
     });
 
+    it.each([
+      ['a missing key', 'missing'],
+      ['an empty text', 'empty'],
+      ['a group', 'confirmLogout'],
+    ])('text() of %s fills the placeholders of the fallback as a translation would', async (_, key) => {
+      const { service } = setUp();
+      await service.init();
+      expect(service.text(key, 'Sent to %number%, not %number%', { '%number%': '082 $&' })).toBe(
+        'Sent to 082 $&, not %number%',
+      );
+      expect(service.text('footer', 'Fallback', { '%year%': '2022', '%name%': 'X' })).toBe(
+        '© 2022 %year% Hearthlink X',
+      );
+    });
+
     it('textOf keeps the fallback for anything but a non-empty text', () => {
       expect([textOf('Hi', 'F'), textOf('', 'F'), textOf(undefined, 'F'), textOf({ a: 'b' }, 'F')]).toEqual([
         'Hi',

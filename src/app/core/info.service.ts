@@ -8,9 +8,21 @@ import { LANGUAGE_KEY, PreferenceStore } from './preference-store';
 /** Placeholder text to its value, applied to the first occurrence of each placeholder. */
 export type Replacements = Readonly<Record<string, string>>;
 
-/** The looked-up text when it is a non-empty text, else the fallback. */
-export function textOf(lookup: TranslationNode | undefined, fallback: string): string {
-  return typeof lookup === 'string' && lookup !== '' ? lookup : fallback;
+/** The text with the first occurrence of each placeholder replaced by its value. */
+export function fill(text: string, replacements: Replacements | undefined): string {
+  return Object.entries(replacements ?? {}).reduce(
+    // A function replacer keeps "$" sequences in the value literal.
+    (filled, [placeholder, value]) => filled.replace(placeholder, () => value),
+    text,
+  );
+}
+
+/**
+ * The looked-up text when it is a non-empty text, else the fallback, with the replacements that the
+ * lookup would have had: an English fallback names its placeholders too.
+ */
+export function textOf(lookup: TranslationNode | undefined, fallback: string, replacements?: Replacements): string {
+  return typeof lookup === 'string' && lookup !== '' ? lookup : fill(fallback, replacements);
 }
 
 /** Reference data of the server, the display language and the translation lookup. */
@@ -80,19 +92,12 @@ export class InfoService {
     if (node === undefined && !this.environment.production) {
       console.log(`Translation '${key}' is undefined`);
     }
-    if (typeof node === 'string' && replacements) {
-      return Object.entries(replacements).reduce(
-        // A function replacer keeps "$" sequences in the value literal.
-        (text, [placeholder, value]) => text.replace(placeholder, () => value),
-        node,
-      );
-    }
-    return node;
+    return typeof node === 'string' ? fill(node, replacements) : node;
   }
 
   /** For code that builds texts (dialogs, toasts, menus) once `init` has run. */
   text(key: string, fallback: string, replacements?: Replacements): string {
-    return textOf(this.translate(key, replacements), fallback);
+    return textOf(this.translate(key, replacements), fallback, replacements);
   }
 
   async placesByProvince(country: Country, province: Province, noCache = false): Promise<Place[]> {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { InfoService } from './info.service';
 import { TranslationGroup } from './info.model';
@@ -50,10 +50,20 @@ class HostComponent {
   readonly key = signal('login');
 }
 
-function setUp() {
+@Component({
+  selector: 'app-number-host',
+  imports: [TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `<p>{{ 'pinSentTo' | translate: 'Sent to %number%' : { '%number%': number() } }}</p>`,
+})
+class NumberHostComponent {
+  readonly number = signal('082 555 0101');
+}
+
+function setUp<T>(host: Type<T>) {
   const info = new FakeInfo();
   TestBed.configureTestingModule({ providers: [{ provide: InfoService, useValue: info }] });
-  const fixture = TestBed.createComponent(HostComponent);
+  const fixture = TestBed.createComponent(host);
   fixture.autoDetectChanges();
   const texts = (): string[] =>
     Array.from(fixture.nativeElement.querySelectorAll('p'), (p: HTMLElement) => p.textContent ?? '');
@@ -62,12 +72,22 @@ function setUp() {
 
 describe('TranslatePipe', () => {
   it('shows the fallback until the reference data arrives, then the translation', async () => {
-    const { info, fixture, texts } = setUp();
+    const { info, fixture, texts } = setUp(HostComponent);
     await fixture.whenStable();
-    expect(texts()).toEqual(['Login', 'Made in %year%']);
+    expect(texts()).toEqual(['Login', 'Made in 2022']);
     await info.load({ login: 'Ngena', footer: '© %year%' });
     await fixture.whenStable();
     expect(texts()).toEqual(['Ngena', '© 2022']);
+  });
+
+  it('fills the placeholders of a fallback, while loading and for a missing key', async () => {
+    const { info, fixture, texts } = setUp(NumberHostComponent);
+    await fixture.whenStable();
+    expect(texts()).toEqual(['Sent to 082 555 0101']);
+    await info.load({});
+    fixture.componentInstance.number.set('083 555 0202');
+    await fixture.whenStable();
+    expect(texts()).toEqual(['Sent to 083 555 0202']);
   });
 
   it.each([
@@ -75,21 +95,21 @@ describe('TranslatePipe', () => {
     ['a missing key', {}],
     ['a group', { login: { nested: 'x' } }],
   ])('keeps the fallback for %s', async (_, translations: TranslationGroup) => {
-    const { info, fixture, texts } = setUp();
+    const { info, fixture, texts } = setUp(HostComponent);
     await info.load(translations);
     await fixture.whenStable();
     expect(texts()[0]).toBe('Login');
   });
 
   it('keeps the fallback when the reference data cannot be loaded', async () => {
-    const { info, fixture, texts } = setUp();
+    const { info, fixture, texts } = setUp(HostComponent);
     await info.break();
     await fixture.whenStable();
     expect(texts()[0]).toBe('Login');
   });
 
   it('follows a changed key and asks init once per key, not per check', async () => {
-    const { info, fixture, texts } = setUp();
+    const { info, fixture, texts } = setUp(HostComponent);
     await fixture.whenStable();
     fixture.detectChanges();
     expect(info.inits).toBe(2);

@@ -5,9 +5,10 @@
  *
  * The pipe returns a text directly (no `async`): the fallback until the reference data
  * has loaded, then the looked-up text, or the fallback again when the lookup gives no
- * non-empty text. It is impure so that the later result shows; it marks its view for
- * check, so OnPush screens update too. Once the data is loaded it answers at once, so
- * screens opened later do not flash the fallback.
+ * non-empty text; the replacements apply to the fallback as well. It is impure so that
+ * the later result shows; it marks its view for check, so OnPush screens update too.
+ * Once the data is loaded it answers at once, so screens opened later do not flash the
+ * fallback.
  */
 import { ChangeDetectorRef, inject, OnDestroy, Pipe, PipeTransform } from '@angular/core';
 import { InfoService, Replacements, textOf } from './info.service';
@@ -21,6 +22,7 @@ export class TranslatePipe implements PipeTransform, OnDestroy {
   private signature: string | undefined;
   private lookup: TranslationNode | undefined;
   private fallback = '';
+  private replacements: Replacements | undefined;
   /** Bumped per new set of arguments, so a late answer for old arguments is dropped. */
   private generation = 0;
 
@@ -30,9 +32,10 @@ export class TranslatePipe implements PipeTransform, OnDestroy {
     this.fallback = fallback;
     if (signature !== this.signature) {
       this.signature = signature;
+      this.replacements = replacements;
       this.start(key, replacements);
     }
-    return textOf(this.lookup, this.fallback);
+    return textOf(this.lookup, this.fallback, this.replacements);
   }
 
   ngOnDestroy(): void {

@@ -34,7 +34,7 @@ import { DetailsForm, MAX_TEXT_LENGTH } from './details-form';
         labelPlacement="stacked"
         [placeholder]="'placeholder.name' | translate: 'Enter your name...'"
         [helperText]="atLimit(form().group.controls.name) ? limitText : undefined"
-        [errorText]="form().group.controls.name.hasError('required') ? 'Required' : limitText"
+        [errorText]="form().group.controls.name.hasError('required') ? ('required' | translate: 'Required') : limitText"
       ></ion-input>
       <ion-input
         formControlName="surname"
@@ -45,7 +45,9 @@ import { DetailsForm, MAX_TEXT_LENGTH } from './details-form';
         labelPlacement="stacked"
         [placeholder]="'placeholder.surname' | translate: 'Enter your surname...'"
         [helperText]="atLimit(form().group.controls.surname) ? limitText : undefined"
-        [errorText]="form().group.controls.surname.hasError('required') ? 'Required' : limitText"
+        [errorText]="
+          form().group.controls.surname.hasError('required') ? ('required' | translate: 'Required') : limitText
+        "
       ></ion-input>
     </form>
   `,
@@ -57,9 +59,7 @@ export class DetailsFormComponent {
   protected readonly maxLength = MAX_TEXT_LENGTH;
 
   protected get limitText(): string {
-    const max = String(MAX_TEXT_LENGTH);
-    // Replaced after the lookup too, so that the fallback shows the number as well.
-    return this.info.text('textLimit', 'No more than %max% characters.', { '%max%': max }).replace('%max%', max);
+    return this.info.text('textLimit', 'No more than %max% characters.', { '%max%': String(MAX_TEXT_LENGTH) });
   }
 
   /** The field takes no more: say why at once rather than after a refused save. */

@@ -125,6 +125,27 @@ describe('StatsPage', () => {
       ]);
       expect(backend.toasts.created).toEqual([]);
     });
+
+    it('loads the weeks too when Retry follows a failed first load', async () => {
+      const backend = fakeBackend({ profile: worker(skills), infoStatus: 500 });
+      backend.http.on('GET', '/profile/stats.json?weeks=8', 200, {
+        weeks: WEEKS,
+        skills: { p: series([0, 0, 0, 0, 0, 0, 0, 0]), g: series([0, 0, 0, 0, 0, 0, 0, 0]) },
+      });
+      const { view, cards } = await open(backend);
+      await view.settle();
+      expect(cards()).toEqual([]);
+      backend.http.override('GET', '/info.json', () =>
+        Promise.resolve({ status: 200, body: { ...TEST_INFO, skills: undefined } }),
+      );
+      await view.click('Retry');
+      await view.settle();
+      expect(view.all('.weekly-spinner')).toEqual([]);
+      expect(cards().map((card) => [card.title, card.weekly])).toEqual([
+        ['Plumbing', 'Nothing in the last 8 weeks.'],
+        ['Gardening', 'Nothing in the last 8 weeks.'],
+      ]);
+    });
   });
 
   it.each([

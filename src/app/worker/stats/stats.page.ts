@@ -82,12 +82,11 @@ export class StatsPage implements OnInit {
     return typeof charts === 'string' ? charts : charts.get(skill);
   }
 
-  async ngOnInit(): Promise<void> {
-    await this.load();
-    await this.loadWeekly();
+  ngOnInit(): Promise<void> {
+    return this.load();
   }
 
-  async loadWeekly(): Promise<void> {
+  private async loadWeekly(): Promise<void> {
     if (this.user.profile() === undefined) return;
     this.weekly.set('loading');
     try {
@@ -97,11 +96,15 @@ export class StatsPage implements OnInit {
     }
   }
 
-  /** Without a profile (no reference data or no answer) the screen says so and offers Retry. */
+  /**
+   * The profile, then the counts per week. Without a profile (no reference data or no answer) the
+   * screen says so and offers Retry, which runs both again.
+   */
   async load(): Promise<void> {
     await this.loading.run(async () => {
       await this.user.init();
       return this.user.profile() !== undefined;
     });
+    await this.loadWeekly();
   }
 }
