@@ -25,7 +25,7 @@ const notBlank = (control: AbstractControl<string>): ValidationErrors | null =>
         [maxlength]="maxLength"
       ></ion-textarea>
       @if (missing()) {
-        <p class="error" role="alert">{{ 'required' | translate: 'Required' }}</p>
+        <p class="error" role="alert">Required</p>
       }
       <div class="buttons">
         <ion-button fill="clear" [disabled]="sending()" (click)="cancelled.emit()">

@@ -34,7 +34,7 @@ import { DetailsForm, MAX_TEXT_LENGTH } from './details-form';
         labelPlacement="stacked"
         [placeholder]="'placeholder.name' | translate: 'Enter your name...'"
         [helperText]="atLimit(form().group.controls.name) ? limitText : undefined"
-        [errorText]="form().group.controls.name.hasError('required') ? ('required' | translate: 'Required') : limitText"
+        [errorText]="form().group.controls.name.hasError('required') ? 'Required' : limitText"
       ></ion-input>
       <ion-input
         formControlName="surname"
@@ -45,9 +45,7 @@ import { DetailsForm, MAX_TEXT_LENGTH } from './details-form';
         labelPlacement="stacked"
         [placeholder]="'placeholder.surname' | translate: 'Enter your surname...'"
         [helperText]="atLimit(form().group.controls.surname) ? limitText : undefined"
-        [errorText]="
-          form().group.controls.surname.hasError('required') ? ('required' | translate: 'Required') : limitText
-        "
+        [errorText]="form().group.controls.surname.hasError('required') ? 'Required' : limitText"
       ></ion-input>
     </form>
   `,

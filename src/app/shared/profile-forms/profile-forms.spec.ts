@@ -22,8 +22,8 @@ const INFO: InfoRecord = {
   translations: { details: { heading: 'Jou Besonderhede' } },
 };
 
-async function withInfo(info: InfoRecord = INFO): Promise<void> {
-  TestBed.configureTestingModule({ providers: fakeBackend({ info }).providers });
+async function withInfo(): Promise<void> {
+  TestBed.configureTestingModule({ providers: fakeBackend({ info: INFO }).providers });
   await TestBed.inject(InfoService).init();
 }
 
@@ -75,17 +75,6 @@ describe('DetailsForm', () => {
     expect(inputs.map((input) => Reflect.get(input, 'errorText'))).toEqual(['Required', 'Required']);
     expect(inputs.map((input) => Reflect.get(input, 'maxlength'))).toEqual([100, 100]);
     expect(inputs.map((input) => Reflect.get(input, 'helperText'))).toEqual([undefined, undefined]);
-  });
-
-  it('says that a name is required in the display language', async () => {
-    await withInfo({ ...INFO, translations: { required: 'Kuyadingeka' } });
-    const fixture = TestBed.createComponent(DetailsFormComponent);
-    const form = new DetailsForm();
-    form.fill({ country: 'ZA' });
-    fixture.componentRef.setInput('form', form);
-    fixture.detectChanges();
-    const inputs = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-input')];
-    expect(inputs.map((input) => Reflect.get(input, 'errorText'))).toEqual(['Kuyadingeka', 'Kuyadingeka']);
   });
 
   it("says the server's limit at a field that reaches it, and as the error of one past it", async () => {
