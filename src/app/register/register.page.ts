@@ -111,6 +111,7 @@ export class RegisterPage {
       await this.info.init();
       await this.user.init();
       profile = this.user.profile();
+      await this.info.withProvinces(profile?.country);
     } catch {
       // The API client has shown its toast.
     }

@@ -166,6 +166,7 @@ export class SearchPage implements OnInit {
       await this.user.init();
       const profile = this.user.profile();
       const code = profile?.country;
+      await this.info.withProvinces(code);
       this.ownCountry.set(
         code === undefined ? undefined : this.info.countries()?.find((country) => country.code === code),
       );

@@ -147,6 +147,7 @@ export class ProfilePage {
     const loaded = await this.loading.run(async () => {
       await this.info.init();
       await this.user.init();
+      await this.info.withProvinces(this.user.profile()?.country);
       return this.user.profile() !== undefined;
     });
     if (!loaded) {
