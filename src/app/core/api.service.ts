@@ -1,5 +1,4 @@
 import { computed, inject, Injectable, signal } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
 import type { Color, ToastOptions } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
@@ -9,6 +8,7 @@ import { ENVIRONMENT } from './environment.token';
 import { NativeHttp, NativeHttpRequest, NativeHttpResponse } from './http/native-http';
 import { isJsonObject } from './json';
 import { RequestOptions } from './request-options';
+import { ToastService } from './toast.service';
 
 /** A body the client sends: text goes out unchanged, records and lists as JSON. */
 export type RequestBody = string | object;
@@ -22,7 +22,7 @@ const TOAST_MS = 5000;
 @Injectable({ providedIn: 'root' })
 export class ApiService {
   private readonly http = inject(NativeHttp);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(ToastService);
   private readonly clock = inject(TOKEN_CLOCK);
   private readonly random = inject(TOKEN_RANDOM);
   private readonly jwt: string;
@@ -89,7 +89,7 @@ export class ApiService {
     position: ToastPosition,
     duration = TOAST_MS,
   ): Promise<HTMLIonToastElement> {
-    const toast = await this.toasts.create({
+    return this.toasts.show({
       message,
       color,
       position,
@@ -97,8 +97,6 @@ export class ApiService {
       // The button is icon-only, so it needs a name for screen readers.
       buttons: [{ icon: 'close', role: 'cancel', htmlAttributes: { 'aria-label': 'Close' } }],
     });
-    await toast.present();
-    return toast;
   }
 
   private bearerToken(credentials: Credentials): string {

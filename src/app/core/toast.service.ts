@@ -1,0 +1,32 @@
+import { inject, Injectable, Injector } from '@angular/core';
+import type { ToastController } from '@ionic/angular/toast-controller';
+import type { ToastOptions } from '@ionic/core/components';
+
+/**
+ * The UI kit's toasts, whose code is fetched the first time one is shown: most runs of the app
+ * show none, so the first screen does not wait for it.
+ */
+@Injectable({ providedIn: 'root' })
+export class ToastService {
+  private readonly injector = inject(Injector);
+  private controller: Promise<ToastController> | undefined;
+
+  /** Shows one toast; resolves with it once it is on screen. */
+  async show(options: ToastOptions): Promise<HTMLIonToastElement> {
+    const toast = await (await this.toasts()).create(options);
+    await toast.present();
+    return toast;
+  }
+
+  private toasts(): Promise<ToastController> {
+    this.controller ??= import('@ionic/angular/toast-controller').then(
+      ({ ToastController }) => this.injector.get(ToastController),
+      (failure: unknown) => {
+        // Offline before any toast was fetched: the next one tries again.
+        this.controller = undefined;
+        throw failure;
+      },
+    );
+    return this.controller;
+  }
+}
