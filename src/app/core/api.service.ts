@@ -2,13 +2,13 @@ import { computed, inject, Injectable, signal } from '@angular/core';
 import type { Color, ToastOptions } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { buildBearerToken, TOKEN_CLOCK, TOKEN_RANDOM } from './bearer-token';
 import { Credentials } from './credentials';
 import { ENVIRONMENT } from './environment.token';
 import { NativeHttp, NativeHttpRequest, NativeHttpResponse } from './http/native-http';
 import { isJsonObject } from './json';
 import { RequestOptions } from './request-options';
 import { ToastService } from './toast.service';
+import { TOKEN_CLOCK, TOKEN_RANDOM } from './token-sources';
 
 /** A body the client sends: text goes out unchanged, records and lists as JSON. */
 export type RequestBody = string | object;
@@ -80,26 +80,12 @@ export class ApiService {
 
   /** Shows one toast with a close button; resolves once it is on screen, not when it closes. */
   async toast(message: string, color: Color, position: ToastPosition, duration = TOAST_MS): Promise<void> {
-    await this.present(message, color, position, duration);
+    await this.toasts.show(toastOptions(message, color, position, duration));
   }
 
-  private async present(
-    message: string,
-    color: Color,
-    position: ToastPosition,
-    duration = TOAST_MS,
-  ): Promise<HTMLIonToastElement> {
-    return this.toasts.show({
-      message,
-      color,
-      position,
-      duration,
-      // The button is icon-only, so it needs a name for screen readers.
-      buttons: [{ icon: 'close', role: 'cancel', htmlAttributes: { 'aria-label': 'Close' } }],
-    });
-  }
-
-  private bearerToken(credentials: Credentials): string {
+  /** The hashing code comes with the first signed request: the sign-in screen needs none of it. */
+  private async bearerToken(credentials: Credentials): Promise<string> {
+    const { buildBearerToken } = await import('./bearer-token');
     return buildBearerToken(credentials, this.jwt, this.clock(), this.random());
   }
 
@@ -112,27 +98,28 @@ export class ApiService {
     const request = this.build(method, path, body, options);
     let response: NativeHttpResponse;
     try {
-      response = await this.http.request(request);
+      response = await this.http.request(await request);
     } catch (failure) {
       // No answer at all: the user hears about it even when the caller asked for silence.
-      this.notify(TECHNICAL_ERROR);
+      await this.notify(TECHNICAL_ERROR);
       throw failure;
     }
     if (response.status >= 200 && response.status <= 299) {
       return response.body;
     }
     if (!options.noToast) {
-      this.notify(errorText(response));
+      await this.notify(errorText(response));
     }
     return Promise.reject(response.body);
   }
 
-  private build(
+  /** Everything but the token is taken as the request is made; the token once its code is there. */
+  private async build(
     method: string,
     path: string,
     body: RequestBody | undefined,
     options: RequestOptions,
-  ): NativeHttpRequest {
+  ): Promise<NativeHttpRequest> {
     const credentials = options.auth ?? (options.noAuth ? undefined : this.held());
     const headers: Record<string, string> = {};
     setHeader(headers, 'Accept-Language', this.languageCode());
@@ -157,26 +144,46 @@ export class ApiService {
     }
     if (credentials) {
       setHeader(headers, 'X-Identity', credentials.token);
-      setHeader(headers, 'Authorization', `bearer ${this.bearerToken(credentials)}`);
+      setHeader(headers, 'Authorization', `bearer ${await this.bearerToken(credentials)}`);
     }
     return request;
   }
 
   /**
    * One toast per text while it is on screen: requests sent together (the two reference files)
-   * that fail alike tell the user once.
+   * that fail alike tell the user once. Resolves once the toast is made, so that the toast comes
+   * before the rejection that follows, even the first time, when its code is still fetched.
    */
-  private notify(message: string): void {
+  private async notify(message: string): Promise<void> {
     if (this.showing.has(message)) {
       return;
     }
     this.showing.add(message);
-    // A toast that cannot be shown leaves nothing else to tell the user.
-    this.present(message, 'danger', 'top')
-      .then((toast) => toast.onDidDismiss())
+    let toast: HTMLIonToastElement;
+    try {
+      toast = await this.toasts.create(toastOptions(message, 'danger', 'top', TOAST_MS));
+    } catch {
+      // A toast that cannot be shown leaves nothing else to tell the user.
+      this.showing.delete(message);
+      return;
+    }
+    toast
+      .present()
+      .then(() => toast.onDidDismiss())
       .catch(() => undefined)
       .finally(() => this.showing.delete(message));
   }
+}
+
+function toastOptions(message: string, color: Color, position: ToastPosition, duration: number): ToastOptions {
+  return {
+    message,
+    color,
+    position,
+    duration,
+    // The button is icon-only, so it needs a name for screen readers.
+    buttons: [{ icon: 'close', role: 'cancel', htmlAttributes: { 'aria-label': 'Close' } }],
+  };
 }
 
 function errorText({ status, body }: NativeHttpResponse): string {

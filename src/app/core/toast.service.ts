@@ -11,9 +11,14 @@ export class ToastService {
   private readonly injector = inject(Injector);
   private controller: Promise<ToastController> | undefined;
 
+  /** Makes one toast, not yet shown. */
+  async create(options: ToastOptions): Promise<HTMLIonToastElement> {
+    return (await this.toasts()).create(options);
+  }
+
   /** Shows one toast; resolves with it once it is on screen. */
   async show(options: ToastOptions): Promise<HTMLIonToastElement> {
-    const toast = await (await this.toasts()).create(options);
+    const toast = await this.create(options);
     await toast.present();
     return toast;
   }

@@ -13,7 +13,7 @@ const ROUTE_TABLES: readonly Load[] = [
 /**
  * Starts fetching, while the start-up data loads rather than after it, the code that the first
  * screen waits for: the route tables of the signed-in area and, with stored credentials, the home
- * screen. The router later finds them fetched. (The sign-in screen and the language chooser, the
+ * screen, the signing code of the requests and the tab bar. The router later finds them fetched. (The sign-in screen and the language chooser, the
  * first screens without credentials, are part of the app's initial code.)
  */
 @Injectable({ providedIn: 'root' })
@@ -23,7 +23,13 @@ export class LandingPrefetch {
   start(): void {
     fetchAll(ROUTE_TABLES);
     void this.auth.get().then(
-      (stored) => stored && fetchAll([() => import('../secured/dashboard/dashboard.page')]),
+      (stored) =>
+        stored &&
+        fetchAll([
+          () => import('../secured/dashboard/dashboard.page'),
+          () => import('../core/bearer-token'),
+          () => import('./tab-bar/tab-bar.component'),
+        ]),
       () => undefined,
     );
   }
