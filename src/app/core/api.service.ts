@@ -1,4 +1,4 @@
-import { computed, inject, Injectable, signal } from '@angular/core';
+import { computed, inject, Injectable, PendingTasks, signal } from '@angular/core';
 import type { Color, ToastOptions } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
@@ -15,6 +15,11 @@ export type RequestBody = string | object;
 
 type ToastPosition = NonNullable<ToastOptions['position']>;
 
+type TokenBuilder = typeof import('./bearer-token').buildBearerToken;
+
+/** The token builder, once its code has been fetched; code once fetched stays for the page's life. */
+let tokenBuilder: TokenBuilder | undefined;
+
 const TECHNICAL_ERROR = 'Technical error, please try again later';
 const TOAST_MS = 5000;
 
@@ -25,6 +30,7 @@ export class ApiService {
   private readonly toasts = inject(ToastService);
   private readonly clock = inject(TOKEN_CLOCK);
   private readonly random = inject(TOKEN_RANDOM);
+  private readonly pendingTasks = inject(PendingTasks);
   private readonly jwt: string;
 
   readonly server: string;
@@ -83,10 +89,23 @@ export class ApiService {
     await this.toasts.show(toastOptions(message, color, position, duration));
   }
 
-  /** The hashing code comes with the first signed request: the sign-in screen needs none of it. */
+  /**
+   * The signed bearer token. The hashing code comes with the first signed request, since the
+   * sign-in screen needs none of it; from then on the token is made at once. The app counts as
+   * busy while the code is fetched, as it does while a request is on its way.
+   */
   private async bearerToken(credentials: Credentials): Promise<string> {
-    const { buildBearerToken } = await import('./bearer-token');
-    return buildBearerToken(credentials, this.jwt, this.clock(), this.random());
+    let build = tokenBuilder;
+    if (build === undefined) {
+      const done = this.pendingTasks.add();
+      try {
+        build = (await import('./bearer-token')).buildBearerToken;
+        tokenBuilder = build;
+      } finally {
+        done();
+      }
+    }
+    return build(credentials, this.jwt, this.clock(), this.random());
   }
 
   private async send(
@@ -95,12 +114,18 @@ export class ApiService {
     body: RequestBody | undefined,
     options: RequestOptions = {},
   ): Promise<unknown> {
-    const request = this.build(method, path, body, options);
+    const { request, credentials } = this.build(method, path, body, options);
     let response: NativeHttpResponse;
     try {
-      response = await this.http.request(await request);
+      if (credentials) {
+        // Last, overriding any header of the same name, as the identity above.
+        const token = tokenBuilder?.(credentials, this.jwt, this.clock(), this.random());
+        setHeader(request.headers, 'Authorization', `bearer ${token ?? (await this.bearerToken(credentials))}`);
+      }
+      response = await this.http.request(request);
     } catch (failure) {
-      // No answer at all: the user hears about it even when the caller asked for silence.
+      // No answer at all (or the signing code could not be fetched): the user hears about it
+      // even when the caller asked for silence.
       await this.notify(TECHNICAL_ERROR);
       throw failure;
     }
@@ -113,13 +138,13 @@ export class ApiService {
     return Promise.reject(response.body);
   }
 
-  /** Everything but the token is taken as the request is made; the token once its code is there. */
-  private async build(
+  /** The request with every header but the token, and the credentials to sign it with, if any. */
+  private build(
     method: string,
     path: string,
     body: RequestBody | undefined,
     options: RequestOptions,
-  ): Promise<NativeHttpRequest> {
+  ): { request: NativeHttpRequest; credentials: Credentials | undefined } {
     const credentials = options.auth ?? (options.noAuth ? undefined : this.held());
     const headers: Record<string, string> = {};
     setHeader(headers, 'Accept-Language', this.languageCode());
@@ -144,9 +169,8 @@ export class ApiService {
     }
     if (credentials) {
       setHeader(headers, 'X-Identity', credentials.token);
-      setHeader(headers, 'Authorization', `bearer ${await this.bearerToken(credentials)}`);
     }
-    return request;
+    return { request, credentials };
   }
 
   /**

@@ -1,4 +1,4 @@
-import { inject, Injectable, Injector } from '@angular/core';
+import { inject, Injectable, Injector, PendingTasks } from '@angular/core';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import type { ToastOptions } from '@ionic/core/components';
 
@@ -9,6 +9,7 @@ import type { ToastOptions } from '@ionic/core/components';
 @Injectable({ providedIn: 'root' })
 export class ToastService {
   private readonly injector = inject(Injector);
+  private readonly pendingTasks = inject(PendingTasks);
   private controller: Promise<ToastController> | undefined;
 
   /** Makes one toast, not yet shown. */
@@ -23,15 +24,21 @@ export class ToastService {
     return toast;
   }
 
+  /** The app counts as busy while the code is fetched, as it does while a request is on its way. */
   private toasts(): Promise<ToastController> {
-    this.controller ??= import('@ionic/angular/toast-controller').then(
-      ({ ToastController }) => this.injector.get(ToastController),
-      (failure: unknown) => {
-        // Offline before any toast was fetched: the next one tries again.
-        this.controller = undefined;
-        throw failure;
-      },
-    );
+    if (this.controller === undefined) {
+      const done = this.pendingTasks.add();
+      const controller = import('@ionic/angular/toast-controller').then(
+        ({ ToastController }) => this.injector.get(ToastController),
+        (failure: unknown) => {
+          // Offline before any toast was fetched: the next one tries again.
+          this.controller = undefined;
+          throw failure;
+        },
+      );
+      void controller.finally(done).catch(() => undefined);
+      this.controller = controller;
+    }
     return this.controller;
   }
 }
