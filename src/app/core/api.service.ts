@@ -1,6 +1,6 @@
 import { computed, inject, Injectable, PendingTasks, signal } from '@angular/core';
 import type { Color, ToastOptions } from '@ionic/core/components';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { close } from 'ionicons/icons';
 import { Credentials } from './credentials';
 import { ENVIRONMENT } from './environment.token';
