@@ -1,24 +1,19 @@
-import { computed, inject, Injectable, PendingTasks, signal } from '@angular/core';
+import { computed, inject, Injectable, signal } from '@angular/core';
 import type { Color, ToastOptions } from '@ionic/core/components';
 import { addIcons } from 'ionicons/components';
 import { close } from 'ionicons/icons';
+import { buildBearerToken, TOKEN_CLOCK, TOKEN_RANDOM } from './bearer-token';
 import { Credentials } from './credentials';
 import { ENVIRONMENT } from './environment.token';
 import { NativeHttp, NativeHttpRequest, NativeHttpResponse } from './http/native-http';
 import { isJsonObject } from './json';
 import { RequestOptions } from './request-options';
 import { ToastService } from './toast.service';
-import { TOKEN_CLOCK, TOKEN_RANDOM } from './token-sources';
 
 /** A body the client sends: text goes out unchanged, records and lists as JSON. */
 export type RequestBody = string | object;
 
 type ToastPosition = NonNullable<ToastOptions['position']>;
-
-type TokenBuilder = typeof import('./bearer-token').buildBearerToken;
-
-/** The token builder, once its code has been fetched; code once fetched stays for the page's life. */
-let tokenBuilder: TokenBuilder | undefined;
 
 const TECHNICAL_ERROR = 'Technical error, please try again later';
 const TOAST_MS = 5000;
@@ -30,7 +25,6 @@ export class ApiService {
   private readonly toasts = inject(ToastService);
   private readonly clock = inject(TOKEN_CLOCK);
   private readonly random = inject(TOKEN_RANDOM);
-  private readonly pendingTasks = inject(PendingTasks);
   private readonly jwt: string;
 
   readonly server: string;
@@ -89,23 +83,8 @@ export class ApiService {
     await this.toasts.show(toastOptions(message, color, position, duration));
   }
 
-  /**
-   * The signed bearer token. The hashing code comes with the first signed request, since the
-   * sign-in screen needs none of it; from then on the token is made at once. The app counts as
-   * busy while the code is fetched, as it does while a request is on its way.
-   */
-  private async bearerToken(credentials: Credentials): Promise<string> {
-    let build = tokenBuilder;
-    if (build === undefined) {
-      const done = this.pendingTasks.add();
-      try {
-        build = (await import('./bearer-token')).buildBearerToken;
-        tokenBuilder = build;
-      } finally {
-        done();
-      }
-    }
-    return build(credentials, this.jwt, this.clock(), this.random());
+  private bearerToken(credentials: Credentials): string {
+    return buildBearerToken(credentials, this.jwt, this.clock(), this.random());
   }
 
   private async send(
@@ -114,18 +93,12 @@ export class ApiService {
     body: RequestBody | undefined,
     options: RequestOptions = {},
   ): Promise<unknown> {
-    const { request, credentials } = this.build(method, path, body, options);
+    const request = this.build(method, path, body, options);
     let response: NativeHttpResponse;
     try {
-      if (credentials) {
-        // Last, overriding any header of the same name, as the identity above.
-        const token = tokenBuilder?.(credentials, this.jwt, this.clock(), this.random());
-        setHeader(request.headers, 'Authorization', `bearer ${token ?? (await this.bearerToken(credentials))}`);
-      }
       response = await this.http.request(request);
     } catch (failure) {
-      // No answer at all (or the signing code could not be fetched): the user hears about it
-      // even when the caller asked for silence.
+      // No answer at all: the user hears about it even when the caller asked for silence.
       await this.notify(TECHNICAL_ERROR);
       throw failure;
     }
@@ -138,13 +111,12 @@ export class ApiService {
     return Promise.reject(response.body);
   }
 
-  /** The request with every header but the token, and the credentials to sign it with, if any. */
   private build(
     method: string,
     path: string,
     body: RequestBody | undefined,
     options: RequestOptions,
-  ): { request: NativeHttpRequest; credentials: Credentials | undefined } {
+  ): NativeHttpRequest {
     const credentials = options.auth ?? (options.noAuth ? undefined : this.held());
     const headers: Record<string, string> = {};
     setHeader(headers, 'Accept-Language', this.languageCode());
@@ -169,8 +141,9 @@ export class ApiService {
     }
     if (credentials) {
       setHeader(headers, 'X-Identity', credentials.token);
+      setHeader(headers, 'Authorization', `bearer ${this.bearerToken(credentials)}`);
     }
-    return { request, credentials };
+    return request;
   }
 
   /**

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { createHash, createHmac } from 'node:crypto';
-import { buildBearerToken, decimal } from './bearer-token';
-import { cryptoFraction, TOKEN_RANDOM } from './token-sources';
+import { buildBearerToken, cryptoFraction, decimal, TOKEN_RANDOM } from './bearer-token';
 import { Credentials } from './credentials';
 
 const JWT = '3f2a9c4e-7b1d-4e8a-9c0f-5d6e7f8a9b0c';

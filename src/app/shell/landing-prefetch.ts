@@ -13,7 +13,7 @@ const ROUTE_TABLES: readonly Load[] = [
 /**
  * Starts fetching, while the start-up data loads rather than after it, the code that the first
  * screen waits for: the route tables of the signed-in area and, with stored credentials, the home
- * screen, the signing code of the requests and the tab bar. The router later finds them fetched. (The sign-in screen and the language chooser, the
+ * screen and the tab bar. The router later finds them fetched. (The sign-in screen and the language chooser, the
  * first screens without credentials, are part of the app's initial code.)
  */
 @Injectable({ providedIn: 'root' })
@@ -25,11 +25,7 @@ export class LandingPrefetch {
     void this.auth.get().then(
       (stored) =>
         stored &&
-        fetchAll([
-          () => import('../secured/dashboard/dashboard.page'),
-          () => import('../core/bearer-token'),
-          () => import('./tab-bar/tab-bar.component'),
-        ]),
+        fetchAll([() => import('../secured/dashboard/dashboard.page'), () => import('./tab-bar/tab-bar.component')]),
       () => undefined,
     );
   }
