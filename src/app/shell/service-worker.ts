@@ -19,6 +19,12 @@ export function provideAppServiceWorker(): EnvironmentProviders {
     if (!inject(ENVIRONMENT).production || inject(NativeShell).isNative || workers === undefined) {
       return;
     }
+    // A page the worker already serves needs no registration: registering again would have the
+    // browser fetch the worker's script anew at every start. Angular's worker still looks for a
+    // new build of the app at every start, and the browser checks the script itself once a day.
+    if (workers.controller !== null) {
+      return;
+    }
     const app = inject(ApplicationRef);
     let registered = false;
     const register = () => {
