@@ -25,12 +25,6 @@ const district = Type.Object({ code: Type.String(), name: Type.String() });
 const province = Type.Object({ code: Type.String(), name: Type.String(), districts: Type.Array(district) });
 const provinceList = Type.Array(province);
 const country = Type.Object({ code: Type.String(), name: Type.String(), provinces: provinceList });
-/** A country in an /info.json answer that left its provinces out (see `infoQuery`). */
-const countryListing = Type.Object({
-  code: Type.String(),
-  name: Type.String(),
-  provinces: Type.Optional(provinceList),
-});
 
 /**
  * `provinces`, when given, keeps in /info.json only the provinces of the country of that code (none
@@ -60,7 +54,8 @@ export const infoBody = Type.Object({
 });
 export type InfoBody = Static<typeof infoBody>;
 export type CountryInfo = Static<typeof country>;
-export type CountryListing = Static<typeof countryListing>;
+/** A country in an /info.json answer that may have left its provinces out (see `infoQuery`). */
+export type CountryListing = Omit<CountryInfo, 'provinces'> & Partial<Pick<CountryInfo, 'provinces'>>;
 export type ProvinceInfo = Static<typeof province>;
 export type DistrictInfo = Static<typeof district>;
 
