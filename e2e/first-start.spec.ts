@@ -7,10 +7,14 @@ test.describe('first start on a fresh device', () => {
   test('shows the spinner while the reference data loads, then the chooser on English', async ({ page }) => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(`${apiUrl()}/info.json`, async (route) => {
-      await held;
-      await route.continue();
-    });
+    // The app asks for the info file with a query (the home country's provinces).
+    await page.route(
+      (url) => url.href.startsWith(`${apiUrl()}/info.json`),
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+    );
 
     await page.goto('/');
     const spinner = page.locator('ion-spinner[name="crescent"]');

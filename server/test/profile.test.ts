@@ -97,6 +97,19 @@ describe('profile', () => {
     });
   });
 
+  test('the device may keep its own copy of the profile a short while, one per identity and language', async () => {
+    const res = await signedRequest(t, await fresh(), { method: 'GET', url: '/profile.json' });
+    assert.equal(res.statusCode, 200);
+    assert.equal(res.headers['cache-control'], 'private, max-age=60');
+    const vary = String(res.headers.vary)
+      .split(',')
+      .map((name) => name.trim().toLowerCase());
+    assert.ok(vary.includes('x-identity') && vary.includes('accept-language'), String(res.headers.vary));
+    // A save's answer is not one to keep for a later GET.
+    const saved = await makeProfile(t, await fresh(), { title: 'ms', name: 'Lindiwe', surname: 'Zulu' });
+    assert.equal(saved.headers['cache-control'], undefined);
+  });
+
   test('a PUT cannot change country, register, skill names or counts', async () => {
     const user = await makeUser(t, testPhone(++phones), WORKER_PROFILE);
     await t.db

@@ -58,7 +58,14 @@ describe('reference answers over HTTP: compression and revalidation', () => {
     ['', undefined],
   ];
   // The places answer is made per request and compressed on the way out, like every other JSON answer.
-  for (const path of ['/info.json', '/skills.json', '/geotools/places.json?country=ZA&province=GP']) {
+  const answers = [
+    '/info.json',
+    '/info.json?provinces=ZA',
+    '/skills.json',
+    '/geotools/provinces.json?country=ZA',
+    '/geotools/places.json?country=ZA&province=GP',
+  ];
+  for (const path of answers) {
     test(`${path} is encoded by Accept-Encoding, with the same body in every encoding`, async () => {
       const plain = await get(port, path);
       assert.equal(plain.status, 200);
@@ -85,8 +92,15 @@ describe('reference answers over HTTP: compression and revalidation', () => {
     assert.ok(gzip.raw.length * 4 < plain.raw.length, `${gzip.raw.length} of ${plain.raw.length} bytes`);
   });
 
+  test("/info.json with one country's provinces costs a small part of the whole", async () => {
+    const whole = await get(port, '/info.json', { 'accept-encoding': 'br' });
+    const home = await get(port, '/info.json?provinces=ZA', { 'accept-encoding': 'br' });
+    assert.ok(home.raw.length * 4 < whole.raw.length, `${home.raw.length} of ${whole.raw.length} bytes`);
+    assert.notEqual(home.headers.etag, whole.headers.etag);
+  });
+
   test('an ETag and a short Cache-Control, and 304 while the copy is current', async () => {
-    for (const path of ['/info.json', '/skills.json', '/geotools/places.json?country=ZA&province=GP']) {
+    for (const path of answers) {
       const first = await get(port, path, { 'accept-encoding': 'br' });
       const etag = String(first.headers.etag);
       assert.match(etag, /^W\/".+"$/, path);

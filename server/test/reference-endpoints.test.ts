@@ -66,6 +66,70 @@ describe('reference endpoints', () => {
     });
   }
 
+  describe("/info.json with one country's provinces", () => {
+    const whole = async () => (await t.app.inject({ method: 'GET', url: '/info.json' })).json();
+
+    // The query, and the countries that keep their provinces.
+    const cases: [string, string[]][] = [
+      ['provinces=ZA', ['ZA']],
+      ['provinces=za', ['ZA']],
+      ['provinces=NA', ['NA']],
+      ['provinces=', []],
+      ['provinces=XX', []],
+    ];
+    for (const [query, kept] of cases) {
+      test(`${query} keeps the provinces of ${kept.join(', ') || 'no country'} and all else`, async () => {
+        const full = await whole();
+        const res = await t.app.inject({ method: 'GET', url: `/info.json?${query}` });
+        assert.equal(res.statusCode, 200);
+        const { countries, ...rest } = res.json();
+        const { countries: allCountries, ...allRest } = full;
+        assert.deepEqual(rest, allRest);
+        assert.deepEqual(
+          countries,
+          allCountries.map((country: { code: string; name: string }) =>
+            kept.includes(country.code) ? country : { code: country.code, name: country.name },
+          ),
+        );
+      });
+    }
+
+    test('in the language asked for', async () => {
+      const res = await t.app.inject({
+        method: 'GET',
+        url: '/info.json?provinces=ZA',
+        headers: { 'accept-language': 'af' },
+      });
+      assert.equal(res.headers['content-language'], 'af');
+      assert.equal(res.json().translations.language, 'Taal');
+    });
+
+    for (const query of ['provinces=Z4', `provinces=${'Z'.repeat(20)}`]) {
+      test(`refuses ${query.slice(0, 30)}`, async () => {
+        const res = await t.app.inject({ method: 'GET', url: `/info.json?${query}` });
+        assert.equal(res.statusCode, 422);
+        assert.equal(typeof res.json().violations.provinces, 'string');
+      });
+    }
+
+    test("a country's provinces on their own are those of the whole answer", async () => {
+      const full = await whole();
+      for (const country of full.countries) {
+        const res = await t.app.inject({ method: 'GET', url: `/geotools/provinces.json?country=${country.code}` });
+        assert.equal(res.statusCode, 200);
+        assert.deepEqual(res.json(), country.provinces);
+      }
+    });
+
+    for (const query of ['country=XX', '', 'country=ZA&extra=1', `country=${'Z'.repeat(20)}`]) {
+      test(`provinces refuses "${query.slice(0, 30)}"`, async () => {
+        const res = await t.app.inject({ method: 'GET', url: `/geotools/provinces.json?${query}` });
+        assert.equal(res.statusCode, 422);
+        assert.equal(typeof res.json().detail, 'string');
+      });
+    }
+  });
+
   test('skills map labels to ids in order', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/skills.json' });
     assert.deepEqual(Object.entries(res.json()), [

@@ -2,11 +2,10 @@ import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideServiceWorker, SwRegistrationOptions } from '@angular/service-worker';
 import { provideNativeHttp } from './core/http/native-http.provider';
 import { provideSecureStore } from './core/secure-store/secure-store.provider';
 import { routes } from './shell/app.routes';
-import { serviceWorkerOptions } from './shell/service-worker';
+import { provideAppServiceWorker } from './shell/service-worker';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -19,7 +18,6 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes),
     provideNativeHttp(),
     provideSecureStore(),
-    provideServiceWorker('app-worker.js'),
-    { provide: SwRegistrationOptions, useFactory: serviceWorkerOptions },
+    provideAppServiceWorker(),
   ],
 };

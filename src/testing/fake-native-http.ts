@@ -14,7 +14,7 @@ export class FakeNativeHttp extends NativeHttp {
 
   request(request: NativeHttpRequest): Promise<NativeHttpResponse> {
     this.requests.push(request);
-    const route = this.routes.find((entry) => entry.method === request.method && request.url.endsWith(entry.path));
+    const route = this.routes.find((entry) => entry.method === request.method && matches(request.url, entry.path));
     return (route?.handler ?? this.fallback)(request);
   }
 
@@ -30,7 +30,10 @@ export class FakeNativeHttp extends NativeHttp {
     return this;
   }
 
-  /** Answers for one method and path (the URL's end, query included); the first matching route wins. */
+  /**
+   * Answers for one method and path (the URL's end, query included; a path without a query also
+   * takes the URL with any query); the first matching route wins.
+   */
   on(method: string, path: string, status: number, body?: unknown): this {
     return this.handle(method, path, () => Promise.resolve({ status, body }));
   }
@@ -55,4 +58,8 @@ export class FakeNativeHttp extends NativeHttp {
     }
     return request;
   }
+}
+
+function matches(url: string, path: string): boolean {
+  return url.endsWith(path) || (!path.includes('?') && new URL(url).pathname.endsWith(path));
 }

@@ -96,7 +96,7 @@ function matches(ifNoneMatch: string | undefined, etag: string): boolean {
 }
 
 /** Adds to Vary rather than replacing it: CORS has put Origin there. */
-function appendVary(reply: FastifyReply, names: readonly string[]): void {
+export function appendVary(reply: FastifyReply, names: readonly string[]): void {
   const current = reply.getHeader('vary');
   const listed = (typeof current === 'string' ? current.split(',') : []).map((name) => name.trim()).filter(Boolean);
   const lower = new Set(listed.map((name) => name.toLowerCase()));

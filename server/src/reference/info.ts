@@ -1,6 +1,6 @@
 import type { DB } from '../db/database.js';
 import { infoRows, translationsByLanguage } from '../repositories/reference.js';
-import type { CountryInfo, DistrictInfo, InfoBody, ProvinceInfo } from '../schemas/reference.js';
+import type { CountryInfo, CountryListing, DistrictInfo, InfoBody, ProvinceInfo } from '../schemas/reference.js';
 import { onceFulfilled } from './once-fulfilled.js';
 
 type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
@@ -74,22 +74,55 @@ export async function loadCommonInfo(db: DB): Promise<Omit<InfoBody, 'translatio
   return { callcodes, countries: countryList, languages: languageMap, choices: choiceMap };
 }
 
-/** Builds /info.json once per language; reference data does not change while the server runs. */
-export function infoCache(db: DB): (acceptLanguage: string | undefined) => Promise<{ language: string; body: string }> {
+/** Which countries keep their provinces in an /info.json answer: all of them, or the one of this code. */
+export type ProvincesOf = { all: true } | { all: false; code: string };
+
+/** Countries other than `code` without their provinces, which the client then fetches country by country. */
+function withProvincesOf(countries: readonly CountryInfo[], code: string): CountryListing[] {
+  return countries.map((country) => (country.code === code ? country : { code: country.code, name: country.name }));
+}
+
+export interface InfoCache {
+  /** The /info.json body for an Accept-Language header, and the language its texts are in. */
+  answer(acceptLanguage: string | undefined, provinces?: ProvincesOf): Promise<{ language: string; body: string }>;
+  /** A country's provinces with their districts, as the full /info.json lists them; undefined for no country. */
+  provincesOf(code: string): Promise<ProvinceInfo[] | undefined>;
+}
+
+/**
+ * Builds /info.json per language and province choice, from one read of the reference tables. The
+ * full answers (one per language) are kept; those with one country's provinces are built each time,
+ * as there may be one per country.
+ */
+export function infoCache(db: DB): InfoCache {
   const common = onceFulfilled(() => loadCommonInfo(db));
   const translations = onceFulfilled(() => translationsByLanguage(db));
+  const chosenTexts = new Map<string, Tree>();
   const built = new Map<string, string>();
 
-  return async (acceptLanguage) => {
-    const [info, texts] = await Promise.all([common(), translations()]);
-    const language = preferredLanguages(acceptLanguage).find((code) => texts.has(code)) ?? 'en';
-    let body = built.get(language);
-    if (body === undefined) {
-      const english = parseTree(texts.get('en'));
-      const chosen = language === 'en' ? english : merge(english, parseTree(texts.get(language)));
-      body = JSON.stringify({ ...info, translations: chosen });
-      built.set(language, body);
-    }
-    return { language, body };
+  return {
+    async answer(acceptLanguage, provinces = { all: true }) {
+      const [info, texts] = await Promise.all([common(), translations()]);
+      const language = preferredLanguages(acceptLanguage).find((code) => texts.has(code)) ?? 'en';
+      let chosen = chosenTexts.get(language);
+      if (chosen === undefined) {
+        const english = parseTree(texts.get('en'));
+        chosen = language === 'en' ? english : merge(english, parseTree(texts.get(language)));
+        chosenTexts.set(language, chosen);
+      }
+      if (!provinces.all) {
+        const countries = withProvincesOf(info.countries, provinces.code);
+        return { language, body: JSON.stringify({ ...info, countries, translations: chosen }) };
+      }
+      let body = built.get(language);
+      if (body === undefined) {
+        body = JSON.stringify({ ...info, translations: chosen });
+        built.set(language, body);
+      }
+      return { language, body };
+    },
+    async provincesOf(code) {
+      return (await common()).countries.find((country) => country.code === code)?.provinces;
+    },
   };
 }

@@ -23,7 +23,23 @@ export const placeList = Type.Array(place);
 
 const district = Type.Object({ code: Type.String(), name: Type.String() });
 const province = Type.Object({ code: Type.String(), name: Type.String(), districts: Type.Array(district) });
-const country = Type.Object({ code: Type.String(), name: Type.String(), provinces: Type.Array(province) });
+const provinceList = Type.Array(province);
+const country = Type.Object({ code: Type.String(), name: Type.String(), provinces: provinceList });
+
+/**
+ * `provinces`, when given, keeps in /info.json only the provinces of the country of that code (none
+ * for an empty value or a code of no country); without it every country comes with its provinces.
+ */
+export const infoQuery = Type.Object({
+  provinces: Type.Optional(Type.String({ maxLength: 8, pattern: '^[A-Za-z]*$' })),
+});
+
+/** /geotools/provinces.json: the provinces of one country, with their districts. */
+export const provincesQuery = Type.Object(
+  { country: Type.String({ minLength: 1, maxLength: 8 }) },
+  { additionalProperties: false },
+);
+export const provincesBody = provinceList;
 
 /** /info.json in every language; `translations` is the language's screen texts over the English ones. */
 export const infoBody = Type.Object({
@@ -38,6 +54,8 @@ export const infoBody = Type.Object({
 });
 export type InfoBody = Static<typeof infoBody>;
 export type CountryInfo = Static<typeof country>;
+/** A country in an /info.json answer that may have left its provinces out (see `infoQuery`). */
+export type CountryListing = Omit<CountryInfo, 'provinces'> & Partial<Pick<CountryInfo, 'provinces'>>;
 export type ProvinceInfo = Static<typeof province>;
 export type DistrictInfo = Static<typeof district>;
 

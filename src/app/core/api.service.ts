@@ -1,7 +1,6 @@
 import { computed, inject, Injectable, signal } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
 import type { Color, ToastOptions } from '@ionic/core/components';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { close } from 'ionicons/icons';
 import { buildBearerToken, TOKEN_CLOCK, TOKEN_RANDOM } from './bearer-token';
 import { Credentials } from './credentials';
@@ -9,6 +8,7 @@ import { ENVIRONMENT } from './environment.token';
 import { NativeHttp, NativeHttpRequest, NativeHttpResponse } from './http/native-http';
 import { isJsonObject } from './json';
 import { RequestOptions } from './request-options';
+import { ToastService } from './toast.service';
 
 /** A body the client sends: text goes out unchanged, records and lists as JSON. */
 export type RequestBody = string | object;
@@ -22,7 +22,7 @@ const TOAST_MS = 5000;
 @Injectable({ providedIn: 'root' })
 export class ApiService {
   private readonly http = inject(NativeHttp);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(ToastService);
   private readonly clock = inject(TOKEN_CLOCK);
   private readonly random = inject(TOKEN_RANDOM);
   private readonly jwt: string;
@@ -80,25 +80,7 @@ export class ApiService {
 
   /** Shows one toast with a close button; resolves once it is on screen, not when it closes. */
   async toast(message: string, color: Color, position: ToastPosition, duration = TOAST_MS): Promise<void> {
-    await this.present(message, color, position, duration);
-  }
-
-  private async present(
-    message: string,
-    color: Color,
-    position: ToastPosition,
-    duration = TOAST_MS,
-  ): Promise<HTMLIonToastElement> {
-    const toast = await this.toasts.create({
-      message,
-      color,
-      position,
-      duration,
-      // The button is icon-only, so it needs a name for screen readers.
-      buttons: [{ icon: 'close', role: 'cancel', htmlAttributes: { 'aria-label': 'Close' } }],
-    });
-    await toast.present();
-    return toast;
+    await this.toasts.show(toastOptions(message, color, position, duration));
   }
 
   private bearerToken(credentials: Credentials): string {
@@ -117,14 +99,14 @@ export class ApiService {
       response = await this.http.request(request);
     } catch (failure) {
       // No answer at all: the user hears about it even when the caller asked for silence.
-      this.notify(TECHNICAL_ERROR);
+      await this.notify(TECHNICAL_ERROR);
       throw failure;
     }
     if (response.status >= 200 && response.status <= 299) {
       return response.body;
     }
     if (!options.noToast) {
-      this.notify(errorText(response));
+      await this.notify(errorText(response));
     }
     return Promise.reject(response.body);
   }
@@ -166,19 +148,39 @@ export class ApiService {
 
   /**
    * One toast per text while it is on screen: requests sent together (the two reference files)
-   * that fail alike tell the user once.
+   * that fail alike tell the user once. Resolves once the toast is made, so that the toast comes
+   * before the rejection that follows, even the first time, when its code is still fetched.
    */
-  private notify(message: string): void {
+  private async notify(message: string): Promise<void> {
     if (this.showing.has(message)) {
       return;
     }
     this.showing.add(message);
-    // A toast that cannot be shown leaves nothing else to tell the user.
-    this.present(message, 'danger', 'top')
-      .then((toast) => toast.onDidDismiss())
+    let toast: HTMLIonToastElement;
+    try {
+      toast = await this.toasts.create(toastOptions(message, 'danger', 'top', TOAST_MS));
+    } catch {
+      // A toast that cannot be shown leaves nothing else to tell the user.
+      this.showing.delete(message);
+      return;
+    }
+    toast
+      .present()
+      .then(() => toast.onDidDismiss())
       .catch(() => undefined)
       .finally(() => this.showing.delete(message));
   }
+}
+
+function toastOptions(message: string, color: Color, position: ToastPosition, duration: number): ToastOptions {
+  return {
+    message,
+    color,
+    position,
+    duration,
+    // The button is icon-only, so it needs a name for screen readers.
+    buttons: [{ icon: 'close', role: 'cancel', htmlAttributes: { 'aria-label': 'Close' } }],
+  };
 }
 
 function errorText({ status, body }: NativeHttpResponse): string {

@@ -1,5 +1,5 @@
 import { MalformedAnswerError } from './json';
-import { readInfo, readPlaces, readSkills } from './info.reader';
+import { readInfo, readPlaces, readProvinces, readSkills } from './info.reader';
 
 const info = {
   callcodes: { ZA: '27' },
@@ -20,11 +20,18 @@ describe('reference readers', () => {
   it('reads an info answer and ignores members the client does not use', () => {
     const { published, ...record } = info;
     expect(published).toBeDefined();
-    expect(readInfo(info)).toEqual(record);
+    expect(readInfo(info)).toEqual({ record, provincesLeftOut: [] });
+  });
+
+  it('names the countries that came without their provinces, and lists them with none', () => {
+    const namibia = { code: 'NA', name: 'Namibia' };
+    const { record, provincesLeftOut } = readInfo({ ...info, countries: [...info.countries, namibia] });
+    expect(record.countries).toEqual([...info.countries, { ...namibia, provinces: [] }]);
+    expect(provincesLeftOut).toEqual(['NA']);
   });
 
   it('reads members the server leaves out as empty', () => {
-    expect(readInfo({})).toEqual({ callcodes: {}, countries: [], languages: {}, choices: {}, translations: {} });
+    expect(readInfo({}).record).toEqual({ callcodes: {}, countries: [], languages: {}, choices: {}, translations: {} });
   });
 
   it.each([
@@ -41,7 +48,11 @@ describe('reference readers', () => {
     expect(() => readInfo(body)).toThrow(MalformedAnswerError);
   });
 
-  it('reads skills and places, and refuses them in another shape', () => {
+  it('reads skills, provinces and places, and refuses them in another shape', () => {
+    const provinces = info.countries[0]?.provinces ?? [];
+    expect(readProvinces(provinces)).toEqual(provinces);
+    expect(() => readProvinces({ provinces })).toThrow(MalformedAnswerError);
+    expect(() => readProvinces([{ code: 'GP', name: 'Gauteng', districts: 'JHB' }])).toThrow(MalformedAnswerError);
     expect(readSkills({ Plumbing: 's-1', Welding: 2 })).toEqual({ Plumbing: 's-1', Welding: 2 });
     expect(() => readSkills({ Plumbing: ['s-1'] })).toThrow(MalformedAnswerError);
     const place = { id: 3, name: 'Soweto', province: 'GP', district: 'JHB' };

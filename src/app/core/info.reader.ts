@@ -66,11 +66,29 @@ function province(value: unknown): Province | undefined {
   );
 }
 
-function country(value: unknown): Country | undefined {
+function country(value: unknown): ListedCountry | undefined {
   const found = named(value);
-  return (
-    found && { code: found.code, name: found.name, provinces: listOf(found.entry['provinces'], province, 'provinces') }
-  );
+  if (!found) {
+    return undefined;
+  }
+  const provinces = found.entry['provinces'];
+  return {
+    code: found.code,
+    name: found.name,
+    provinces: listOf(provinces, province, 'provinces'),
+    provincesLeftOut: provinces === undefined,
+  };
+}
+
+/** A country of "/info.json"; the server leaves out the provinces of all but one when asked to. */
+interface ListedCountry extends Country {
+  provincesLeftOut: boolean;
+}
+
+/** "/info.json" read, and the codes of the countries whose provinces it left out. */
+export interface InfoAnswer {
+  record: Omit<InfoRecord, 'skills'>;
+  provincesLeftOut: string[];
 }
 
 function isTranslationGroup(value: unknown): value is TranslationGroup {
@@ -78,7 +96,7 @@ function isTranslationGroup(value: unknown): value is TranslationGroup {
 }
 
 /** The body of "/info.json"; its `skills` come from "/skills.json" (see `readSkills`). */
-export function readInfo(body: unknown): Omit<InfoRecord, 'skills'> {
+export function readInfo(body: unknown): InfoAnswer {
   if (!isJsonObject(body)) {
     throw new MalformedAnswerError('/info.json');
   }
@@ -87,15 +105,27 @@ export function readInfo(body: unknown): Omit<InfoRecord, 'skills'> {
     throw new MalformedAnswerError('translations');
   }
   const choices = mapOf(body['choices'], isJsonObject, 'choices');
+  const countries = listOf(body['countries'], country, 'countries');
   return {
-    callcodes: mapOf(body['callcodes'], isText, 'callcodes'),
-    countries: listOf(body['countries'], country, 'countries'),
-    languages: mapOf(body['languages'], isText, 'languages'),
-    choices: Object.fromEntries(
-      Object.entries(choices).map(([name, list]) => [name, mapOf(list, isChoiceValue, `choices.${name}`)]),
-    ),
-    translations,
+    record: {
+      callcodes: mapOf(body['callcodes'], isText, 'callcodes'),
+      countries: countries.map(({ code, name, provinces }) => ({ code, name, provinces })),
+      languages: mapOf(body['languages'], isText, 'languages'),
+      choices: Object.fromEntries(
+        Object.entries(choices).map(([name, list]) => [name, mapOf(list, isChoiceValue, `choices.${name}`)]),
+      ),
+      translations,
+    },
+    provincesLeftOut: countries.filter((entry) => entry.provincesLeftOut).map((entry) => entry.code),
   };
+}
+
+/** The body of "/geotools/provinces.json": one country's provinces with their districts. */
+export function readProvinces(body: unknown): Province[] {
+  if (!Array.isArray(body)) {
+    throw new MalformedAnswerError('/geotools/provinces.json');
+  }
+  return listOf(body, province, '/geotools/provinces.json');
 }
 
 /** The body of "/skills.json": display label to skill id. */

@@ -58,6 +58,9 @@ function setUp(options: SetUp = {}) {
   return { http, preferences, service: TestBed.inject(InfoService), api: TestBed.inject(ApiService) };
 }
 
+/** What the service asks for: the info file with the home country's provinces only. */
+const INFO = '/info.json?provinces=ZA';
+
 function paths(http: FakeNativeHttp): string[] {
   return http.requests.map((request) => request.url.replace('https://api.test', ''));
 }
@@ -212,7 +215,7 @@ describe('InfoService', () => {
       const { service, http, api } = setUp();
       api.signIn({ token: 'user-1', secret: 's' });
       await service.init();
-      expect(paths(http)).toEqual(['/info.json', '/skills.json']);
+      expect(paths(http)).toEqual([INFO, '/skills.json']);
       expect(http.requests.every((request) => request.headers['X-Identity'] === undefined)).toBe(true);
       expect(service.data()).toEqual({ ...info, skills });
     });
@@ -221,9 +224,9 @@ describe('InfoService', () => {
       const { service, http } = setUp();
       await service.init();
       await service.init();
-      expect(paths(http)).toEqual(['/info.json', '/skills.json']);
+      expect(paths(http)).toEqual([INFO, '/skills.json']);
       await service.init(true);
-      expect(paths(http)).toEqual(['/info.json', '/skills.json', '/info.json', '/skills.json']);
+      expect(paths(http)).toEqual([INFO, '/skills.json', INFO, '/skills.json']);
       expect(http.requests.map((request) => [request.revalidate, request.headers['Cache-Control']])).toEqual([
         [undefined, undefined],
         [undefined, undefined],
@@ -254,7 +257,7 @@ describe('InfoService', () => {
       await vi.waitFor(() => expect(http.requests.length).toBe(2));
       release();
       await Promise.all(calls);
-      expect(paths(http)).toEqual(['/info.json', '/skills.json']);
+      expect(paths(http)).toEqual([INFO, '/skills.json']);
     });
 
     it('sends both files at once and makes the record only when both have arrived', async () => {
@@ -268,7 +271,7 @@ describe('InfoService', () => {
           }),
       });
       const loading = service.init();
-      await vi.waitFor(() => expect(paths(http)).toEqual(['/info.json', '/skills.json']));
+      await vi.waitFor(() => expect(paths(http)).toEqual([INFO, '/skills.json']));
       await new Promise((resolve) => setTimeout(resolve));
       expect([service.data(), service.countries(), service.translate('login')]).toEqual([
         undefined,
@@ -313,12 +316,12 @@ describe('InfoService', () => {
     });
 
     it.each([
-      ['/info.json', ['/info.json', '/skills.json']],
-      ['/skills.json', ['/info.json', '/skills.json']],
+      [INFO, [INFO, '/skills.json']],
+      ['/skills.json', [INFO, '/skills.json']],
     ])('stores nothing when %s fails, and the next call loads both again', async (failing, sent) => {
       const problem = { detail: 'Broken' };
       let failures = 1;
-      const body = failing === '/info.json' ? info : skills;
+      const body = failing === INFO ? info : skills;
       const { service, http } = setUp({
         routes: (routes) =>
           routes.handle('GET', failing, async (): Promise<NativeHttpResponse> =>
@@ -329,7 +332,7 @@ describe('InfoService', () => {
       expect(service.data()).toBeUndefined();
       expect(paths(http)).toEqual(sent);
       await service.init();
-      expect(paths(http).slice(sent.length)).toEqual(['/info.json', '/skills.json']);
+      expect(paths(http).slice(sent.length)).toEqual([INFO, '/skills.json']);
       expect(service.data()).toEqual({ ...info, skills });
     });
 
@@ -347,6 +350,60 @@ describe('InfoService', () => {
       broken = false;
       await service.init();
       expect(service.countries()).toEqual(info.countries);
+    });
+  });
+
+  describe('provinces of a country other than the home one', () => {
+    const gauteng: Province = { code: 'GP', name: 'Gauteng', districts: [{ code: 'JHB', name: 'Johannesburg' }] };
+    const khomas: Province = { code: 'KH', name: 'Khomas', districts: [] };
+    const southAfrica: Country = { code: 'ZA', name: 'South Africa', provinces: [gauteng] };
+    // As the server answers when asked for the home country's provinces: Namibia's left out.
+    const partial = { ...info, countries: [southAfrica, { code: 'NA', name: 'Namibia' }] };
+    const whole = { ...info, countries: [southAfrica, { code: 'NA', name: 'Namibia', provinces: [khomas] }] };
+    const provincePaths = (http: FakeNativeHttp) =>
+      paths(http).filter((path) => path.startsWith('/geotools/provinces'));
+
+    function withInfo(body: unknown, provinces: () => Promise<NativeHttpResponse>) {
+      return setUp({
+        routes: (routes) =>
+          routes.on('GET', '/info.json', 200, body).handle('GET', '/geotools/provinces.json?country=NA', provinces),
+      });
+    }
+
+    it('fetches them once, without credentials, when first needed, and the list then holds them', async () => {
+      const { service, http, api } = withInfo(partial, async () => ({ status: 200, body: [khomas] }));
+      api.signIn({ token: 'user-1', secret: 's' });
+      await service.init();
+      expect(service.countries()?.map((country) => country.provinces)).toEqual([[gauteng], []]);
+      await Promise.all([service.withProvinces('NA'), service.withProvinces('NA')]);
+      await service.withProvinces('NA');
+      expect(provincePaths(http)).toEqual(['/geotools/provinces.json?country=NA']);
+      expect(http.last.headers['X-Identity']).toBeUndefined();
+      expect(service.countries()).toEqual(whole.countries);
+    });
+
+    it.each([
+      ['the home country, whose provinces came with the list', partial, 'ZA'],
+      ['a code the list lacks', partial, 'XX'],
+      ['no code', partial, undefined],
+      ["any country, from a server that sent every country's provinces", whole, 'NA'],
+    ])('asks nothing for %s', async (_, body, code) => {
+      const { service, http } = withInfo(body, async () => ({ status: 200, body: [khomas] }));
+      await service.withProvinces(code);
+      expect(provincePaths(http)).toEqual([]);
+      expect(service.countries()).toEqual(body.countries.map((country) => ({ provinces: [], ...country })));
+    });
+
+    it('rejects when they cannot be fetched, and the next call asks again', async () => {
+      let failures = 1;
+      const { service, http } = withInfo(partial, async () =>
+        failures-- > 0 ? { status: 503, body: { detail: 'Busy' } } : { status: 200, body: [khomas] },
+      );
+      await expect(service.withProvinces('NA')).rejects.toEqual({ detail: 'Busy' });
+      expect(service.countries()?.[1]?.provinces).toEqual([]);
+      await service.withProvinces('NA');
+      expect(provincePaths(http)).toHaveLength(2);
+      expect(service.countries()?.[1]?.provinces).toEqual([khomas]);
     });
   });
 

@@ -2,7 +2,7 @@ import { computed, inject, Injectable, signal } from '@angular/core';
 import { ApiService } from './api.service';
 import { ENVIRONMENT } from './environment.token';
 import { ChoiceEntry, Country, InfoRecord, Place, Province, SkillEntry, TranslationNode } from './info.model';
-import { readInfo, readPlaces, readSkills } from './info.reader';
+import { readInfo, readPlaces, readProvinces, readSkills } from './info.reader';
 import { LANGUAGE_KEY, PreferenceStore } from './preference-store';
 
 /** Placeholder text to its value, applied to the first occurrence of each placeholder. */
@@ -37,6 +37,9 @@ export class InfoService {
   private readonly record = signal<InfoRecord | undefined>(undefined);
   /** The unforced load in flight, shared by every caller that starts meanwhile. */
   private pending: Promise<void> | undefined;
+  /** Countries whose provinces the info answer left out, until a screen needs one of them. */
+  private provincesLeftOut = new Set<string>();
+  private readonly provinceLoads = new Map<string, Promise<void>>();
 
   /** Display language of this device: the stored one, "en" while none is stored. */
   readonly language = this.languageCode.asReadonly();
@@ -100,6 +103,25 @@ export class InfoService {
     return textOf(this.translate(key, replacements), fallback, replacements);
   }
 
+  /**
+   * Makes sure that the reference list holds the provinces of this country. "/info.json" brings
+   * only the home country's, which is where nearly everyone lives; another country's come from
+   * "/geotools/provinces.json" the first time a screen needs them. A server that sent every
+   * country's provinces is never asked. Rejects with the API client's rejection.
+   */
+  async withProvinces(code: string | undefined): Promise<void> {
+    await this.init();
+    if (code === undefined || !this.provincesLeftOut.has(code)) {
+      return;
+    }
+    let load = this.provinceLoads.get(code);
+    if (load === undefined) {
+      load = this.loadProvinces(code).finally(() => this.provinceLoads.delete(code));
+      this.provinceLoads.set(code, load);
+    }
+    await load;
+  }
+
   async placesByProvince(country: Country, province: Province, noCache = false): Promise<Place[]> {
     const query = `country=${encodeURIComponent(country.code)}&province=${encodeURIComponent(province.code)}`;
     return readPlaces(await this.api.get(`/geotools/places.json?${query}`, { noCache }));
@@ -112,17 +134,32 @@ export class InfoService {
    * not its whole body again, while one in the new language comes whole.
    */
   private async load(revalidate: boolean): Promise<void> {
+    const home = encodeURIComponent(this.environment.defaults.country);
     const [info, skills] = await Promise.allSettled([
-      this.api.get('/info.json', { noAuth: true, revalidate }),
+      this.api.get(`/info.json?provinces=${home}`, { noAuth: true, revalidate }),
       this.api.get('/skills.json', { noAuth: true, revalidate }),
     ]);
     if (info.status === 'rejected') {
       throw info.reason;
     }
-    const infoRecord = readInfo(info.value);
+    const { record, provincesLeftOut } = readInfo(info.value);
     if (skills.status === 'rejected') {
       throw skills.reason;
     }
-    this.record.set({ ...infoRecord, skills: readSkills(skills.value) });
+    this.provincesLeftOut = new Set(provincesLeftOut);
+    this.record.set({ ...record, skills: readSkills(skills.value) });
+  }
+
+  private async loadProvinces(code: string): Promise<void> {
+    const path = `/geotools/provinces.json?country=${encodeURIComponent(code)}`;
+    const provinces = readProvinces(await this.api.get(path, { noAuth: true }));
+    this.provincesLeftOut.delete(code);
+    this.record.update(
+      (record) =>
+        record && {
+          ...record,
+          countries: record.countries.map((country) => (country.code === code ? { ...country, provinces } : country)),
+        },
+    );
   }
 }

@@ -1,8 +1,8 @@
 import { DOCUMENT, inject, Injectable } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TextKey } from './count-text';
 import { InfoService } from './info.service';
 import { isJsonObject } from './json';
+import { ToastService } from './toast.service';
 
 const STORAGE_KEY = 'restart-notice';
 const SHOWN_MS = 3000;
@@ -15,7 +15,7 @@ const SHOWN_MS = 3000;
 @Injectable({ providedIn: 'root' })
 export class RestartNoticeService {
   private readonly document = inject(DOCUMENT);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(ToastService);
   private readonly info = inject(InfoService);
 
   private held: TextKey | undefined;
@@ -36,13 +36,15 @@ export class RestartNoticeService {
     if (notice === undefined) {
       return;
     }
-    const toast = await this.toasts.create({
-      message: this.info.text(notice.key, notice.fallback),
-      color: 'success',
-      position: 'top',
-      duration: SHOWN_MS,
-    });
-    await toast.present();
+    await this.toasts
+      .show({
+        message: this.info.text(notice.key, notice.fallback),
+        color: 'success',
+        position: 'top',
+        duration: SHOWN_MS,
+      })
+      // A notice that cannot be shown (its code could not be fetched) leaves nothing to do.
+      .catch(() => undefined);
   }
 
   private take(): TextKey | undefined {

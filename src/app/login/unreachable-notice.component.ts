@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { StartupService } from '../core/startup.service';
 import { TranslatePipe } from '../core/translate.pipe';

@@ -33,10 +33,21 @@ interface Options {
   placesStatus?: number;
   /** The profile is served to the start-up but not to the wizard's own load. */
   profileFails?: boolean;
+  /** The countries of "/info.json", as the server lists them, and their own answers' provinces. */
+  countries?: { listed: unknown[]; provinces: Record<string, unknown> };
 }
 
 async function openWizard(profile: Profile | undefined, options: Options = {}): Promise<Wizard> {
   const backend = fakeBackend({ profile, info: INFO });
+  if (options.countries) {
+    const { listed, provinces } = options.countries;
+    backend.http.override('GET', '/info.json', () =>
+      Promise.resolve({ status: 200, body: { ...INFO, skills: undefined, countries: listed } }),
+    );
+    for (const [code, list] of Object.entries(provinces)) {
+      backend.http.on('GET', `/geotools/provinces.json?country=${code}`, 200, list);
+    }
+  }
   const served: Record<string, Place[]> = { GP: [SOWETO], WC: [PAARL] };
   for (const [province, places] of Object.entries(served)) {
     backend.http.on(
@@ -139,6 +150,31 @@ describe('RegisterPage entry', () => {
     expect(page.location.places()).toBeUndefined();
     expect(page.profile()?.enrolment).toEqual(['worker']);
     expect(backend.toasts.created).toHaveLength(1);
+  });
+
+  it('fetches the provinces of a country that the reference data listed without them, once', async () => {
+    const khomas = { code: 'KH', name: 'Khomas', districts: [] };
+    const windhoek = { id: 40, name: 'Windhoek', province: 'KH' };
+    const { page, backend } = await openWizard(
+      { ...complete(), country: 'NA', location: windhoek },
+      { countries: { listed: [...INFO.countries, { code: 'NA', name: 'Namibia' }], provinces: { NA: [khomas] } } },
+    );
+    expect(page.location.country()?.provinces).toEqual([khomas]);
+    expect(page.location.province()).toEqual(khomas);
+    await page.ionViewWillEnter();
+    const asked = backend.http.requests.filter((r) => r.url.includes('/geotools/provinces.json'));
+    expect(asked.map((r) => [r.url, r.headers['X-Identity']])).toEqual([
+      ['https://api.test/geotools/provinces.json?country=NA', undefined],
+    ]);
+  });
+
+  it('asks for no provinces of the home country, which came with the reference data', async () => {
+    const { page, backend } = await openWizard(complete());
+    expect(page.location.country()?.provinces.map((province) => province.code)).toEqual(['GP', 'WC']);
+    expect(backend.http.requests.some((r) => r.url.includes('/geotools/provinces.json'))).toBe(false);
+    expect(backend.http.requests.find((r) => r.url.includes('/info.json'))?.url).toBe(
+      'https://api.test/info.json?provinces=ZA',
+    );
   });
 
   it('lands on the last step when a new entry finds a shorter list', async () => {

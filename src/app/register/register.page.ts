@@ -6,7 +6,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { ellipsisHorizontal } from 'ionicons/icons';
 import { SkillId } from '../core/info.model';
 import { InfoService } from '../core/info.service';
@@ -111,6 +111,7 @@ export class RegisterPage {
       await this.info.init();
       await this.user.init();
       profile = this.user.profile();
+      await this.info.withProvinces(profile?.country);
     } catch {
       // The API client has shown its toast.
     }

@@ -138,7 +138,7 @@ describe('AppComponent', () => {
       await shell.click('Continue');
 
       expect(backend.preferences.values.get('language')).toBe('zu');
-      const info = backend.http.requests.find((r) => r.url.endsWith('/info.json'));
+      const info = backend.http.requests.find((r) => new URL(r.url).pathname === '/info.json');
       expect(info?.headers['Accept-Language']).toBe('zu');
       expect(info?.revalidate).toBe(true);
       expect(backend.reloads.reloads).toEqual(['/']);

@@ -23,8 +23,6 @@ import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
-import { IonTabBar } from '@ionic/angular/ion-tab-bar';
-import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { filter, map } from 'rxjs';
@@ -40,6 +38,7 @@ import { LandingPrefetch } from './landing-prefetch';
 import { registerShellIcons } from './shell-icons';
 import { NativeShell } from './native-shell';
 import { LanguageChooserComponent } from './language-chooser/language-chooser.component';
+import { TabBarComponent } from './tab-bar/tab-bar.component';
 import type { LanguageOption } from './language-chooser/language-chooser.component';
 
 export const MAIN_MENU = 'main-menu';
@@ -62,8 +61,7 @@ export const MAIN_MENU = 'main-menu';
     IonBadge,
     IonButton,
     IonRouterOutlet,
-    IonTabBar,
-    IonTabButton,
+    TabBarComponent,
     IonSpinner,
     IonProgressBar,
     LanguageChooserComponent,

@@ -3,27 +3,21 @@ import { AuthService } from '../core/auth.service';
 
 type Load = () => Promise<unknown>;
 
-// The router reads these to match any address, "/login" included, and one after the other.
-const ROUTE_TABLES: readonly Load[] = [
-  () => import('../secured/secured.routes'),
-  () => import('../employer/employer.routes'),
-  () => import('../worker/worker.routes'),
-];
-
 /**
  * Starts fetching, while the start-up data loads rather than after it, the code that the first
- * screen waits for: the route tables of the signed-in area and, with stored credentials, the home
- * screen. The router later finds them fetched. (The sign-in screen and the language chooser, the
- * first screens without credentials, are part of the app's initial code.)
+ * screen of a start with stored credentials waits for: the home screen and the tab bar. The router
+ * later finds them fetched. (The sign-in screen, the language chooser and the route tables are part
+ * of the app's initial code.)
  */
 @Injectable({ providedIn: 'root' })
 export class LandingPrefetch {
   private readonly auth = inject(AuthService);
 
   start(): void {
-    fetchAll(ROUTE_TABLES);
     void this.auth.get().then(
-      (stored) => stored && fetchAll([() => import('../secured/dashboard/dashboard.page')]),
+      (stored) =>
+        stored &&
+        fetchAll([() => import('../secured/dashboard/dashboard.page'), () => import('./tab-bar/tab-bar.component')]),
       () => undefined,
     );
   }

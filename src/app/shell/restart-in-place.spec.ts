@@ -119,7 +119,11 @@ describe('restarting the app', () => {
       expect(shownScreens(shell)).toEqual([lands.slice(1)]);
       // No screen opened on the way: not the sign-in screen again, not one the checks turn away from.
       expect(opened).toEqual(['login', lands.slice(1)]);
-      expect(shell.texts('ion-tab-bar ion-tab-button')).toEqual(tabs);
+      // The tab bar's code comes once there are tabs to show.
+      await vi.waitFor(async () => {
+        await shell.settle();
+        expect(shell.texts('ion-tab-bar ion-tab-button')).toEqual(tabs);
+      });
       expect(backend.secure.values.get(AUTH_TOKEN_KEY)).toBe(JSON.stringify(CREDENTIALS));
     });
 

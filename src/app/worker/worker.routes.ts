@@ -1,7 +1,7 @@
 import { Routes } from '@angular/router';
 
-// Screens load when first opened; matching any address reads this table.
+// The screens load when the area is first entered, both at once; matching any address reads this table.
 export const WorkerModule: Routes = [
-  { path: 'skills', loadComponent: () => import('./skills/skills.page').then((m) => m.SkillsPage) },
-  { path: 'stats', loadComponent: () => import('./stats/stats.page').then((m) => m.StatsPage) },
+  { path: 'skills', loadComponent: () => import('./worker-screens').then((m) => m.SkillsPage) },
+  { path: 'stats', loadComponent: () => import('./worker-screens').then((m) => m.StatsPage) },
 ];

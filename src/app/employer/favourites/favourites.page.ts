@@ -7,7 +7,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { arrowUndo, call, star } from 'ionicons/icons';
 import { InfoService } from '../../core/info.service';
 import { TranslatePipe } from '../../core/translate.pipe';

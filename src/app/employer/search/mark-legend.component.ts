@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { alertCircleOutline, checkmarkCircleOutline, close } from 'ionicons/icons';
 import { PreferenceStore } from '../../core/preference-store';
 import { TranslatePipe } from '../../core/translate.pipe';

@@ -12,7 +12,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import {
   alertCircle,
   alertCircleOutline,
@@ -166,6 +166,7 @@ export class SearchPage implements OnInit {
       await this.user.init();
       const profile = this.user.profile();
       const code = profile?.country;
+      await this.info.withProvinces(code);
       this.ownCountry.set(
         code === undefined ? undefined : this.info.countries()?.find((country) => country.code === code),
       );

@@ -7,7 +7,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { exitOutline, languageOutline, trashOutline } from 'ionicons/icons';
 import { DeepReadonly } from '../../core/deep-readonly';
 import { InfoService } from '../../core/info.service';
@@ -147,6 +147,7 @@ export class ProfilePage {
     const loaded = await this.loading.run(async () => {
       await this.info.init();
       await this.user.init();
+      await this.info.withProvinces(this.user.profile()?.country);
       return this.user.profile() !== undefined;
     });
     if (!loaded) {

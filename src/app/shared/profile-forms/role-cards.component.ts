@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import { TranslatePipe } from '../../core/translate.pipe';
 import { ChipContentComponent } from '../../shell/chip-content/chip-content.component';

@@ -6,7 +6,7 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { call, eye, people } from 'ionicons/icons';
 import { TranslatePipe } from '../../core/translate.pipe';
 import { InfoService } from '../../core/info.service';

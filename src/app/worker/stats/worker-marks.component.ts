@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import { TextKey } from '../../core/count-text';
 import { TranslatePipe } from '../../core/translate.pipe';
