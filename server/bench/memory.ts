@@ -136,6 +136,12 @@ async function main(): Promise<void> {
         SMS_DRIVER: 'outbox',
         SMS_OUTBOX: outbox,
         AUTH_RATE_LIMIT: '100000',
+        // Few sessions at machine speed: past the production budgets logins would answer 503 and the
+        // mix would measure refusals instead of the app's work.
+        SEARCH_RATE_LIMIT: '100000',
+        SHORTLIST_RATE_LIMIT: '100000',
+        USAGE_EVENT_RATE_LIMIT: '100000',
+        SMS_HOURLY_LIMIT: '10000000',
         LOG_LEVEL: 'warn',
       },
       stdio: ['ignore', 'ignore', 'inherit'],

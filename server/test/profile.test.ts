@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { MAX_PLACE_ID } from '../src/reference/foreign-places.js';
+import { MAX_PLACE_ID } from '../src/reference/place-ids.js';
 import {
   type Credentials,
   EMPLOYER_PROFILE,

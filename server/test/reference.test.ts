@@ -6,7 +6,7 @@ import { State } from 'country-state-city';
 import { serverRoot } from '../src/config.js';
 import { openDatabase, type DB } from '../src/db/database.js';
 import { type TestDatabase, freshDatabase } from './databases.js';
-import { FOREIGN_PLACE_ID_BASE, foreignPlaceId } from '../src/reference/foreign-places.js';
+import { FOREIGN_PLACE_ID_BASE, foreignPlaceId } from '../src/reference/place-ids.js';
 import { loadReferenceData, ReferenceDataError, type ReferenceData } from '../src/reference/load.js';
 import { seedReference } from '../src/repositories/reference-seed.js';
 import { flattenTranslations, validateReferenceData } from '../src/reference/validate.js';

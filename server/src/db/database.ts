@@ -5,9 +5,7 @@ import { FileMigrationProvider, type Kysely, Migrator, sql } from 'kysely';
 import { DEFAULT_BUSY_TIMEOUT_MS } from './busy.js';
 import { engineFor, engineOf } from './engine.js';
 import { watchPool } from './pool-figures.js';
-import { openPostgres } from './postgres.js';
 import type { Database } from './schema.js';
-import { openSqlite } from './sqlite.js';
 
 export type DB = Kysely<Database>;
 
@@ -65,7 +63,9 @@ function reason(error: unknown): string {
 export async function openDatabase(options: DatabaseOptions): Promise<DB> {
   const busyTimeoutMs = options.busyTimeoutMs ?? DEFAULT_BUSY_TIMEOUT_MS;
   let db: DB;
+  // Each engine's driver is loaded only when it is used: the other one's would cost memory for nothing.
   if (engineFor(options.database) === 'postgres') {
+    const { openPostgres } = await import('./postgres.js');
     const opened = openPostgres(options.database, {
       lockTimeoutMs: busyTimeoutMs,
       onIdleError:
@@ -81,6 +81,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<DB> {
       throw new DatabaseStartError(`Cannot open the database ${displayedDatabase(options.database)}: ${reason(error)}`);
     }
   } else {
+    const { openSqlite } = await import('./sqlite.js');
     try {
       db = openSqlite(options.database, busyTimeoutMs);
     } catch (error) {

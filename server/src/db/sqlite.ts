@@ -19,6 +19,9 @@ export function openSqlite(file: string, busyTimeoutMs = DEFAULT_BUSY_TIMEOUT_MS
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma(`busy_timeout = ${busyTimeoutMs}`);
   sqlite.pragma('synchronous = NORMAL');
+  // The driver's default lets this connection's page cache grow to 16 MiB and keep it for good; its
+  // reads are lookups by key (the rankings run on the search threads), which the OS's cache serves.
+  sqlite.pragma('cache_size = -4096');
   sqlite.pragma('journal_size_limit = 67108864');
 
   const checkpointer = startCheckpointer(file, (message) => {

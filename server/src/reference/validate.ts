@@ -1,4 +1,4 @@
-import { FOREIGN_PLACE_ID_BASE } from './foreign-places.js';
+import { FOREIGN_PLACE_ID_BASE } from './place-ids.js';
 import { ReferenceDataError } from './json-shape.js';
 import type { NestedTranslations, ReferenceData } from './types.js';
 

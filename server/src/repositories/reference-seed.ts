@@ -1,7 +1,7 @@
 import type { Insertable, Kysely, Transaction } from 'kysely';
 import { SEEDING_LOCK, lockFor } from '../db/locks.js';
 import type { Database } from '../db/schema.js';
-import { FOREIGN_PLACE_ID_BASE } from '../reference/foreign-places.js';
+import { FOREIGN_PLACE_ID_BASE } from '../reference/place-ids.js';
 import { loadReferenceData } from '../reference/load.js';
 import type { ReferenceData } from '../reference/types.js';
 

@@ -1,7 +1,7 @@
 // What a profile PUT accepts. Every member may be left out; members not named here are kept as
 // they are and round-trip.
 import { type Static, Type } from '@sinclair/typebox';
-import { MAX_PLACE_ID } from '../reference/foreign-places.js';
+import { MAX_PLACE_ID } from '../reference/place-ids.js';
 import { Nullable } from './helpers.js';
 
 const text = Type.Optional(Nullable(Type.String({ maxLength: 100 })));
