@@ -5,7 +5,8 @@ import { test } from 'node:test';
 import { serverRoot } from '../src/config.js';
 import { openDatabase } from '../src/db/database.js';
 import { freshDatabase } from './databases.js';
-import { TEST_JWT, seedFixture, testPhone } from './helpers.js';
+import { insertDueNotices } from './due-notices.js';
+import { TEST_JWT, seedFixture } from './helpers.js';
 
 const NOON = '2026-11-03T10:00:00Z';
 
@@ -54,35 +55,7 @@ test('a sender killed while sending loses no notice and repeats none marked sent
   try {
     await seedFixture(db);
     const now = Date.parse(NOON);
-    const ids = Array.from({ length: 12 }, (_, n) => `worker-${n}`);
-    await db
-      .insertInto('users')
-      .values(
-        ids.map((id, n) => ({
-          id,
-          msisdn: testPhone(n),
-          country: 'ZA',
-          is_worker: true,
-          sms_notices: true,
-          created_at: now,
-          updated_at: now,
-        })),
-      )
-      .execute();
-    await db
-      .insertInto('worker_notices')
-      .values(
-        ids.map((id) => ({
-          id: `notice-${id}`,
-          worker_id: id,
-          day: '2026-11-03',
-          event: 'shortlisted',
-          skill_id: 'plumbing',
-          due_at: now,
-          created_at: now,
-        })),
-      )
-      .execute();
+    const ids = await insertDueNotices(db, 12, 0, now);
     const sentIds = async () =>
       (await db.selectFrom('worker_notices').select('id').where('sent_at', 'is not', null).execute()).map((r) => r.id);
 

@@ -7,6 +7,7 @@ import { runAdmin } from '../src/admin/commands.js';
 import { buildApp } from '../src/app.js';
 import { serverRoot } from '../src/config.js';
 import { openDatabase } from '../src/db/database.js';
+import { insertDueNotices } from './due-notices.js';
 import { render } from '../src/http/problem-language.js';
 import { said } from '../src/http/person-texts.js';
 import {
@@ -270,35 +271,7 @@ describe('two senders on one database', () => {
     const db = await openDatabase(t.config);
     const other = await buildApp(t.config, db, { clock: () => now, sms: second });
     try {
-      const ids = Array.from({ length: 120 }, (_, n) => `worker-${n}`);
-      await t.db
-        .insertInto('users')
-        .values(
-          ids.map((id, n) => ({
-            id,
-            msisdn: testPhone(100 + n),
-            country: 'ZA',
-            is_worker: true,
-            sms_notices: true,
-            created_at: now,
-            updated_at: now,
-          })),
-        )
-        .execute();
-      await t.db
-        .insertInto('worker_notices')
-        .values(
-          ids.map((id) => ({
-            id: `notice-${id}`,
-            worker_id: id,
-            day: '2026-11-03',
-            event: 'shortlisted',
-            skill_id: 'plumbing',
-            due_at: now,
-            created_at: now,
-          })),
-        )
-        .execute();
+      const ids = await insertDueNotices(t.db, 120, 100, now);
       // Each round takes at most one batch; both keep going until nothing is left.
       const drain = async (app: typeof other) => {
         while ((await app.notices.runOnce()) > 0);
