@@ -184,18 +184,14 @@ async function buildMissingSearchRows(trx: Trx): Promise<void> {
     SELECT a.skill_id, b.skill_id, a.country, a.province, a.district, a.user_id, a.rank
     FROM worker_search a JOIN worker_search b ON b.user_id = a.user_id AND a.skill_id < b.skill_id
     WHERE ${uncarded('a.user_id')}`.execute(trx);
-  await sql`
-    INSERT INTO worker_cards (user_id, name, surname, skills, place_id)
-    SELECT u.id, u.name, u.surname, listed.skills, u.place_id
-    FROM users u
-    JOIN (SELECT s.user_id, ${skillList} AS skills FROM user_skills s GROUP BY s.user_id) listed ON listed.user_id = u.id
-    WHERE ${searchable} AND ${uncarded('u.id')}`.execute(trx);
   // Workers without skills are searchable too: they get a card with an empty list.
   await sql`
     INSERT INTO worker_cards (user_id, name, surname, skills, place_id)
-    SELECT u.id, u.name, u.surname, '[]', u.place_id FROM users u WHERE ${searchable} AND ${uncarded('u.id')}`.execute(
-    trx,
-  );
+    SELECT u.id, u.name, u.surname, coalesce(listed.skills, '[]'), u.place_id
+    FROM users u
+    LEFT JOIN (SELECT s.user_id, ${skillList} AS skills FROM user_skills s GROUP BY s.user_id) listed
+      ON listed.user_id = u.id
+    WHERE ${searchable} AND ${uncarded('u.id')}`.execute(trx);
   await sql`UPDATE worker_search_version SET version = version + 1 WHERE id = 1`.execute(trx);
 }
 
