@@ -5,6 +5,7 @@ import { sql } from 'kysely';
 import { loadConfig } from '../src/config.js';
 import { openDatabase } from '../src/db/database.js';
 import { seedDemoOnFirstStart } from '../src/demo/first-start.js';
+import { insertDemoSkills, insertDemoUsers } from '../src/repositories/demo-workers.js';
 import { type TestDatabase, freshDatabase, testEngine } from './databases.js';
 import { TEST_JWT, type TestApp, makeTestApp, signIn, testPhone } from './helpers.js';
 import { assertSearchTablesMatch } from './search-tables.js';
@@ -56,6 +57,89 @@ describe('demo workers on first start', () => {
     const before = await userCount(t);
     assert.equal(await seedDemoOnFirstStart(t.db, 100), 0);
     assert.equal(await userCount(t), before);
+  });
+});
+
+describe('bulk rows', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await makeTestApp();
+  });
+  after(() => t.close());
+
+  test('are stored as given, whatever characters their texts hold', async () => {
+    // Texts that a line-and-tab encoding of rows must escape, and ones that look like its markers.
+    const texts = [
+      'tab\there',
+      'line\nbreak',
+      'carriage\r\nreturn',
+      'back\\slash',
+      '\\N',
+      '\\t',
+      '',
+      'Ndlovu-Nkosi ẓ 😀',
+      ' spaced ',
+    ];
+    const users = texts.map((text, n) => ({
+      id: `bulk-${n}`,
+      msisdn: `+2773${String(n).padStart(7, '0')}`,
+      country: 'ZA',
+      name: text,
+      surname: n % 2 === 0 ? null : text,
+      enrolment: JSON.stringify([text]),
+      enrolment_saved: true,
+      is_worker: true,
+      is_employer: false,
+      vetted: n % 3 === 0,
+      verified: false,
+      complete: false,
+      created_at: n,
+      updated_at: n,
+    }));
+    await insertDemoUsers(t.db, users);
+    await insertDemoSkills(
+      t.db,
+      users.map((user, position) => ({
+        user_id: user.id,
+        skill_id: 'plumbing',
+        position,
+        featured: position,
+        shortlisted: 0,
+        contacted: 0,
+      })),
+    );
+    const stored = await t.db
+      .selectFrom('users')
+      .select(['id', 'name', 'surname', 'enrolment', 'vetted', 'created_at'])
+      .where('id', 'like', 'bulk-%')
+      .orderBy('created_at')
+      .execute();
+    assert.deepEqual(
+      stored.map((row) => ({
+        ...row,
+        // jsonb comes back parsed, SQLite's JSON as its text.
+        enrolment: typeof row.enrolment === 'string' ? JSON.parse(row.enrolment) : row.enrolment,
+        vetted: Boolean(row.vetted),
+      })),
+      users.map((user) => ({
+        id: user.id,
+        name: user.name,
+        surname: user.surname,
+        enrolment: JSON.parse(user.enrolment),
+        vetted: user.vetted,
+        created_at: user.created_at,
+      })),
+    );
+    const skills = await t.db
+      .selectFrom('user_skills')
+      .select(['user_id', 'featured', 'shortlisted'])
+      .where('user_id', 'like', 'bulk-%')
+      .orderBy('featured')
+      .execute();
+    assert.deepEqual(
+      skills,
+      users.map((user, position) => ({ user_id: user.id, featured: position, shortlisted: 0 })),
+    );
   });
 });
 

@@ -7,6 +7,7 @@ import {
   PostgresDialect,
 } from 'kysely';
 import pg from 'pg';
+import { copyIn, copyStatements } from './copy-in.js';
 import { preparedName } from './prepared.js';
 import type { Database } from './schema.js';
 
@@ -26,7 +27,10 @@ const COMMANDS = new Set<string>(['UPDATE', 'DELETE', 'INSERT', 'SELECT', 'MERGE
 type Command = PostgresQueryResult<unknown>['command'];
 const isCommand = (command: string): command is Command => COMMANDS.has(command);
 
-/** A pooled connection that runs the hot queries as named prepared statements. */
+/**
+ * A pooled connection that runs the hot queries as named prepared statements, and COPY ... FROM
+ * STDIN statements with the rows of each as a parameter.
+ */
 class PreparingClient implements PostgresPoolClient {
   constructor(private readonly client: pg.PoolClient) {}
 
@@ -37,6 +41,12 @@ class PreparingClient implements PostgresPoolClient {
     parameters?: ReadonlyArray<unknown>,
   ): Promise<PostgresQueryResult<R>> | PostgresCursor<R> {
     if (typeof sql !== 'string') throw new Error('cursors are not used');
+    const copies = copyStatements(sql);
+    if (copies > 0) {
+      const data = (parameters ?? []).filter((parameter) => typeof parameter === 'string');
+      if (data.length !== copies || parameters?.length !== copies) throw new Error('one text of rows per COPY');
+      return copyIn(this.client, sql, data).then((rowCount) => ({ command: 'INSERT', rowCount, rows: [] }));
+    }
     const name = preparedName(sql);
     const values = [...(parameters ?? [])];
     return this.client

@@ -1,3 +1,7 @@
+const HEX = '0123456789abcdef';
+/** Every four hex digits, by their value: a UUID is put together from eight of them. */
+const HEX4 = Array.from({ length: 0x10000 }, (_, value) => value.toString(16).padStart(4, '0'));
+
 /** A small seeded generator (mulberry32): the same seed gives the same demo data. */
 export class Random {
   private state: number;
@@ -51,10 +55,24 @@ export class Random {
 
   /** A version-4 UUID made from this generator. */
   uuid(): string {
-    const hex = Array.from({ length: 32 }, () => this.int(0, 15).toString(16));
-    hex[12] = '4';
-    hex[16] = (8 + this.int(0, 3)).toString(16);
-    const s = hex.join('');
-    return `${s.slice(0, 8)}-${s.slice(8, 12)}-${s.slice(12, 16)}-${s.slice(16, 20)}-${s.slice(20)}`;
+    // 32 random digits, of which the 13th becomes the version and the 17th is drawn again as the
+    // variant, in that order (so that a seed gives the ids it always gave); four digits at a time.
+    const a = this.four();
+    const b = this.four();
+    const c = this.four();
+    const d = 0x4000 | (this.four() & 0x0fff);
+    const e = this.four() & 0x0fff;
+    const f = this.four();
+    const g = this.four();
+    const h = this.four();
+    const variant = HEX[8 + this.int(0, 3)] ?? '';
+    return `${HEX4[a]}${HEX4[b]}-${HEX4[c]}-${HEX4[d]}-${variant}${HEX4[e]?.slice(1)}-${HEX4[f]}${HEX4[g]}${HEX4[h]}`;
+  }
+
+  /** Four random hex digits as one number, the first drawn the highest. */
+  private four(): number {
+    let value = 0;
+    for (let i = 0; i < 4; i++) value = (value << 4) | this.int(0, 15);
+    return value;
   }
 }

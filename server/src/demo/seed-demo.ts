@@ -11,6 +11,11 @@ import { Random } from './random.js';
 const COUNTRY = 'ZA';
 const USERS_PER_BATCH = 5000;
 const DAY_MS = 86_400_000;
+const WORKER_ONLY = JSON.stringify(['worker']);
+const WORKER_AND_EMPLOYER = JSON.stringify(['worker', 'employer']);
+
+/** The order of a plain sort(), given outright: a third faster on a million strings. */
+const byCodeUnits = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 
 interface Choice {
   value: string;
@@ -29,6 +34,8 @@ interface Reference {
   weights: number[];
   skills: string[];
   choices: Map<string, Choice[]>;
+  /** The preferred part of a choice list, by list and pattern: worked out once, not per worker. */
+  preferred: Map<string, Choice[]>;
 }
 
 async function loadReference(db: DB): Promise<Reference> {
@@ -63,13 +70,19 @@ async function loadReference(db: DB): Promise<Reference> {
     weights: provinces.map((province) => PROVINCE_WEIGHTS[province.name] ?? 1),
     skills,
     choices,
+    preferred: new Map(),
   };
 }
 
 function choice(random: Random, reference: Reference, list: string, prefer?: RegExp): string {
   const all = reference.choices.get(list) ?? [];
-  const preferred =
-    prefer === undefined ? [] : all.filter((item) => prefer.test(item.value) || prefer.test(item.label));
+  if (prefer === undefined) return random.pick(all).value;
+  const key = `${list} ${prefer.source} ${prefer.flags}`;
+  let preferred = reference.preferred.get(key);
+  if (preferred === undefined) {
+    preferred = all.filter((item) => prefer.test(item.value) || prefer.test(item.label));
+    reference.preferred.set(key, preferred);
+  }
   return random.pick(preferred.length > 0 ? preferred : all).value;
 }
 
@@ -100,7 +113,7 @@ function generate(random: Random, reference: Reference, id: string, msisdn: stri
       education: choice(random, reference, 'education'),
       language_home: choice(random, reference, 'language'),
       language_other: random.chance(0.6) ? choice(random, reference, 'language') : null,
-      enrolment: JSON.stringify(employer ? ['worker', 'employer'] : ['worker']),
+      enrolment: employer ? WORKER_AND_EMPLOYER : WORKER_ONLY,
       enrolment_saved: true,
       is_worker: true,
       is_employer: employer,
@@ -141,8 +154,8 @@ export async function seedDemoWorkers(db: DB, count: number, seed = 1, onlyIntoE
   function* batches({ ids, numbers }: TakenIdentities): Iterable<DemoWorker[]> {
     // Written in key order, so that each insert extends the unique indexes at their ends rather
     // than touching pages all over them.
-    const newIds = Array.from({ length: count }, () => fresh(() => random.uuid(), ids)).sort();
-    const newNumbers = Array.from({ length: count }, () => fresh(mobile, numbers)).sort();
+    const newIds = Array.from({ length: count }, () => fresh(() => random.uuid(), ids)).sort(byCodeUnits);
+    const newNumbers = Array.from({ length: count }, () => fresh(mobile, numbers)).sort(byCodeUnits);
     for (let added = 0; added < count; added += USERS_PER_BATCH) {
       yield newIds
         .slice(added, added + USERS_PER_BATCH)

@@ -41,85 +41,126 @@ export interface TakenIdentities {
 // SQLite binds at most 32,766 values per statement.
 const SQLITE_VALUES_PER_INSERT = 30_000;
 
-/** A column of a bulk insert and its PostgreSQL type. */
-type Columns<Row> = readonly (readonly [keyof Row & string, string])[];
+/** The columns of a bulk insert, in the order of each row's values. */
+type Columns<Row> = readonly (keyof Row & string)[];
 
 const USER_COLUMNS: Columns<Insertable<UsersTable>> = [
-  ['id', 'text'],
-  ['msisdn', 'text'],
-  ['country', 'text'],
-  ['title', 'text'],
-  ['name', 'text'],
-  ['surname', 'text'],
-  ['gender', 'text'],
-  ['ethnicity', 'text'],
-  ['education', 'text'],
-  ['language_home', 'text'],
-  ['language_other', 'text'],
-  ['enrolment', 'jsonb'],
-  ['enrolment_saved', 'boolean'],
-  ['is_worker', 'boolean'],
-  ['is_employer', 'boolean'],
-  ['place_id', 'bigint'],
-  ['province', 'text'],
-  ['district', 'text'],
-  ['vetted', 'boolean'],
-  ['verified', 'boolean'],
-  ['complete', 'boolean'],
-  ['created_at', 'bigint'],
-  ['updated_at', 'bigint'],
+  'id',
+  'msisdn',
+  'country',
+  'title',
+  'name',
+  'surname',
+  'gender',
+  'ethnicity',
+  'education',
+  'language_home',
+  'language_other',
+  'enrolment',
+  'enrolment_saved',
+  'is_worker',
+  'is_employer',
+  'place_id',
+  'province',
+  'district',
+  'vetted',
+  'verified',
+  'complete',
+  'created_at',
+  'updated_at',
 ];
 
 const SKILL_COLUMNS: Columns<Insertable<UserSkillsTable>> = [
-  ['user_id', 'text'],
-  ['skill_id', 'text'],
-  ['position', 'integer'],
-  ['featured', 'integer'],
-  ['shortlisted', 'integer'],
-  ['contacted', 'integer'],
+  'user_id',
+  'skill_id',
+  'position',
+  'featured',
+  'shortlisted',
+  'contacted',
 ];
 
-/**
- * Many rows in few statements: on PostgreSQL one statement reading them from a JSON list; on SQLite
- * multi-row inserts as large as its limit on bound values allows.
- */
-async function insertMany<Row extends object>(
-  trx: Writer,
-  table: string,
-  columns: Columns<Row>,
-  rows: readonly Row[],
-): Promise<void> {
-  if (rows.length === 0) return;
-  const names = columns.map(([name]) => name).join(', ');
-  const value = (row: Row, name: string): unknown => Object.getOwnPropertyDescriptor(row, name)?.value ?? null;
-  if (engineOf(trx) === 'postgres') {
-    // One JSON parameter: the driver would spend longer quoting a list per column than the server
-    // takes to insert them. JSON columns arrive as their text.
-    const declared = columns.map(([name, type]) => `"${name}" ${type === 'jsonb' ? 'text' : type}`).join(', ');
-    const selected = columns.map(([name, type]) => (type === 'jsonb' ? `"${name}"::jsonb` : `"${name}"`)).join(', ');
-    await trx.executeQuery(
-      CompiledQuery.raw(
-        `INSERT INTO ${table} (${names}) SELECT ${selected} FROM json_to_recordset($1::json) AS r(${declared})`,
-        [JSON.stringify(rows)],
-      ),
-    );
-    return;
+const COPY_ESCAPES: Record<string, string> = { '\\': '\\\\', '\t': '\\t', '\n': '\\n', '\r': '\\r' };
+
+const NEEDS_ESCAPE = /[\\\t\n\r]/;
+
+/** A value in COPY's text format; JSON columns arrive as their text or as the value to write. */
+function copyField(value: unknown): string {
+  if (typeof value === 'string') {
+    return NEEDS_ESCAPE.test(value) ? value.replace(/[\\\t\n\r]/g, (c) => COPY_ESCAPES[c] ?? c) : value;
   }
-  const perInsert = Math.floor(SQLITE_VALUES_PER_INSERT / columns.length);
-  const tuple = `(${columns.map(() => '?').join(', ')})`;
-  for (let at = 0; at < rows.length; at += perInsert) {
-    const chunk = rows.slice(at, at + perInsert);
-    const parameters = chunk.flatMap((row) => columns.map(([name]) => value(row, name)));
-    const text = `INSERT INTO ${table} (${names}) VALUES ${chunk.map(() => tuple).join(', ')}`;
-    await trx.executeQuery(CompiledQuery.raw(text, parameters));
-  }
+  if (value === null || value === undefined) return '\\N';
+  if (typeof value === 'boolean') return value ? 't' : 'f';
+  return copyField(typeof value === 'object' ? JSON.stringify(value) : String(value));
 }
 
-export const insertDemoUsers = (trx: Writer, users: readonly Insertable<UsersTable>[]): Promise<void> =>
-  insertMany(trx, 'users', USER_COLUMNS, users);
+/** The rows in COPY's text format, a line each. */
+function copyRows(columns: readonly string[], rows: readonly object[]): string {
+  let data = '';
+  for (const row of rows) {
+    columns.forEach((name, at) => (data += (at === 0 ? '' : '\t') + copyField(Reflect.get(row, name))));
+    data += '\n';
+  }
+  return data;
+}
 
-export const insertDemoSkills = (trx: Writer, skills: readonly Insertable<UserSkillsTable>[]): Promise<void> =>
-  insertMany(trx, 'user_skills', SKILL_COLUMNS, skills);
+/** A batch of rows for one table, with the columns written. */
+interface Rows {
+  table: string;
+  columns: readonly string[];
+  rows: readonly object[];
+}
+
+/**
+ * Many rows of one table or more, in few statements: on PostgreSQL one COPY each, all sent in one
+ * statement, several times faster than an INSERT that reads the rows from a parameter; on SQLite
+ * multi-row inserts as large as its limit on bound values allows. On PostgreSQL the rows are
+ * encoded at once; the function returned writes them.
+ */
+function prepareInsert(trx: Writer, ...sets: Rows[]): () => Promise<void> {
+  const filled = sets.filter((set) => set.rows.length > 0);
+  if (engineOf(trx) === 'postgres') {
+    if (filled.length === 0) return async () => undefined;
+    const statements = filled.map(({ table, columns }) => `COPY ${table} (${columns.join(', ')}) FROM STDIN`);
+    const data = filled.map(({ columns, rows }) => copyRows(columns, rows));
+    return async () => {
+      await trx.executeQuery(CompiledQuery.raw(statements.join('; '), data));
+    };
+  }
+  return async () => {
+    for (const { table, columns, rows } of filled) {
+      const perInsert = Math.floor(SQLITE_VALUES_PER_INSERT / columns.length);
+      const tuple = `(${columns.map(() => '?').join(', ')})`;
+      for (let at = 0; at < rows.length; at += perInsert) {
+        const chunk = rows.slice(at, at + perInsert);
+        const parameters = chunk.flatMap((row) => columns.map((name) => Reflect.get(row, name) ?? null));
+        const text = `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${chunk.map(() => tuple).join(', ')}`;
+        await trx.executeQuery(CompiledQuery.raw(text, parameters));
+      }
+    }
+  };
+}
+
+const users = (rows: readonly Insertable<UsersTable>[]): Rows => ({
+  table: 'users',
+  columns: USER_COLUMNS,
+  rows,
+});
+
+const skills = (rows: readonly Insertable<UserSkillsTable>[]): Rows => ({
+  table: 'user_skills',
+  columns: SKILL_COLUMNS,
+  rows,
+});
+
+export const insertDemoUsers = (trx: Writer, rows: readonly Insertable<UsersTable>[]): Promise<void> =>
+  prepareInsert(trx, users(rows))();
+
+export const insertDemoSkills = (trx: Writer, rows: readonly Insertable<UserSkillsTable>[]): Promise<void> =>
+  prepareInsert(trx, skills(rows))();
+
+/** Demo workers and their skills, in one round trip on PostgreSQL. */
+const prepareDemoWorkers = (trx: Writer, workers: readonly DemoWorker[]): (() => Promise<void>) =>
+  prepareInsert(trx, users(workers.map((worker) => worker.user)), skills(workers.flatMap((worker) => worker.skills)));
 
 /** Search rows, pairs and cards of every searchable worker who has no card yet, in one pass each. */
 async function buildMissingSearchRows(trx: Trx): Promise<void> {
@@ -143,18 +184,14 @@ async function buildMissingSearchRows(trx: Trx): Promise<void> {
     SELECT a.skill_id, b.skill_id, a.country, a.province, a.district, a.user_id, a.rank
     FROM worker_search a JOIN worker_search b ON b.user_id = a.user_id AND a.skill_id < b.skill_id
     WHERE ${uncarded('a.user_id')}`.execute(trx);
-  await sql`
-    INSERT INTO worker_cards (user_id, name, surname, skills, place_id)
-    SELECT u.id, u.name, u.surname, listed.skills, u.place_id
-    FROM users u
-    JOIN (SELECT s.user_id, ${skillList} AS skills FROM user_skills s GROUP BY s.user_id) listed ON listed.user_id = u.id
-    WHERE ${searchable} AND ${uncarded('u.id')}`.execute(trx);
   // Workers without skills are searchable too: they get a card with an empty list.
   await sql`
     INSERT INTO worker_cards (user_id, name, surname, skills, place_id)
-    SELECT u.id, u.name, u.surname, '[]', u.place_id FROM users u WHERE ${searchable} AND ${uncarded('u.id')}`.execute(
-    trx,
-  );
+    SELECT u.id, u.name, u.surname, coalesce(listed.skills, '[]'), u.place_id
+    FROM users u
+    LEFT JOIN (SELECT s.user_id, ${skillList} AS skills FROM user_skills s GROUP BY s.user_id) listed
+      ON listed.user_id = u.id
+    WHERE ${searchable} AND ${uncarded('u.id')}`.execute(trx);
   await sql`UPDATE worker_search_version SET version = version + 1 WHERE id = 1`.execute(trx);
 }
 
@@ -258,21 +295,18 @@ export async function addDemoWorkers(
     };
     const catchUp = await deferSearchUpkeep(trx);
     const made = batches(identities)[Symbol.iterator]();
-    for (let batch = made.next(); batch.done !== true;) {
-      const { value } = batch;
-      const written = insertDemoUsers(
-        trx,
-        value.map((item) => item.user),
-      ).then(() =>
-        insertDemoSkills(
-          trx,
-          value.flatMap((item) => item.skills),
-        ),
-      );
-      // The next batch is made while the database writes this one.
-      batch = made.next();
+    // While the database writes a batch, the next one is made and encoded.
+    let written: Promise<void> = Promise.resolve();
+    for (let batch = made.next(); batch.done !== true; batch = made.next()) {
+      const write = prepareDemoWorkers(trx, batch.value);
       await written;
+      written = write();
+      // Awaited once the next batch is ready; until then a failure must not count as unhandled.
+      written.catch(() => undefined);
+      // Lets the driver send it.
+      await new Promise((resolve) => setImmediate(resolve));
     }
+    await written;
     await catchUp();
     return true;
   });
