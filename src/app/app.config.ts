@@ -1,4 +1,4 @@
-import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
+import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
@@ -9,8 +9,7 @@ import { provideAppServiceWorker } from './shell/service-worker';
 
 export const appConfig: ApplicationConfig = {
   providers: [
-    // No event coalescing: Ionic reads the form's touched state in the same turn as the blur.
-    provideZoneChangeDetection(),
+    provideZonelessChangeDetection(),
     // One look everywhere: Material style on iOS, Android and the web alike. Modal contents
     // take their properties through setInput, so their signal inputs stay signals.
     provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
