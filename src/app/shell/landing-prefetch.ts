@@ -5,8 +5,8 @@ type Load = () => Promise<unknown>;
 
 /**
  * Starts fetching, while the start-up data loads rather than after it, the code that the first
- * screen waits for: with stored credentials the home screen and the tab bar, else the sign-in
- * screen. The router later finds them fetched. (The language chooser and the route tables are part
+ * screen of a start with stored credentials waits for: the home screen and the tab bar. The router
+ * later finds them fetched. (The sign-in screen, the language chooser and the route tables are part
  * of the app's initial code.)
  */
 @Injectable({ providedIn: 'root' })
@@ -16,11 +16,8 @@ export class LandingPrefetch {
   start(): void {
     void this.auth.get().then(
       (stored) =>
-        fetchAll(
-          stored
-            ? [() => import('../secured/dashboard/dashboard.page'), () => import('./tab-bar/tab-bar.component')]
-            : [() => import('../login/login.page')],
-        ),
+        stored &&
+        fetchAll([() => import('../secured/dashboard/dashboard.page'), () => import('./tab-bar/tab-bar.component')]),
       () => undefined,
     );
   }
