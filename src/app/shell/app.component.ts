@@ -37,6 +37,7 @@ import { UserService } from '../core/user.service';
 import { LandingPrefetch } from './landing-prefetch';
 import { registerShellIcons } from './shell-icons';
 import { NativeShell } from './native-shell';
+import { nextTask } from './start-in-steps';
 import { LanguageChooserComponent } from './language-chooser/language-chooser.component';
 import { TabBarComponent } from './tab-bar/tab-bar.component';
 import type { LanguageOption } from './language-chooser/language-chooser.component';
@@ -139,6 +140,8 @@ export class AppComponent implements OnInit {
   }
 
   async ngOnInit(): Promise<void> {
+    // Apart from the first render: see provideStartInSteps.
+    await nextTask();
     this.prefetch.start();
     try {
       await this.startup.start();

@@ -8,13 +8,14 @@ import {
 import { Router } from '@angular/router';
 
 /** A task boundary: the browser may paint and answer input before what follows runs. */
-function nextTask(): Promise<void> {
+export function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve));
 }
 
 /**
  * The app's start in several browser tasks instead of one: the services' set-up, the root
- * screen's first render, and the first navigation each run in a task of their own. A phone's
+ * screen's first render, the start-up's first requests and the first navigation each run in a
+ * task of their own. A phone's
  * slow processor then never holds the page unresponsive for the whole start at once. Goes with
  * the router's `withDisabledInitialNavigation()`.
  */
