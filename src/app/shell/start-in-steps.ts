@@ -15,9 +15,8 @@ export function nextTask(): Promise<void> {
 /**
  * The app's start in several browser tasks instead of one: the services' set-up, the root
  * screen's first render, the start-up's first requests and the first navigation each run in a
- * task of their own. A phone's
- * slow processor then never holds the page unresponsive for the whole start at once. Goes with
- * the router's `withDisabledInitialNavigation()`.
+ * task of their own. A phone's slow processor then never holds the page unresponsive for the
+ * whole start at once. Goes with the router's `withDisabledInitialNavigation()`.
  */
 export function provideStartInSteps(): EnvironmentProviders {
   return makeEnvironmentProviders([
