@@ -86,6 +86,8 @@ export class AppComponent implements OnInit {
 
   /** True once the first start-up has completed; restarts in place keep it. */
   private readonly started = signal(false);
+  /** False until the task after the root shell's creation. */
+  readonly drawn = signal(false);
   /** False until start-up has completed, and again while a new language is applied. */
   readonly initialised = this.startup.initialised;
   readonly screens = this.startup.screens;
@@ -137,6 +139,7 @@ export class AppComponent implements OnInit {
 
   constructor() {
     registerShellIcons();
+    void nextTask().then(() => this.drawn.set(true));
   }
 
   async ngOnInit(): Promise<void> {
