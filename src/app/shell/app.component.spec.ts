@@ -127,6 +127,8 @@ describe('AppComponent', () => {
       const { shell } = await renderShell(fakeBackend({ language: null }));
       expect([chooserShown(shell), frameShown(shell)]).toEqual([true, false]);
       expect(shell.first('ion-select').value).toBe('en');
+      // The options come a task after the card.
+      await shell.settle();
       expect(shell.texts('ion-select-option')).toEqual(['English', 'isiZulu']);
     });
 

@@ -37,6 +37,7 @@ import { UserService } from '../core/user.service';
 import { LandingPrefetch } from './landing-prefetch';
 import { registerShellIcons } from './shell-icons';
 import { NativeShell } from './native-shell';
+import { nextTask } from './start-in-steps';
 import { LanguageChooserComponent } from './language-chooser/language-chooser.component';
 import { TabBarComponent } from './tab-bar/tab-bar.component';
 import type { LanguageOption } from './language-chooser/language-chooser.component';
@@ -85,6 +86,8 @@ export class AppComponent implements OnInit {
 
   /** True once the first start-up has completed; restarts in place keep it. */
   private readonly started = signal(false);
+  /** False until the task after the root shell's creation. */
+  readonly drawn = signal(false);
   /** False until start-up has completed, and again while a new language is applied. */
   readonly initialised = this.startup.initialised;
   readonly screens = this.startup.screens;
@@ -136,9 +139,12 @@ export class AppComponent implements OnInit {
 
   constructor() {
     registerShellIcons();
+    void nextTask().then(() => this.drawn.set(true));
   }
 
   async ngOnInit(): Promise<void> {
+    // Apart from the first render: see provideStartInSteps.
+    await nextTask();
     this.prefetch.start();
     try {
       await this.startup.start();

@@ -1,4 +1,4 @@
-import { ApplicationRef, EnvironmentProviders, inject, NgZone, provideAppInitializer } from '@angular/core';
+import { ApplicationRef, EnvironmentProviders, inject, provideAppInitializer } from '@angular/core';
 import { ENVIRONMENT } from '../core/environment.token';
 import { NativeShell } from './native-shell';
 
@@ -36,7 +36,7 @@ export function provideAppServiceWorker(): EnvironmentProviders {
       workers.register('app-worker.js', { scope: './' }).catch(() => undefined);
     };
     // After the first screen, so that the worker's downloads do not compete with the start-up.
-    inject(NgZone).runOutsideAngular(() => setTimeout(register, REGISTER_AFTER_MS));
+    setTimeout(register, REGISTER_AFTER_MS);
     void app.whenStable().then(register);
   });
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, OnInit, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, OnInit, output, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -30,9 +30,16 @@ export class LanguageChooserComponent implements OnInit {
   readonly continued = output<string>();
 
   readonly picked = signal('');
+  /**
+   * The options are built a task after the card: building the select and its options at once
+   * would hold a phone's processor for too long at a stretch.
+   */
+  private readonly optionsDue = signal(false);
+  readonly options = computed((): LanguageOption[] => (this.optionsDue() ? this.languages() : []));
 
   ngOnInit(): void {
     this.picked.set(this.language());
+    setTimeout(() => this.optionsDue.set(true));
   }
 
   /** The kit types the chosen value loosely; codes are text. */
