@@ -2,9 +2,10 @@ import { type CompiledQuery, sql } from 'kysely';
 import { compileOnce } from '../db/compiled.js';
 import { markPrepared } from '../db/prepared.js';
 import type { DB } from '../db/database.js';
-import { type PackedRanking, type RankedRow, type SearchReader, openSearchReader } from '../db/search-reader.js';
+import { type PackedCandidates, type RankedRow, type SearchReader, openSearchReader } from '../db/search-reader.js';
 import { flag, stringList } from '../db/values.js';
 import type { ShortlistMark } from '../schemas/employers.js';
+import { type CandidateText, candidateName, candidateText, unpackedCandidates } from './candidate-texts.js';
 import { PlaceNames } from './place-names.js';
 import { districtExists, provinceExists } from './reference.js';
 import { SearchCache } from './search-cache.js';
@@ -13,18 +14,6 @@ export interface SearchPlace {
   country: string;
   province: string | undefined;
   district: string | undefined;
-}
-
-/** A searchable worker as the ranking gives it. */
-export interface RankedCard {
-  uuid: string;
-  name: string | null;
-  surname: string | null;
-  skills: string[];
-  vetted: boolean;
-  verified: boolean;
-  /** The worker's place in the searched country. */
-  placeId: number | null;
 }
 
 // Queries every search runs, compiled once.
@@ -133,23 +122,48 @@ const buildRanking = (db: DB, place: SearchPlace, skills: readonly string[], lim
     .orderBy('top.user_id')
     .compile();
 
+// What String.prototype.trim removes: the shown name is trimmed by PostgreSQL exactly as here.
+const TRIMMED =
+  '\t\n\v\f\r \u00a0\u1680\u2000\u2001\u2002\u2003\u2004\u2005\u2006\u2007\u2008\u2009\u200a\u2028\u2029\u202f\u205f\u3000\ufeff';
+const given = sql<string>`btrim(coalesce(worker_cards.name, ''), ${sql.lit(TRIMMED)})`;
+const initial = sql<string>`left(btrim(coalesce(worker_cards.surname, ''), ${sql.lit(TRIMMED)}), 1)`;
+// Upper case that depends on no locale; only a one-byte (ASCII) initial is cased here.
+const upperInitial = sql<string>`translate(${initial}, 'abcdefghijklmnopqrstuvwxyz', 'ABCDEFGHIJKLMNOPQRSTUVWXYZ')`;
+const leftToNode = sql<boolean>`octet_length(${initial}) > 1`;
+/** candidateName in SQL, or null where casing the initial would take the locale's rules. */
+const shownName = sql<string | null>`CASE WHEN ${initial} = '' THEN ${given}
+  WHEN ${leftToNode} THEN NULL
+  WHEN ${given} = '' THEN ${upperInitial} || '.'
+  ELSE ${given} || ' ' || ${upperInitial} || '.' END`;
+const cardJson = sql<string>`'{"uuid":' || to_json(top.user_id)::text
+  || ',"name":' || coalesce(to_json(${shownName})::text, 'null')
+  || ',"locality":' || coalesce(to_json(places.name)::text, 'null')
+  || ',"skills":' || worker_cards.skills::text
+  || ',"vetted":' || CASE WHEN top.rank >= 2 THEN 'true' ELSE 'false' END
+  || ',"verified":' || CASE WHEN top.rank % 2 = 1 THEN 'true' ELSE 'false' END
+  || ',"shortlist":null}'`;
+const inOrder = sql`ORDER BY top.pairs DESC, top.rank DESC, top.user_id`;
+
 /**
- * The same rows in the same order, packed by PostgreSQL into one JSON list of column lists: parsing
- * one text costs the server's process a fraction of decoding 500 rows field by field.
+ * The ranking as the answer shows it, built by PostgreSQL: each candidate's JSON text, so that the
+ * server's process neither decodes nor serializes the candidates, only puts the answer together.
  */
-const buildPackedRanking = (
+const buildCandidates = (
   db: DB,
   place: SearchPlace,
   skills: readonly string[],
   limit: number,
-): CompiledQuery<PackedRanking> =>
+): CompiledQuery<PackedCandidates> =>
   rankedCards(db, place, skills, limit)
-    .select(
-      sql<string | null>`json_agg(json_build_array(top.user_id, top.rank, worker_cards.name, worker_cards.surname,
-        worker_cards.skills, worker_cards.place_id) ORDER BY top.pairs DESC, top.rank DESC, top.user_id)::text`.as(
-        'ranked',
-      ),
+    .leftJoin('places', (join) =>
+      join.onRef('places.id', '=', 'worker_cards.place_id').on('places.country', '=', place.country),
     )
+    .select([
+      sql<string | null>`json_agg(top.user_id ${inOrder})::text`.as('ids'),
+      sql<string | null>`string_agg(${cardJson}, chr(10) ${inOrder})`.as('cards'),
+      sql<string | null>`(json_agg(json_build_array(top.user_id, worker_cards.name, worker_cards.surname))
+        FILTER (WHERE ${leftToNode}))::text`.as('unnamed'),
+    ])
     .compile();
 
 interface Shape<Row> {
@@ -213,30 +227,41 @@ function shaped<Row>(build: Build<Row>): Build<Row> {
 /** The ranking's rows for these values, the statement that every engine can run. */
 export const rankingQuery = shaped(buildRanking);
 
-/** The ranking for these values packed in one JSON text, on PostgreSQL. */
-export const packedRankingQuery = shaped(buildPackedRanking);
+/** The ranking for these values as the candidates' JSON texts, on PostgreSQL. */
+export const candidatesQuery = shaped(buildCandidates);
+
+/** The candidates from a ranking's rows, named as PostgreSQL names them (candidateName). */
+async function candidatesOf(places: PlaceNames, country: string, rows: readonly RankedRow[]): Promise<CandidateText[]> {
+  const names = await places.of(
+    country,
+    rows.flatMap((row) => (row.place_id === null ? [] : [row.place_id])),
+  );
+  return rows.map((row) =>
+    candidateText({
+      uuid: row.user_id,
+      name: candidateName(row.name, row.surname),
+      locality: row.place_id === null ? null : (names.get(row.place_id) ?? null),
+      skills: stringList(row.skills),
+      // rank is vetted * 2 + verified
+      vetted: row.rank >= 2,
+      verified: row.rank % 2 === 1,
+    }),
+  );
+}
 
 async function rankWorkers(
   db: DB,
   reader: SearchReader,
+  places: PlaceNames,
   place: SearchPlace,
   skills: readonly string[],
   limit: number,
-): Promise<RankedCard[]> {
-  const rows = await reader.rank({
+): Promise<CandidateText[]> {
+  const ranking = await reader.rank({
     rows: () => rankingQuery(db, place, skills, limit),
-    packed: () => packedRankingQuery(db, place, skills, limit),
+    candidates: () => candidatesQuery(db, place, skills, limit),
   });
-  return rows.map((row) => ({
-    uuid: row.user_id,
-    name: row.name,
-    surname: row.surname,
-    skills: stringList(row.skills),
-    // rank is vetted * 2 + verified
-    vetted: row.rank >= 2,
-    verified: row.rank % 2 === 1,
-    placeId: row.place_id,
-  }));
+  return 'rows' in ranking ? candidatesOf(places, place.country, ranking.rows) : unpackedCandidates(ranking.candidates);
 }
 
 /** The employer's shortlist marks by worker id. */
@@ -252,7 +277,7 @@ async function shortlistMarks(db: DB, employerId: string): Promise<Map<string, S
  * and is kept in a cache that every write any process makes to searchable data empties.
  */
 export class SearchRepository {
-  private readonly cache = new SearchCache<RankedCard[]>();
+  private readonly cache = new SearchCache<CandidateText[]>();
   private readonly places: PlaceNames;
   private readonly knownPlaces = new Set<string>();
 
@@ -283,12 +308,12 @@ export class SearchRepository {
   }
 
   /** The ranking of rankWorkers, from the cache while nothing searchable has changed. */
-  async rankedWorkers(place: SearchPlace, skills: readonly string[], limit: number): Promise<RankedCard[]> {
+  async rankedWorkers(place: SearchPlace, skills: readonly string[], limit: number): Promise<CandidateText[]> {
     const version = await searchVersion(this.db);
     const key = JSON.stringify([place.country, place.province ?? null, place.district ?? null, skills, limit]);
     let ranked = this.cache.get(version, key);
     if (ranked === undefined) {
-      ranked = await rankWorkers(this.db, this.reader, place, skills, limit);
+      ranked = await rankWorkers(this.db, this.reader, this.places, place, skills, limit);
       this.cache.set(version, key, ranked);
     }
     return ranked;
@@ -296,11 +321,6 @@ export class SearchRepository {
 
   shortlistMarks(employerId: string): Promise<Map<string, ShortlistMark>> {
     return shortlistMarks(this.db, employerId);
-  }
-
-  /** The name of each place of the country that has one. */
-  placeNames(country: string, ids: Iterable<number>): Promise<Map<number, string>> {
-    return this.places.of(country, ids);
   }
 
   close(): Promise<void> {

@@ -3,14 +3,8 @@ import { aboutField, said } from '../../http/person-texts.js';
 import { unique } from '../../lists.js';
 import type { SearchPlace, SearchRepository } from '../../repositories/search.js';
 import type { Employer } from './access.js';
-import { type Candidate, MAX_SEARCH_RESULTS, type SearchQuery } from '../../schemas/employers.js';
-
-/** Search results show the given name and the surname's initial only. */
-function candidateName(name: string | null, surname: string | null): string {
-  const given = (name ?? '').trim();
-  const initial = (surname ?? '').trim().charAt(0);
-  return initial === '' ? given : `${given} ${initial.toUpperCase()}.`.trim();
-}
+import { MAX_SEARCH_RESULTS, type SearchQuery } from '../../schemas/employers.js';
+import { answerText } from '../../repositories/candidate-texts.js';
 
 const unknownChoice = (field: 'province' | 'district'): HttpError => {
   const sentence = aboutField(field, 'problem.unknown');
@@ -42,7 +36,8 @@ function searchSkills(query: SearchQuery): string[] {
   return unique(skills);
 }
 
-export async function search(searches: SearchRepository, employer: Employer, query: SearchQuery): Promise<Candidate[]> {
+/** The answer's JSON text: put together from the candidates' texts, not serialized object by object. */
+export async function search(searches: SearchRepository, employer: Employer, query: SearchQuery): Promise<string> {
   const skills = searchSkills(query).sort();
   const place: SearchPlace = { country: employer.country, province: query.province, district: query.district };
   await checkPlace(searches, place);
@@ -53,20 +48,5 @@ export async function search(searches: SearchRepository, employer: Employer, que
     searches.rankedWorkers(place, skills, MAX_SEARCH_RESULTS + 1),
     searches.shortlistMarks(employer.id),
   ]);
-  const shown = ranked.filter((worker) => worker.uuid !== employer.id).slice(0, MAX_SEARCH_RESULTS);
-  if (shown.length === 0) return [];
-
-  const places = await searches.placeNames(
-    employer.country,
-    shown.flatMap((worker) => (worker.placeId === null ? [] : [worker.placeId])),
-  );
-  return shown.map((worker) => ({
-    uuid: worker.uuid,
-    name: candidateName(worker.name, worker.surname),
-    locality: worker.placeId === null ? null : (places.get(worker.placeId) ?? null),
-    skills: worker.skills,
-    vetted: worker.vetted,
-    verified: worker.verified,
-    shortlist: marks.get(worker.uuid) ?? null,
-  }));
+  return answerText(ranked, employer.id, marks, MAX_SEARCH_RESULTS);
 }
