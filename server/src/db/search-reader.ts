@@ -16,17 +16,15 @@ export interface RankedRow {
   place_id: number | null;
 }
 
-/** The candidates as PostgreSQL packs them in one row. */
+/** The ranking as PostgreSQL packs it in one row. */
 export interface PackedCandidates {
-  /** JSON list of the workers' ids, in order. */
-  ids: string | null;
-  /** The candidates' JSON objects in the same order, one a line (JSON text holds no raw line break). */
-  cards: string | null;
-  /** JSON list of [id, name, surname] for the candidates whose shown name is left to this process. */
-  unnamed: string | null;
+  /** JSON list of [user_id, rank, name, surname, place_id], in order. */
+  ranked: string | null;
+  /** The skills' JSON lists in the same order, one a line (JSON text holds no raw line break). */
+  skills: string | null;
 }
 
-/** One ranking in the two forms an engine may run: row by row, or as the answer's texts. */
+/** One ranking in the two forms an engine may run: row by row, or packed. */
 export interface RankingQueries {
   rows: () => CompiledQuery<RankedRow>;
   candidates: () => CompiledQuery<PackedCandidates>;
@@ -67,7 +65,7 @@ export function openSearchReader(db: DB, database: string, processes = 1): Searc
     return {
       rank: async (queries) => {
         const [row] = (await db.executeQuery(queries.candidates())).rows;
-        return { candidates: row ?? { ids: null, cards: null, unnamed: null } };
+        return { candidates: row ?? { ranked: null, skills: null } };
       },
       close: async () => undefined,
     };

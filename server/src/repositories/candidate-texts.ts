@@ -13,8 +13,6 @@ export interface CandidateText {
 }
 
 const UNMARKED = '"shortlist":null}';
-// Where PostgreSQL leaves the name to this process (see shownNameSql).
-const NAMELESS = ',"name":null,';
 
 /** Search results show the given name and the surname's initial only. */
 export function candidateName(name: string | null, surname: string | null): string {
@@ -23,21 +21,27 @@ export function candidateName(name: string | null, surname: string | null): stri
   return initial === '' ? given : `${given} ${initial.toUpperCase()}.`.trim();
 }
 
-export interface CandidateFields {
+/** A ranked worker as the ranking gives it, the skills as a JSON list of strings. */
+export interface CandidateRow {
   uuid: string;
-  name: string;
-  locality: string | null;
-  skills: readonly string[];
-  vetted: boolean;
-  verified: boolean;
+  /** vetted * 2 + verified */
+  rank: number;
+  name: string | null;
+  surname: string | null;
+  placeId: number | null;
+  skillsJson: string;
 }
 
-export const candidateText = (c: CandidateFields): CandidateText => ({
-  uuid: c.uuid,
-  json:
-    `{"uuid":${JSON.stringify(c.uuid)},"name":${JSON.stringify(c.name)},"locality":${JSON.stringify(c.locality)},` +
-    `"skills":${JSON.stringify(c.skills)},"vetted":${String(c.vetted)},"verified":${String(c.verified)},${UNMARKED}`,
-});
+export function candidateText(row: CandidateRow, places: ReadonlyMap<number, string>): CandidateText {
+  const locality = row.placeId === null ? null : (places.get(row.placeId) ?? null);
+  return {
+    uuid: row.uuid,
+    json:
+      `{"uuid":${JSON.stringify(row.uuid)},"name":${JSON.stringify(candidateName(row.name, row.surname))},` +
+      `"locality":${JSON.stringify(locality)},"skills":${row.skillsJson},` +
+      `"vetted":${String(row.rank >= 2)},"verified":${String(row.rank % 2 === 1)},${UNMARKED}`,
+  };
+}
 
 /** The answer: the candidates but the asking employer, at most `max`, with the employer's marks. */
 export function answerText(
@@ -60,38 +64,25 @@ export function answerText(
   return `[${parts.join(',')}]`;
 }
 
-function stringsOf(text: string, what: string): unknown[] {
-  const value: unknown = JSON.parse(text);
-  if (!Array.isArray(value)) throw new Error(`${what} is not a list`);
-  return value;
-}
-
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
-function shownNames(unnamed: string | null): Map<string, string> {
-  const names = new Map<string, string>();
-  if (unnamed === null) return names;
-  for (const entry of stringsOf(unnamed, 'the unnamed candidates')) {
-    if (!Array.isArray(entry)) throw new Error('an unnamed candidate is not a list');
-    const [id, name, surname]: unknown[] = entry;
-    names.set(String(id), candidateName(textOrNull(name), textOrNull(surname)));
-  }
-  return names;
-}
-
-export function unpackedCandidates(packed: PackedCandidates): CandidateText[] {
-  if (packed.ids === null || packed.cards === null) return [];
-  const ids = stringsOf(packed.ids, 'the candidate ids');
-  const cards = packed.cards.split('\n');
-  if (cards.length !== ids.length) throw new Error('the packed candidates do not match their ids');
-  const names = shownNames(packed.unnamed);
-  return ids.map((id, i) => {
-    const uuid = String(id);
-    const json = cards[i] ?? '';
-    const name = names.get(uuid);
+/** The rows of a packed ranking; the skills stay the JSON text PostgreSQL wrote. */
+export function unpackedRows(packed: PackedCandidates): CandidateRow[] {
+  if (packed.ranked === null || packed.skills === null) return [];
+  const ranked: unknown = JSON.parse(packed.ranked);
+  if (!Array.isArray(ranked)) throw new Error('a packed ranking is not a list');
+  const skills = packed.skills.split('\n');
+  if (skills.length !== ranked.length) throw new Error('a packed ranking has skills for other rows');
+  return ranked.map((row: unknown, i) => {
+    if (!Array.isArray(row)) throw new Error('a ranked row is not a list of columns');
+    const [userId, rank, name, surname, placeId]: unknown[] = row;
     return {
-      uuid,
-      json: name === undefined ? json : json.replace(NAMELESS, () => `,"name":${JSON.stringify(name)},`),
+      uuid: String(userId),
+      rank: Number(rank),
+      name: textOrNull(name),
+      surname: textOrNull(surname),
+      placeId: placeId === null || placeId === undefined ? null : Number(placeId),
+      skillsJson: skills[i] ?? '[]',
     };
   });
 }

@@ -5,7 +5,7 @@ import type { DB } from '../db/database.js';
 import { type PackedCandidates, type RankedRow, type SearchReader, openSearchReader } from '../db/search-reader.js';
 import { flag, stringList } from '../db/values.js';
 import type { ShortlistMark } from '../schemas/employers.js';
-import { type CandidateText, candidateName, candidateText, unpackedCandidates } from './candidate-texts.js';
+import { type CandidateRow, type CandidateText, candidateText, unpackedRows } from './candidate-texts.js';
 import { PlaceNames } from './place-names.js';
 import { districtExists, provinceExists } from './reference.js';
 import { SearchCache } from './search-cache.js';
@@ -122,31 +122,12 @@ const buildRanking = (db: DB, place: SearchPlace, skills: readonly string[], lim
     .orderBy('top.user_id')
     .compile();
 
-// What String.prototype.trim removes: the shown name is trimmed by PostgreSQL exactly as here.
-const TRIMMED =
-  '\t\n\v\f\r \u00a0\u1680\u2000\u2001\u2002\u2003\u2004\u2005\u2006\u2007\u2008\u2009\u200a\u2028\u2029\u202f\u205f\u3000\ufeff';
-const given = sql<string>`btrim(coalesce(worker_cards.name, ''), ${sql.lit(TRIMMED)})`;
-const initial = sql<string>`left(btrim(coalesce(worker_cards.surname, ''), ${sql.lit(TRIMMED)}), 1)`;
-// Upper case that depends on no locale; only a one-byte (ASCII) initial is cased here.
-const upperInitial = sql<string>`translate(${initial}, 'abcdefghijklmnopqrstuvwxyz', 'ABCDEFGHIJKLMNOPQRSTUVWXYZ')`;
-const leftToNode = sql<boolean>`octet_length(${initial}) > 1`;
-/** candidateName in SQL, or null where casing the initial would take the locale's rules. */
-const shownName = sql<string | null>`CASE WHEN ${initial} = '' THEN ${given}
-  WHEN ${leftToNode} THEN NULL
-  WHEN ${given} = '' THEN ${upperInitial} || '.'
-  ELSE ${given} || ' ' || ${upperInitial} || '.' END`;
-const cardJson = sql<string>`'{"uuid":' || to_json(top.user_id)::text
-  || ',"name":' || coalesce(to_json(${shownName})::text, 'null')
-  || ',"locality":' || coalesce(to_json(places.name)::text, 'null')
-  || ',"skills":' || worker_cards.skills::text
-  || ',"vetted":' || CASE WHEN top.rank >= 2 THEN 'true' ELSE 'false' END
-  || ',"verified":' || CASE WHEN top.rank % 2 = 1 THEN 'true' ELSE 'false' END
-  || ',"shortlist":null}'`;
 const inOrder = sql`ORDER BY top.pairs DESC, top.rank DESC, top.user_id`;
 
 /**
- * The ranking as the answer shows it, built by PostgreSQL: each candidate's JSON text, so that the
- * server's process neither decodes nor serializes the candidates, only puts the answer together.
+ * The same rows in the same order, packed by PostgreSQL into two texts: a JSON list of the rows'
+ * other columns, and the skills' JSON lists one a line. The skills, most of the bytes, go into the
+ * answer as PostgreSQL wrote them, never parsed by the server's process.
  */
 const buildCandidates = (
   db: DB,
@@ -155,14 +136,10 @@ const buildCandidates = (
   limit: number,
 ): CompiledQuery<PackedCandidates> =>
   rankedCards(db, place, skills, limit)
-    .leftJoin('places', (join) =>
-      join.onRef('places.id', '=', 'worker_cards.place_id').on('places.country', '=', place.country),
-    )
     .select([
-      sql<string | null>`json_agg(top.user_id ${inOrder})::text`.as('ids'),
-      sql<string | null>`string_agg(${cardJson}, chr(10) ${inOrder})`.as('cards'),
-      sql<string | null>`(json_agg(json_build_array(top.user_id, worker_cards.name, worker_cards.surname))
-        FILTER (WHERE ${leftToNode}))::text`.as('unnamed'),
+      sql<string | null>`json_agg(json_build_array(top.user_id, top.rank, worker_cards.name, worker_cards.surname,
+        worker_cards.place_id) ${inOrder})::text`.as('ranked'),
+      sql<string | null>`string_agg(worker_cards.skills::text, chr(10) ${inOrder})`.as('skills'),
     ])
     .compile();
 
@@ -227,27 +204,29 @@ function shaped<Row>(build: Build<Row>): Build<Row> {
 /** The ranking's rows for these values, the statement that every engine can run. */
 export const rankingQuery = shaped(buildRanking);
 
-/** The ranking for these values as the candidates' JSON texts, on PostgreSQL. */
+/** The ranking for these values packed in two texts, on PostgreSQL. */
 export const candidatesQuery = shaped(buildCandidates);
 
-/** The candidates from a ranking's rows, named as PostgreSQL names them (candidateName). */
-async function candidatesOf(places: PlaceNames, country: string, rows: readonly RankedRow[]): Promise<CandidateText[]> {
+async function candidatesOf(
+  places: PlaceNames,
+  country: string,
+  rows: readonly CandidateRow[],
+): Promise<CandidateText[]> {
   const names = await places.of(
     country,
-    rows.flatMap((row) => (row.place_id === null ? [] : [row.place_id])),
+    rows.flatMap((row) => (row.placeId === null ? [] : [row.placeId])),
   );
-  return rows.map((row) =>
-    candidateText({
-      uuid: row.user_id,
-      name: candidateName(row.name, row.surname),
-      locality: row.place_id === null ? null : (names.get(row.place_id) ?? null),
-      skills: stringList(row.skills),
-      // rank is vetted * 2 + verified
-      vetted: row.rank >= 2,
-      verified: row.rank % 2 === 1,
-    }),
-  );
+  return rows.map((row) => candidateText(row, names));
 }
+
+const fromRanked = (row: RankedRow): CandidateRow => ({
+  uuid: row.user_id,
+  rank: row.rank,
+  name: row.name,
+  surname: row.surname,
+  placeId: row.place_id,
+  skillsJson: JSON.stringify(stringList(row.skills)),
+});
 
 async function rankWorkers(
   db: DB,
@@ -261,7 +240,8 @@ async function rankWorkers(
     rows: () => rankingQuery(db, place, skills, limit),
     candidates: () => candidatesQuery(db, place, skills, limit),
   });
-  return 'rows' in ranking ? candidatesOf(places, place.country, ranking.rows) : unpackedCandidates(ranking.candidates);
+  const rows = 'rows' in ranking ? ranking.rows.map(fromRanked) : unpackedRows(ranking.candidates);
+  return candidatesOf(places, place.country, rows);
 }
 
 /** The employer's shortlist marks by worker id. */
