@@ -287,9 +287,22 @@ export class SearchRepository {
     return found;
   }
 
-  /** The ranking of rankWorkers, from the cache while nothing searchable has changed. */
-  async rankedWorkers(place: SearchPlace, skills: readonly string[], limit: number): Promise<CandidateText[]> {
-    const version = await searchVersion(this.db);
+  /** The count that moves with every change a search could show (see searchVersion). */
+  version(): Promise<number> {
+    return searchVersion(this.db);
+  }
+
+  /**
+   * The ranking of rankWorkers, from the cache while nothing searchable has changed; `known` is a
+   * version read for this search already.
+   */
+  async rankedWorkers(
+    place: SearchPlace,
+    skills: readonly string[],
+    limit: number,
+    known?: number,
+  ): Promise<CandidateText[]> {
+    const version = known ?? (await searchVersion(this.db));
     const key = JSON.stringify([place.country, place.province ?? null, place.district ?? null, skills, limit]);
     let ranked = this.cache.get(version, key);
     if (ranked === undefined) {

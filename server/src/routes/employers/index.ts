@@ -29,7 +29,7 @@ export default async function employerRoutes(fastify: FastifyInstance): Promise<
     // The answer is candidateList's JSON, put together as text (see search): no serializer runs.
     { schema: { querystring: searchQuery }, config: searches },
     async (request, reply) => {
-      const answer = await search(app.searches, await employerOf(request), request.query);
+      const answer = await search(app.searches, request, request.query);
       return reply.header('content-type', 'application/json; charset=utf-8').send(answer);
     },
   );

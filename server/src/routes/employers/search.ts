@@ -2,7 +2,9 @@ import { HttpError } from '../../errors.js';
 import { aboutField, said } from '../../http/person-texts.js';
 import { unique } from '../../lists.js';
 import type { SearchPlace, SearchRepository } from '../../repositories/search.js';
-import type { Employer } from './access.js';
+import type { FastifyRequest } from 'fastify';
+import { sessionOf } from '../../auth/signed-request.js';
+import { employerOf } from './access.js';
 import { MAX_SEARCH_RESULTS, type SearchQuery } from '../../schemas/employers.js';
 import { answerText } from '../../repositories/candidate-texts.js';
 
@@ -36,17 +38,21 @@ function searchSkills(query: SearchQuery): string[] {
   return unique(skills);
 }
 
-/** The answer's JSON text: put together from the candidates' texts, not serialized object by object. */
-export async function search(searches: SearchRepository, employer: Employer, query: SearchQuery): Promise<string> {
+/**
+ * The answer's JSON text: put together from the candidates' texts, not serialized object by object.
+ * The reads that do not depend on one another go out together, each search waiting on two round
+ * trips to the database at most: the employer, the search version and the marks, then the ranking.
+ */
+export async function search(searches: SearchRepository, request: FastifyRequest, query: SearchQuery): Promise<string> {
+  const [employer, version, marks] = await Promise.all([
+    employerOf(request),
+    searches.version(),
+    searches.shortlistMarks(sessionOf(request).userId),
+  ]);
   const skills = searchSkills(query).sort();
   const place: SearchPlace = { country: employer.country, province: query.province, district: query.district };
   await checkPlace(searches, place);
-
-  // One more than shown, so that dropping the asking employer leaves enough. The marks are read
-  // meanwhile: the two reads do not wait on each other.
-  const [ranked, marks] = await Promise.all([
-    searches.rankedWorkers(place, skills, MAX_SEARCH_RESULTS + 1),
-    searches.shortlistMarks(employer.id),
-  ]);
+  // One more than shown, so that dropping the asking employer leaves enough.
+  const ranked = await searches.rankedWorkers(place, skills, MAX_SEARCH_RESULTS + 1, version);
   return answerText(ranked, employer.id, marks, MAX_SEARCH_RESULTS);
 }
