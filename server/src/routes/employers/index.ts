@@ -30,7 +30,8 @@ export default async function employerRoutes(fastify: FastifyInstance): Promise<
     { schema: { querystring: searchQuery }, config: searches },
     async (request, reply) => {
       const answer = await search(app.searches, request, request.query);
-      return reply.header('content-type', 'application/json; charset=utf-8').send(answer);
+      // As bytes: a string would be measured and encoded again on its way out.
+      return reply.header('content-type', 'application/json; charset=utf-8').send(Buffer.from(answer));
     },
   );
 
