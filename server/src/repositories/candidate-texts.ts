@@ -32,14 +32,32 @@ export interface CandidateRow {
   skillsJson: string;
 }
 
+// What follows the skills, for each rank (vetted * 2 + verified).
+const TAILS = [0, 1, 2, 3].map(
+  (rank) => `,"vetted":${String(rank >= 2)},"verified":${String(rank % 2 === 1)},${UNMARKED}`,
+);
+const tail = (rank: number): string =>
+  TAILS[rank] ?? `,"vetted":${String(rank >= 2)},"verified":${String(rank % 2 === 1)},${UNMARKED}`;
+
+// Place names as JSON, written once: they are reference data, and a search names hundreds of them.
+const MAX_PLACE_TEXTS = 10_000;
+const placeTexts = new Map<string, string>();
+function placeText(name: string | undefined): string {
+  if (name === undefined) return 'null';
+  let text = placeTexts.get(name);
+  if (text === undefined) {
+    if (placeTexts.size >= MAX_PLACE_TEXTS) placeTexts.clear();
+    text = JSON.stringify(name);
+    placeTexts.set(name, text);
+  }
+  return text;
+}
+
 export function candidateText(row: CandidateRow, places: ReadonlyMap<number, string>): CandidateText {
-  const locality = row.placeId === null ? null : (places.get(row.placeId) ?? null);
+  const locality = placeText(row.placeId === null ? undefined : places.get(row.placeId));
   return {
     uuid: row.uuid,
-    json:
-      `{"uuid":${JSON.stringify(row.uuid)},"name":${JSON.stringify(candidateName(row.name, row.surname))},` +
-      `"locality":${JSON.stringify(locality)},"skills":${row.skillsJson},` +
-      `"vetted":${String(row.rank >= 2)},"verified":${String(row.rank % 2 === 1)},${UNMARKED}`,
+    json: `{"uuid":${JSON.stringify(row.uuid)},"name":${JSON.stringify(candidateName(row.name, row.surname))},"locality":${locality},"skills":${row.skillsJson}${tail(row.rank)}`,
   };
 }
 

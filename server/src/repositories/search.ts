@@ -6,6 +6,7 @@ import { type PackedCandidates, type RankedRow, type SearchReader, openSearchRea
 import { flag, stringList } from '../db/values.js';
 import type { ShortlistMark } from '../schemas/employers.js';
 import { type CandidateRow, type CandidateText, candidateText, unpackedRows } from './candidate-texts.js';
+import type { Employer } from './employers.js';
 import { PlaceNames } from './place-names.js';
 import { districtExists, provinceExists } from './reference.js';
 import { SearchCache } from './search-cache.js';
@@ -20,6 +21,21 @@ export interface SearchPlace {
 const versionOf = compileOnce(
   (db, id: number) => db.selectFrom('worker_search_version').select('version').where('id', '=', id),
   [1],
+);
+// The asking user and the search version in one read, since every search needs both first.
+const askingOf = compileOnce(
+  (db, userId: string) =>
+    db
+      .selectFrom('users')
+      .select((eb) => [
+        'id',
+        'country',
+        'is_employer',
+        'complete',
+        eb.selectFrom('worker_search_version').select('version').where('id', '=', sql.lit(1)).as('version'),
+      ])
+      .where('id', '=', userId),
+  ['user id'],
 );
 const marksOf = compileOnce(
   (db, employerId: string) =>
@@ -287,9 +303,15 @@ export class SearchRepository {
     return found;
   }
 
-  /** The count that moves with every change a search could show (see searchVersion). */
-  version(): Promise<number> {
-    return searchVersion(this.db);
+  /**
+   * The user, when it is an employer with a complete profile, and the count that moves with every
+   * change a search could show (see searchVersion).
+   */
+  async askingEmployer(userId: string): Promise<{ employer: Employer | undefined; version: number }> {
+    const user = await askingOf.executeTakeFirst(this.db, userId);
+    if (user === undefined) return { employer: undefined, version: await searchVersion(this.db) };
+    const employer = flag(user.complete) && flag(user.is_employer) ? { id: user.id, country: user.country } : undefined;
+    return { employer, version: Number(user.version) };
   }
 
   /**

@@ -4,7 +4,7 @@ import { unique } from '../../lists.js';
 import type { SearchPlace, SearchRepository } from '../../repositories/search.js';
 import type { FastifyRequest } from 'fastify';
 import { sessionOf } from '../../auth/signed-request.js';
-import { employerOf } from './access.js';
+import { asEmployer } from './access.js';
 import { MAX_SEARCH_RESULTS, type SearchQuery } from '../../schemas/employers.js';
 import { answerText } from '../../repositories/candidate-texts.js';
 
@@ -40,19 +40,17 @@ function searchSkills(query: SearchQuery): string[] {
 
 /**
  * The answer's JSON text: put together from the candidates' texts, not serialized object by object.
- * The reads that do not depend on one another go out together, each search waiting on two round
- * trips to the database at most: the employer, the search version and the marks, then the ranking.
+ * A search waits on two round trips to the database at most: the employer with the search version,
+ * and the marks, together; then the ranking.
  */
 export async function search(searches: SearchRepository, request: FastifyRequest, query: SearchQuery): Promise<string> {
-  const [employer, version, marks] = await Promise.all([
-    employerOf(request),
-    searches.version(),
-    searches.shortlistMarks(sessionOf(request).userId),
-  ]);
+  const userId = sessionOf(request).userId;
+  const [asking, marks] = await Promise.all([searches.askingEmployer(userId), searches.shortlistMarks(userId)]);
+  const employer = asEmployer(asking.employer);
   const skills = searchSkills(query).sort();
   const place: SearchPlace = { country: employer.country, province: query.province, district: query.district };
   await checkPlace(searches, place);
   // One more than shown, so that dropping the asking employer leaves enough.
-  const ranked = await searches.rankedWorkers(place, skills, MAX_SEARCH_RESULTS + 1, version);
+  const ranked = await searches.rankedWorkers(place, skills, MAX_SEARCH_RESULTS + 1, asking.version);
   return answerText(ranked, employer.id, marks, MAX_SEARCH_RESULTS);
 }
