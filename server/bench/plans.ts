@@ -4,7 +4,7 @@
 import { CompiledQuery } from 'kysely';
 import type { DB } from '../src/db/database.js';
 import { engineOf } from '../src/db/engine.js';
-import { packedRankingQuery, rankingQuery } from '../src/repositories/search.js';
+import { candidatesQuery, rankingQuery } from '../src/repositories/search.js';
 import { plainRanking } from '../test/plain-ranking.js';
 import { variedSearch } from './paths.js';
 
@@ -100,8 +100,8 @@ export async function searchPlans(
   const plain: Measured[] = [];
   for (const search of searches) {
     const sorted = [...search.skills].sort();
-    // As the server runs it on PostgreSQL: packed into one value.
-    ranked.push(await explain(db, packedRankingQuery(db, placeOf(search.province), sorted, LIMIT)));
+    // As the server runs it on PostgreSQL: the candidates built as text.
+    ranked.push(await explain(db, candidatesQuery(db, placeOf(search.province), sorted, LIMIT)));
     plain.push(await explain(db, plainRanking(db, placeOf(search.province), sorted, LIMIT)));
   }
   return [summary(`ranking, ${count} varied searches`, ranked), summary(`plain grouped ranking, same searches`, plain)];

@@ -15,6 +15,7 @@ import {
   testPhone,
   WORKER_PROFILE,
 } from './helpers.js';
+import { assertCandidateAnswer } from './candidate-answer.js';
 
 type User = Credentials & { id: string };
 
@@ -59,6 +60,8 @@ describe('employer endpoints', () => {
   const search = async (user: Credentials, url: string): Promise<CandidateJson[]> => {
     const response = await as(user, { method: 'GET', url });
     assert.equal(response.statusCode, 200, response.body);
+    assert.equal(response.headers['content-type'], 'application/json; charset=utf-8');
+    await assertCandidateAnswer(response.body);
     return response.json();
   };
   const counters = (userId: string) =>

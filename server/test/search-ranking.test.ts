@@ -11,10 +11,13 @@ import { openPostgres } from '../src/db/postgres.js';
 import { openSqlite } from '../src/db/sqlite.js';
 import { freshDatabase, testEngine } from './databases.js';
 import { Random } from '../src/demo/random.js';
+import { stringList } from '../src/db/values.js';
 import { seedDemoWorkers } from '../src/demo/seed-demo.js';
 import { insertDemoSkills, insertDemoUsers } from '../src/repositories/demo-workers.js';
-import { openSearchReader } from '../src/db/search-reader.js';
-import { type SearchPlace, packedRankingQuery, rankingQuery } from '../src/repositories/search.js';
+import { type RankedRow, openSearchReader } from '../src/db/search-reader.js';
+import { type SearchPlace, SearchRepository, rankingQuery } from '../src/repositories/search.js';
+import { candidateName } from '../src/repositories/candidate-texts.js';
+import { assertCandidateAnswer } from './candidate-answer.js';
 import { type TestApp, makeTestApp, seedFixture } from './helpers.js';
 import { plainRanking } from './plain-ranking.js';
 import { assertSearchTablesMatch } from './search-tables.js';
@@ -123,6 +126,25 @@ async function churn(db: DB, random: Random): Promise<void> {
   }
 }
 
+/** The answer's candidates for ranked rows, as the search answered before it was put together as text. */
+async function candidatesOf(db: DB, country: string, rows: readonly RankedRow[]): Promise<unknown[]> {
+  const places = new Map(
+    (await db.selectFrom('places').select(['id', 'name']).where('country', '=', country).execute()).map((place) => [
+      Number(place.id),
+      place.name,
+    ]),
+  );
+  return rows.map((row) => ({
+    uuid: row.user_id,
+    name: candidateName(row.name, row.surname),
+    locality: row.place_id === null ? null : (places.get(Number(row.place_id)) ?? null),
+    skills: stringList(row.skills),
+    vetted: row.rank >= 2,
+    verified: row.rank % 2 === 1,
+    shortlist: null,
+  }));
+}
+
 describe('the ranking by ordered lists and pairs', () => {
   let t: TestApp;
   const random = new Random(27);
@@ -144,8 +166,8 @@ describe('the ranking by ordered lists and pairs', () => {
   test('keeps the search tables as a full recount gives them', () => assertSearchTablesMatch(t.db));
 
   test('gives the answer of the plain grouped ranking, row for row, as the server reads it too', async (context) => {
-    const reader = openSearchReader(t.db, t.config.database);
-    context.after(() => reader.close());
+    const searches = new SearchRepository(t.db, openSearchReader(t.db, t.config.database));
+    context.after(() => searches.close());
     const answers = { full: 0, short: 0 };
     for (let i = 0; i < SEARCHES; i++) {
       const place = random.pick(PLACES);
@@ -160,11 +182,12 @@ describe('the ranking by ordered lists and pairs', () => {
       const expected = (await t.db.executeQuery(plainRanking(t.db, searched, skills, limit))).rows;
       const actual = (await t.db.executeQuery(rankingQuery(t.db, searched, skills, limit))).rows;
       assert.deepEqual(actual, expected, JSON.stringify({ searched, skills, limit }));
-      const read = await reader.rank({
-        rows: () => rankingQuery(t.db, searched, skills, limit),
-        packed: () => packedRankingQuery(t.db, searched, skills, limit),
-      });
-      assert.deepEqual(read, expected, `read: ${JSON.stringify({ searched, skills, limit })}`);
+      const read = await searches.rankedWorkers(searched, skills, limit);
+      assert.deepEqual(
+        read.map((candidate) => JSON.parse(candidate.json)),
+        await candidatesOf(t.db, searched.country, expected),
+        `read: ${JSON.stringify({ searched, skills, limit })}`,
+      );
       answers[expected.length === limit ? 'full' : 'short']++;
     }
     // Both answers cut at the limit and answers that run out of workers were compared.
@@ -180,6 +203,79 @@ describe('the ranking by ordered lists and pairs', () => {
       rankingQuery(t.db, { country: 'ZA', province: undefined, district: undefined }, ['no-such-skill'], 501),
     );
     assert.deepEqual(unknown.rows, []);
+  });
+});
+
+describe('the names a search shows', () => {
+  // Given name and surname as stored, beside what the answer shows; the engines must agree with
+  // candidateName whatever the text: spaces of every kind, non-ASCII initials, letters that grow
+  // when upper-cased, a surname that starts outside the Basic Multilingual Plane.
+  const NAMES: [string | null, string | null, string][] = [
+    ['Thandi', 'dlamini', 'Thandi D.'],
+    ['  Anna\t', ' botha ', 'Anna B.'],
+    ['\u00a0Sipho\u3000', '\u2003ndlovu\ufeff', 'Sipho N.'],
+    [null, 'khumalo', 'K.'],
+    ['', '', ''],
+    ['Lerato', null, 'Lerato'],
+    ['Lerato', '   ', 'Lerato'],
+    ['Élise', 'élan', 'Élise É.'],
+    ['Jürgen', 'ßmith', 'Jürgen SS.'],
+    ['Ayşe', 'ıkız', 'Ayşe I.'],
+    ['Zoë', '\u{1F600}x', `Zoë ${'\u{1F600}'.charAt(0)}.`],
+    ['Quote "Q"', 'back\\slash', 'Quote "Q" B.'],
+    ['Line\nbreak', '\u0085next', 'Line\nbreak \u0085.'],
+  ];
+  let t: TestApp;
+
+  before(async () => {
+    t = await makeTestApp();
+    await t.db
+      .insertInto('skills')
+      .values([...SKILLS.slice(4), 'named'].map((id, i) => ({ id, label: id, position: 10 + i })))
+      .execute();
+    await t.db.transaction().execute((trx) => addWorkers(trx, new Random(5), 0, NAMES.length));
+    const ids = (await t.db.selectFrom('users').select('id').orderBy('id').execute()).map((row) => row.id);
+    for (const [i, [name, surname]] of NAMES.entries()) {
+      const id = ids[i];
+      assert.ok(id !== undefined);
+      await t.db
+        .updateTable('users')
+        .set({
+          name,
+          surname,
+          is_worker: true,
+          complete: true,
+          blocked: false,
+          country: 'ZA',
+          place_id: 1,
+          province: 'GP',
+          district: 'JHB',
+        })
+        .where('id', '=', id)
+        .execute();
+      await t.db.insertInto('user_skills').values({ user_id: id, skill_id: 'named', position: 20 }).execute();
+    }
+  });
+  after(() => t.close());
+
+  test('are the given name and the initial, trimmed and upper-cased as the server does it', async (context) => {
+    const searches = new SearchRepository(t.db, openSearchReader(t.db, t.config.database));
+    context.after(() => searches.close());
+    const place: SearchPlace = { country: 'ZA', province: undefined, district: undefined };
+    const ranked = await searches.rankedWorkers(place, ['named'], 501);
+    await assertCandidateAnswer(`[${ranked.map((row) => row.json).join(',')}]`);
+    const names = ranked.map((row) => {
+      const value: unknown = JSON.parse(row.json);
+      return typeof value === 'object' && value !== null && 'name' in value ? value.name : undefined;
+    });
+    const stored = await t.db.selectFrom('users').select(['id', 'name', 'surname']).execute();
+    const shown = new Map(stored.map((row) => [row.id, candidateName(row.name, row.surname)]));
+    assert.equal(ranked.length, NAMES.length);
+    assert.deepEqual(
+      names,
+      ranked.map((row) => shown.get(row.uuid)),
+    );
+    for (const [name, surname, expected] of NAMES) assert.equal(candidateName(name, surname), expected);
   });
 });
 

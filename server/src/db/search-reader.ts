@@ -16,20 +16,26 @@ export interface RankedRow {
   place_id: number | null;
 }
 
-/** The ranking's rows as one JSON text: a list of [user_id, rank, name, surname, skills, place_id]. */
-export interface PackedRanking {
+/** The ranking as PostgreSQL packs it in one row. */
+export interface PackedCandidates {
+  /** JSON list of [user_id, rank, name, surname, place_id], in order. */
   ranked: string | null;
+  /** The skills' JSON lists in the same order, one a line (JSON text holds no raw line break). */
+  skills: string | null;
 }
 
-/** One ranking in the two forms an engine may run: row by row, or packed into one value. */
+/** One ranking in the two forms an engine may run: row by row, or packed. */
 export interface RankingQueries {
   rows: () => CompiledQuery<RankedRow>;
-  packed: () => CompiledQuery<PackedRanking>;
+  candidates: () => CompiledQuery<PackedCandidates>;
 }
+
+/** What an engine gave for a ranking. */
+export type Ranking = { rows: RankedRow[] } | { candidates: PackedCandidates };
 
 /** Runs the heavy search ranking where it costs the event loop least. */
 export interface SearchReader {
-  rank(queries: RankingQueries): Promise<RankedRow[]>;
+  rank(queries: RankingQueries): Promise<Ranking>;
   close(): Promise<void>;
 }
 
@@ -49,25 +55,17 @@ function fromColumns(row: unknown): RankedRow {
   };
 }
 
-function unpacked(packed: string | null): RankedRow[] {
-  if (packed === null) return [];
-  const rows: unknown = JSON.parse(packed);
-  if (!Array.isArray(rows)) throw new Error('a packed ranking is not a list');
-  return rows.map(fromColumns);
-}
-
 /**
  * SQLite: read-only connections on worker threads, so that a slow ranking neither holds up the event
  * loop nor limits a process to one core. PostgreSQL does the work in its own processes, so the
- * query simply goes through the pool, packed, since decoding 500 rows field by field would cost the
- * event loop more than the rest of the search.
+ * query simply goes through the pool, and builds the candidates' texts there too.
  */
 export function openSearchReader(db: DB, database: string, processes = 1): SearchReader {
   if (engineOf(db) === 'postgres') {
     return {
       rank: async (queries) => {
-        const [row] = (await db.executeQuery(queries.packed())).rows;
-        return unpacked(row?.ranked ?? null);
+        const [row] = (await db.executeQuery(queries.candidates())).rows;
+        return { candidates: row ?? { ranked: null, skills: null } };
       },
       close: async () => undefined,
     };
@@ -79,7 +77,7 @@ export function openSearchReader(db: DB, database: string, processes = 1): Searc
   );
   watchPool(db, () => pool.figures());
   return {
-    rank: async (queries) => (await pool.rows(queries.rows())).map(fromColumns),
+    rank: async (queries) => ({ rows: (await pool.rows(queries.rows())).map(fromColumns) }),
     close: () => pool.close(),
   };
 }

@@ -9,7 +9,9 @@ const MAX_CACHED = 50_000;
  * (one dropped from the reference data) is remembered as having none.
  */
 export class PlaceNames {
-  private readonly known = new Map<string, string | null>();
+  /** By country, then by place id. */
+  private readonly known = new Map<string, Map<number, string | null>>();
+  private size = 0;
 
   constructor(private readonly db: DB) {}
 
@@ -17,8 +19,9 @@ export class PlaceNames {
   async of(country: string, ids: Iterable<number>): Promise<Map<number, string>> {
     const names = new Map<number, string>();
     const missing = new Set<number>();
+    const inCountry = this.known.get(country);
     for (const id of ids) {
-      const name = this.known.get(`${country} ${id}`);
+      const name = inCountry?.get(id);
       if (name === undefined) missing.add(id);
       else if (name !== null) names.set(id, name);
     }
@@ -29,13 +32,22 @@ export class PlaceNames {
       .where('country', '=', country)
       .where('id', 'in', [...missing])
       .execute();
-    if (this.known.size + missing.size > MAX_CACHED) this.known.clear();
+    if (this.size + missing.size > MAX_CACHED) {
+      this.known.clear();
+      this.size = 0;
+    }
+    let remembered = this.known.get(country);
+    if (remembered === undefined) {
+      remembered = new Map();
+      this.known.set(country, remembered);
+    }
     for (const { id, name } of rows) {
       names.set(id, name);
       missing.delete(id);
-      this.known.set(`${country} ${id}`, name);
+      remembered.set(id, name);
     }
-    for (const id of missing) this.known.set(`${country} ${id}`, null);
+    for (const id of missing) remembered.set(id, null);
+    this.size += rows.length + missing.size;
     return names;
   }
 }

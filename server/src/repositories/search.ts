@@ -2,9 +2,11 @@ import { type CompiledQuery, sql } from 'kysely';
 import { compileOnce } from '../db/compiled.js';
 import { markPrepared } from '../db/prepared.js';
 import type { DB } from '../db/database.js';
-import { type PackedRanking, type RankedRow, type SearchReader, openSearchReader } from '../db/search-reader.js';
+import { type PackedCandidates, type RankedRow, type SearchReader, openSearchReader } from '../db/search-reader.js';
 import { flag, stringList } from '../db/values.js';
 import type { ShortlistMark } from '../schemas/employers.js';
+import { type CandidateRow, type CandidateText, candidateText, unpackedRows } from './candidate-texts.js';
+import type { Employer } from './employers.js';
 import { PlaceNames } from './place-names.js';
 import { districtExists, provinceExists } from './reference.js';
 import { SearchCache } from './search-cache.js';
@@ -15,22 +17,25 @@ export interface SearchPlace {
   district: string | undefined;
 }
 
-/** A searchable worker as the ranking gives it. */
-export interface RankedCard {
-  uuid: string;
-  name: string | null;
-  surname: string | null;
-  skills: string[];
-  vetted: boolean;
-  verified: boolean;
-  /** The worker's place in the searched country. */
-  placeId: number | null;
-}
-
 // Queries every search runs, compiled once.
 const versionOf = compileOnce(
   (db, id: number) => db.selectFrom('worker_search_version').select('version').where('id', '=', id),
   [1],
+);
+// The asking user and the search version in one read, since every search needs both first.
+const askingOf = compileOnce(
+  (db, userId: string) =>
+    db
+      .selectFrom('users')
+      .select((eb) => [
+        'id',
+        'country',
+        'is_employer',
+        'complete',
+        eb.selectFrom('worker_search_version').select('version').where('id', '=', sql.lit(1)).as('version'),
+      ])
+      .where('id', '=', userId),
+  ['user id'],
 );
 const marksOf = compileOnce(
   (db, employerId: string) =>
@@ -133,23 +138,25 @@ const buildRanking = (db: DB, place: SearchPlace, skills: readonly string[], lim
     .orderBy('top.user_id')
     .compile();
 
+const inOrder = sql`ORDER BY top.pairs DESC, top.rank DESC, top.user_id`;
+
 /**
- * The same rows in the same order, packed by PostgreSQL into one JSON list of column lists: parsing
- * one text costs the server's process a fraction of decoding 500 rows field by field.
+ * The same rows in the same order, packed by PostgreSQL into two texts: a JSON list of the rows'
+ * other columns, and the skills' JSON lists one a line. The skills, most of the bytes, go into the
+ * answer as PostgreSQL wrote them, never parsed by the server's process.
  */
-const buildPackedRanking = (
+const buildCandidates = (
   db: DB,
   place: SearchPlace,
   skills: readonly string[],
   limit: number,
-): CompiledQuery<PackedRanking> =>
+): CompiledQuery<PackedCandidates> =>
   rankedCards(db, place, skills, limit)
-    .select(
+    .select([
       sql<string | null>`json_agg(json_build_array(top.user_id, top.rank, worker_cards.name, worker_cards.surname,
-        worker_cards.skills, worker_cards.place_id) ORDER BY top.pairs DESC, top.rank DESC, top.user_id)::text`.as(
-        'ranked',
-      ),
-    )
+        worker_cards.place_id) ${inOrder})::text`.as('ranked'),
+      sql<string | null>`string_agg(worker_cards.skills::text, chr(10) ${inOrder})`.as('skills'),
+    ])
     .compile();
 
 interface Shape<Row> {
@@ -213,30 +220,44 @@ function shaped<Row>(build: Build<Row>): Build<Row> {
 /** The ranking's rows for these values, the statement that every engine can run. */
 export const rankingQuery = shaped(buildRanking);
 
-/** The ranking for these values packed in one JSON text, on PostgreSQL. */
-export const packedRankingQuery = shaped(buildPackedRanking);
+/** The ranking for these values packed in two texts, on PostgreSQL. */
+export const candidatesQuery = shaped(buildCandidates);
+
+async function candidatesOf(
+  places: PlaceNames,
+  country: string,
+  rows: readonly CandidateRow[],
+): Promise<CandidateText[]> {
+  const names = await places.of(
+    country,
+    rows.flatMap((row) => (row.placeId === null ? [] : [row.placeId])),
+  );
+  return rows.map((row) => candidateText(row, names));
+}
+
+const fromRanked = (row: RankedRow): CandidateRow => ({
+  uuid: row.user_id,
+  rank: row.rank,
+  name: row.name,
+  surname: row.surname,
+  placeId: row.place_id,
+  skillsJson: JSON.stringify(stringList(row.skills)),
+});
 
 async function rankWorkers(
   db: DB,
   reader: SearchReader,
+  places: PlaceNames,
   place: SearchPlace,
   skills: readonly string[],
   limit: number,
-): Promise<RankedCard[]> {
-  const rows = await reader.rank({
+): Promise<CandidateText[]> {
+  const ranking = await reader.rank({
     rows: () => rankingQuery(db, place, skills, limit),
-    packed: () => packedRankingQuery(db, place, skills, limit),
+    candidates: () => candidatesQuery(db, place, skills, limit),
   });
-  return rows.map((row) => ({
-    uuid: row.user_id,
-    name: row.name,
-    surname: row.surname,
-    skills: stringList(row.skills),
-    // rank is vetted * 2 + verified
-    vetted: row.rank >= 2,
-    verified: row.rank % 2 === 1,
-    placeId: row.place_id,
-  }));
+  const rows = 'rows' in ranking ? ranking.rows.map(fromRanked) : unpackedRows(ranking.candidates);
+  return candidatesOf(places, place.country, rows);
 }
 
 /** The employer's shortlist marks by worker id. */
@@ -252,7 +273,7 @@ async function shortlistMarks(db: DB, employerId: string): Promise<Map<string, S
  * and is kept in a cache that every write any process makes to searchable data empties.
  */
 export class SearchRepository {
-  private readonly cache = new SearchCache<RankedCard[]>();
+  private readonly cache = new SearchCache<CandidateText[]>();
   private readonly places: PlaceNames;
   private readonly knownPlaces = new Set<string>();
 
@@ -282,13 +303,32 @@ export class SearchRepository {
     return found;
   }
 
-  /** The ranking of rankWorkers, from the cache while nothing searchable has changed. */
-  async rankedWorkers(place: SearchPlace, skills: readonly string[], limit: number): Promise<RankedCard[]> {
-    const version = await searchVersion(this.db);
+  /**
+   * The user, when it is an employer with a complete profile, and the count that moves with every
+   * change a search could show (see searchVersion).
+   */
+  async askingEmployer(userId: string): Promise<{ employer: Employer | undefined; version: number }> {
+    const user = await askingOf.executeTakeFirst(this.db, userId);
+    if (user === undefined) return { employer: undefined, version: await searchVersion(this.db) };
+    const employer = flag(user.complete) && flag(user.is_employer) ? { id: user.id, country: user.country } : undefined;
+    return { employer, version: Number(user.version) };
+  }
+
+  /**
+   * The ranking of rankWorkers, from the cache while nothing searchable has changed; `known` is a
+   * version read for this search already.
+   */
+  async rankedWorkers(
+    place: SearchPlace,
+    skills: readonly string[],
+    limit: number,
+    known?: number,
+  ): Promise<CandidateText[]> {
+    const version = known ?? (await searchVersion(this.db));
     const key = JSON.stringify([place.country, place.province ?? null, place.district ?? null, skills, limit]);
     let ranked = this.cache.get(version, key);
     if (ranked === undefined) {
-      ranked = await rankWorkers(this.db, this.reader, place, skills, limit);
+      ranked = await rankWorkers(this.db, this.reader, this.places, place, skills, limit);
       this.cache.set(version, key, ranked);
     }
     return ranked;
@@ -296,11 +336,6 @@ export class SearchRepository {
 
   shortlistMarks(employerId: string): Promise<Map<string, ShortlistMark>> {
     return shortlistMarks(this.db, employerId);
-  }
-
-  /** The name of each place of the country that has one. */
-  placeNames(country: string, ids: Iterable<number>): Promise<Map<number, string>> {
-    return this.places.of(country, ids);
   }
 
   close(): Promise<void> {

@@ -9,7 +9,11 @@ export type { Employer } from '../../repositories/employers.js';
 
 /** The signed-in user, when it is an employer with a complete profile. */
 export async function employerOf(request: FastifyRequest): Promise<Employer> {
-  const employer = await findEmployer(request.server.db, sessionOf(request).userId);
-  if (employer === undefined) throw new HttpError(403, said('problem.employerOnly'));
-  return employer;
+  return asEmployer(await findEmployer(request.server.db, sessionOf(request).userId));
+}
+
+/** The employer found for the signed-in user, or the refusal when there is none. */
+export function asEmployer(found: Employer | undefined): Employer {
+  if (found === undefined) throw new HttpError(403, said('problem.employerOnly'));
+  return found;
 }

@@ -4,7 +4,6 @@ import '../../fastify-types.js';
 import { perMinute } from '../../plugins/session-rate-limit.js';
 import {
   bulkDeleteBody,
-  candidateList,
   searchQuery,
   shortlistBody,
   shortlistEntries,
@@ -27,8 +26,13 @@ export default async function employerRoutes(fastify: FastifyInstance): Promise<
 
   app.get(
     '/employers/search-workers.json',
-    { schema: { querystring: searchQuery, response: { 200: candidateList } }, config: searches },
-    async (request) => search(app.searches, await employerOf(request), request.query),
+    // The answer is candidateList's JSON, put together as text (see search): no serializer runs.
+    { schema: { querystring: searchQuery }, config: searches },
+    async (request, reply) => {
+      const answer = await search(app.searches, request, request.query);
+      // As bytes: a string would be measured and encoded again on its way out.
+      return reply.header('content-type', 'application/json; charset=utf-8').send(Buffer.from(answer));
+    },
   );
 
   app.get('/employers/shortlist.json', { schema: { response: { 200: shortlistEntries } } }, async (request) =>

@@ -2,15 +2,11 @@ import { HttpError } from '../../errors.js';
 import { aboutField, said } from '../../http/person-texts.js';
 import { unique } from '../../lists.js';
 import type { SearchPlace, SearchRepository } from '../../repositories/search.js';
-import type { Employer } from './access.js';
-import { type Candidate, MAX_SEARCH_RESULTS, type SearchQuery } from '../../schemas/employers.js';
-
-/** Search results show the given name and the surname's initial only. */
-function candidateName(name: string | null, surname: string | null): string {
-  const given = (name ?? '').trim();
-  const initial = (surname ?? '').trim().charAt(0);
-  return initial === '' ? given : `${given} ${initial.toUpperCase()}.`.trim();
-}
+import type { FastifyRequest } from 'fastify';
+import { sessionOf } from '../../auth/signed-request.js';
+import { asEmployer } from './access.js';
+import { MAX_SEARCH_RESULTS, type SearchQuery } from '../../schemas/employers.js';
+import { answerText } from '../../repositories/candidate-texts.js';
 
 const unknownChoice = (field: 'province' | 'district'): HttpError => {
   const sentence = aboutField(field, 'problem.unknown');
@@ -42,31 +38,19 @@ function searchSkills(query: SearchQuery): string[] {
   return unique(skills);
 }
 
-export async function search(searches: SearchRepository, employer: Employer, query: SearchQuery): Promise<Candidate[]> {
+/**
+ * The answer's JSON text: put together from the candidates' texts, not serialized object by object.
+ * A search waits on two round trips to the database at most: the employer with the search version,
+ * and the marks, together; then the ranking.
+ */
+export async function search(searches: SearchRepository, request: FastifyRequest, query: SearchQuery): Promise<string> {
+  const userId = sessionOf(request).userId;
+  const [asking, marks] = await Promise.all([searches.askingEmployer(userId), searches.shortlistMarks(userId)]);
+  const employer = asEmployer(asking.employer);
   const skills = searchSkills(query).sort();
   const place: SearchPlace = { country: employer.country, province: query.province, district: query.district };
   await checkPlace(searches, place);
-
-  // One more than shown, so that dropping the asking employer leaves enough. The marks are read
-  // meanwhile: the two reads do not wait on each other.
-  const [ranked, marks] = await Promise.all([
-    searches.rankedWorkers(place, skills, MAX_SEARCH_RESULTS + 1),
-    searches.shortlistMarks(employer.id),
-  ]);
-  const shown = ranked.filter((worker) => worker.uuid !== employer.id).slice(0, MAX_SEARCH_RESULTS);
-  if (shown.length === 0) return [];
-
-  const places = await searches.placeNames(
-    employer.country,
-    shown.flatMap((worker) => (worker.placeId === null ? [] : [worker.placeId])),
-  );
-  return shown.map((worker) => ({
-    uuid: worker.uuid,
-    name: candidateName(worker.name, worker.surname),
-    locality: worker.placeId === null ? null : (places.get(worker.placeId) ?? null),
-    skills: worker.skills,
-    vetted: worker.vetted,
-    verified: worker.verified,
-    shortlist: marks.get(worker.uuid) ?? null,
-  }));
+  // One more than shown, so that dropping the asking employer leaves enough.
+  const ranked = await searches.rankedWorkers(place, skills, MAX_SEARCH_RESULTS + 1, asking.version);
+  return answerText(ranked, employer.id, marks, MAX_SEARCH_RESULTS);
 }
