@@ -31,7 +31,9 @@ const { values } = parseArgs({
     // Only the signed profile and the varied search, the figures compared across process counts.
     short: { type: 'boolean', default: false },
     seconds: { type: 'string', default: '10' },
-    connections: { type: 'string', default: '20' },
+    // Open connections in all, kept busy: 20 left four server processes waiting on the database
+    // between requests, so a saturated run measured the clients' round trips, not the server.
+    connections: { type: 'string', default: '40' },
     // Client processes generating the load; more are needed once several server processes answer.
     'load-processes': { type: 'string', default: '4' },
     // A copy of an already seeded SQLite file instead of seeding a fresh one (to repeat runs quickly).
