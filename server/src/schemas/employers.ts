@@ -43,7 +43,6 @@ export const candidate = Type.Object({
   verified: Type.Boolean(),
   shortlist: Nullable(shortlistMark),
 });
-export type Candidate = Static<typeof candidate>;
 export const candidateList = Type.Array(candidate);
 
 export const shortlistEntry = Type.Object({
